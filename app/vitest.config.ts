@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+// Ionic and Stencil ship ESM with directory imports that Node cannot resolve; let Vite bundle them.
+export default defineConfig({
+  test: {
+    server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+    env: { TZ: 'Europe/Madrid' },
+  },
+});

@@ -1,0 +1,2 @@
+export { AppActions } from './app.actions';
+export * from './routes';

@@ -1,0 +1,73 @@
+import { LatLng } from '../api';
+
+/** Element records every map layer hands to the map view; absent fields take the view's defaults. */
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface MarkerOptions {
+  coordinate: LatLng;
+  iconUrl?: string;
+  iconAnchor?: Point;
+  iconSize?: Size;
+  zIndex?: number;
+  title?: string;
+  snippet?: string;
+}
+
+export interface LineSymbol {
+  icon: { path: string; strokeColor?: string; strokeOpacity?: number; strokeWeight?: number };
+  offset?: string;
+  repeat?: string;
+}
+
+export interface PolylineOptions {
+  path: readonly LatLng[];
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  clickable?: boolean;
+  zIndex?: number;
+  icons?: readonly LineSymbol[];
+}
+
+export interface PolygonOptions {
+  paths: readonly LatLng[];
+  fillColor?: string;
+  fillOpacity?: number;
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  clickable?: boolean;
+  title?: string;
+}
+
+export interface CircleOptions {
+  center: LatLng;
+  radius: number;
+  fillColor?: string;
+  fillOpacity?: number;
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  clickable?: boolean;
+  title?: string;
+}
+
+/** Marks a marker title that the map shows as a permanent label beside its icon. */
+export const LABEL_MARK = '\u200b';
+
+/** Stacking order of the map layers (higher above). */
+export const Z_INDEX = {
+  cruz: 350,
+  procesion: 300,
+  templo: 100,
+  recorridoCompleto: 100,
+} as const;

@@ -1,0 +1,70 @@
+import { Recorrido } from '../api';
+import { MapaUtils } from './mapa-utils';
+
+function at(h: number, m: number): Date {
+  return new Date(2025, 3, 13, h, m);
+}
+
+function campana(id: number, hora: number | string | null, min: number | string | null, tiempoPasoCO: number | string) {
+  return {
+    id,
+    tiempoPasoCO,
+    data: [
+      { lat: 0, lng: 0, calle: 'SAN LORENZO', hora: 15, min: 0 },
+      { lat: 0, lng: 0, calle: 'CAMPANA', hora, min },
+      { lat: 0, lng: 0, calle: 'CAMPANA (SIERPES)', hora: 23, min: 0 },
+    ],
+  } as unknown as Recorrido;
+}
+
+describe('MapaUtils', () => {
+  it('roundMinutes rounds to the nearest 5 and lets 58/59 reach 60', () => {
+    const cases: [number, number][] = [
+      [0, 0],
+      [2, 0],
+      [3, 5],
+      [7, 5],
+      [8, 10],
+      [53, 55],
+      [57, 55],
+      [58, 60],
+      [59, 60],
+    ];
+    for (const [min, expected] of cases) expect(MapaUtils.roundMinutes(at(17, min)), `17:${min}`).toBe(expected);
+  });
+
+  it('restaMomentos wraps around midnight in both directions', () => {
+    expect(MapaUtils.restaMomentos(10, 30)).toEqual({ hora: 23, min: 40 });
+    expect(MapaUtils.restaMomentos(23 * 60 + 50, -20)).toEqual({ hora: 0, min: 10 });
+    expect(MapaUtils.restaMomentos(17 * 60 + 15, 10)).toEqual({ hora: 17, min: 5 });
+    expect(MapaUtils.restaMomentos(0, 0)).toEqual({ hora: 0, min: 0 });
+  });
+
+  describe('calculateRetraso', () => {
+    it('chains the routes at the entry of the official route', () => {
+      const b = campana(1, 19, 15, 35);
+      const a = campana(2, '18', '00', '40');
+      const c = campana(3, 17, 0, 30);
+      expect(MapaUtils.calculateRetraso([b, a, c], 17, 30)).toEqual([-105, 5, 105]);
+      expect(MapaUtils.calculateRetraso([], 17, 30)).toEqual([]);
+    });
+
+    it('counts an absent entry time as 0:00', () => {
+      expect(MapaUtils.calculateRetraso([campana(1, null, null, 10)], 1, 0)).toEqual([60]);
+    });
+
+    it('fails without an entry point or with a street-less point before it', () => {
+      const sinCampana = { id: 4, tiempoPasoCO: 10, data: [{ lat: 0, lng: 0, calle: 'SIERPES', hora: 1, min: 0 }] };
+      const sinCalle = {
+        id: 5,
+        tiempoPasoCO: 10,
+        data: [{ lat: 0, lng: 0, hora: 1, min: 0 }, ...campana(6, 1, 0, 1).data],
+      };
+      for (const bad of [sinCampana, sinCalle]) {
+        expect(() =>
+          MapaUtils.calculateRetraso([campana(1, 19, 15, 35), bad as unknown as Recorrido], 17, 30),
+        ).toThrow();
+      }
+    });
+  });
+});

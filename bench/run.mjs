@@ -1,0 +1,16 @@
+// Benchmarks: prints figures, asserts nothing.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const here = (p) => fileURLToPath(new URL(p, import.meta.url));
+const root = here('..');
+const env = { ...process.env, TZ: 'Europe/Madrid' };
+
+function run(args) {
+  const r = spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' });
+  if (r.status !== 0) process.exitCode = 1;
+}
+
+run(['--import', 'tsx', here('./engine.bench.ts')]);
+if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);

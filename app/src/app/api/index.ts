@@ -1,2 +1,8 @@
 export * from './model';
 export * from './images';
+export * from './configuration';
+export * from './query-codec';
+export * from './base-path';
+export * from './services';
+export * from './api.module';
+export type { QueryList, QueryValue } from './rest-service';

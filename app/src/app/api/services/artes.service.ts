@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Query, QueryList, QueryValue, RestService, pathSegment, requireArgument } from '../rest-service';
+
+@Injectable({ providedIn: 'root' })
+export class ArtesService extends RestService {
+  getArteById(id: string | number | null | undefined): Observable<unknown> {
+    const op = 'getArteById';
+    const idSegment = pathSegment(requireArgument(id, 'id', op), 'id', op);
+    return this.request(`/artes/${idSegment}`);
+  }
+
+  getArtes(
+    autor?: QueryValue | null,
+    cofradia?: QueryValue | null,
+    paso?: QueryValue | null,
+    pasivo?: QueryValue | null,
+    offset?: number | null,
+    limit?: number | null,
+    sort?: QueryList | null,
+  ): Observable<unknown> {
+    const query = new Query()
+      .one('autor', autor)
+      .one('cofradia', cofradia)
+      .one('paso', paso)
+      .one('pasivo', pasivo)
+      .one('offset', offset)
+      .one('limit', limit)
+      .many('sort', sort);
+    return this.request('/artes', query);
+  }
+}

@@ -1,0 +1,3 @@
+export * from './storage.service';
+export * from './storage.config';
+export * from './storage-codec';

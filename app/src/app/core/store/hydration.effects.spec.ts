@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import { ActionReducer, META_REDUCERS, Store, StoreModule, createAction, createReducer, on, props } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { StorageService, decodeSlice, encodeSlice, storageConfig } from '../storage';
+import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
+import { KovraStoreModule } from './kovra-store.module';
+
+interface ConfigSlice {
+  operations: number;
+  dbVersion: string | null;
+}
+interface MapaSlice {
+  currentTime: Date;
+  ids: string[];
+}
+
+const setTime = createAction('[Test] Set time', props<{ currentTime: Date }>());
+const startOperation = createAction('[Test] Start operation');
+const unhandled = createAction('[Test] Nothing');
+
+const initialConfig: ConfigSlice = { operations: 0, dbVersion: null };
+const initialMapa: MapaSlice = { currentTime: new Date('2026-03-29T12:00:00+02:00'), ids: [] };
+
+const configReducer = createReducer(
+  initialConfig,
+  on(startOperation, (state) => ({ ...state, operations: state.operations + 1 })),
+);
+const mapaReducer = createReducer(
+  initialMapa,
+  on(setTime, (state, { currentTime }) => ({ ...state, currentTime })),
+);
+
+// Outermost wrapper of the root reducer: sees every action, the hydration replace included.
+let seen: string[] = [];
+function recorder(reducer: ActionReducer<RootState>): ActionReducer<RootState> {
+  return (state, action) => {
+    seen.push(action.type);
+    return reducer(state, action);
+  };
+}
+
+/** Seeds the device storage through the real driver, as an earlier run would have left it. */
+async function seed(entries: Record<string, unknown>): Promise<void> {
+  const storage = await new Storage(storageConfig('CIRIOL')).create();
+  for (const [key, value] of Object.entries(entries)) await storage.set(key, value);
+}
+
+async function stored(): Promise<Record<string, unknown>> {
+  const storage = await new Storage(storageConfig('CIRIOL')).create();
+  const out: Record<string, unknown> = {};
+  for (const key of await storage.keys()) out[key] = await storage.get(key);
+  return out;
+}
+
+/** Starts the store as the app does, with the given features registered at start. */
+async function start(features: { mapa?: boolean } = {}): Promise<Store<RootState>> {
+  TestBed.resetTestingModule();
+  seen = [];
+  TestBed.configureTestingModule({
+    imports: [
+      IonicStorageModule.forRoot(storageConfig('CIRIOL')),
+      KovraStoreModule.forRoot('Test', true),
+      StoreModule.forFeature('bd.config', configReducer),
+      ...(features.mapa ? [StoreModule.forFeature('mapa', mapaReducer)] : []),
+    ],
+    providers: [provideRouter([]), { provide: META_REDUCERS, useValue: recorder, multi: true }],
+  });
+  const store = TestBed.inject<Store<RootState>>(Store);
+  await vi.waitFor(() => expect(seen).toContain(hydrateFirstEnd.type));
+  return store;
+}
+
+const state = (store: Store<RootState>) => firstValueFrom(store);
+const hydrationSeen = () => seen.filter((type) => type.startsWith('[Hydration]'));
+
+describe('hydration', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('on a first run fails, ends the first hydration and writes every slice once', async () => {
+    const set = vi.spyOn(StorageService.prototype, 'set');
+    await start({ mapa: true });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
+    expect(set.mock.calls.map(([key]) => key).sort()).toEqual(['STORE-bd.config', 'STORE-mapa']);
+    const entries = await stored();
+    expect(decodeSlice(entries['STORE-mapa'])).toEqual(initialMapa);
+  });
+
+  it('restores every slice as written, dates included, in place of the initial ones', async () => {
+    let store = await start({ mapa: true });
+    const moment = new Date('2026-04-02T23:35:00+02:00');
+    store.dispatch(setTime({ currentTime: moment }));
+    store.dispatch(startOperation());
+    await vi.waitFor(async () =>
+      expect(decodeSlice((await stored())['STORE-bd.config'])).toEqual({ operations: 1, dbVersion: null }),
+    );
+
+    store = await start({ mapa: true });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateSuccess.type, hydrateFirstEnd.type]);
+    const root = await state(store);
+    const mapa = root['mapa'] as MapaSlice;
+    expect(mapa.currentTime).toBeInstanceOf(Date);
+    expect(mapa.currentTime.getTime()).toBe(moment.getTime());
+    expect(root['bd.config']).toEqual({ operations: 1, dbVersion: null });
+  });
+
+  it('takes keys in any letter case, skips empty values and leaves other keys alone', async () => {
+    await seed({
+      'STORE-BD.CONFIG': encodeSlice({ operations: 4, dbVersion: 'v7' }),
+      'STORE-mapa': null,
+      'other-app': 'keep me',
+    });
+    const store = await start();
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateSuccess.type, hydrateFirstEnd.type]);
+    const root = await state(store);
+    expect(root['bd.config']).toEqual({ operations: 4, dbVersion: 'v7' });
+    expect(root['mapa']).toBeUndefined();
+    expect((await stored())['other-app']).toBe('keep me');
+  });
+
+  it.each([
+    ['corrupted text', '{"operations": 4, "dbVers'],
+    ['a value of another kind', { operations: 4 }],
+  ])('starts from the initial slices when an entry holds %s, removing the restored entries', async (_, bad) => {
+    await seed({
+      'STORE-BD.CONFIG': bad,
+      'STORE-mapa': encodeSlice({ ...initialMapa, ids: ['old'] }),
+      'other-app': 'keep me',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await start({ mapa: true });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
+    const root = await state(store);
+    expect(root['bd.config']).toEqual(initialConfig);
+    expect(root['mapa']).toEqual(initialMapa);
+    await vi.waitFor(async () => {
+      const entries = await stored();
+      expect(entries['STORE-BD.CONFIG']).toBeUndefined();
+      expect(decodeSlice(entries['STORE-bd.config'])).toEqual(initialConfig);
+      expect(decodeSlice(entries['STORE-mapa'])).toEqual(initialMapa);
+      expect(entries['other-app']).toBe('keep me');
+    });
+  });
+
+  it('writes only changed slices and keeps the entry of a slice that is no longer present', async () => {
+    const old = encodeSlice({ ...initialMapa, ids: ['marker-1'] });
+    await seed({ 'STORE-mapa': old });
+    const set = vi.spyOn(StorageService.prototype, 'set');
+    // the map section is not loaded: its restored slice lasts until the next change
+    const store = await start();
+    expect(((await state(store))['mapa'] as MapaSlice).ids).toEqual(['marker-1']);
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
+    set.mockClear();
+
+    // an action that changes nothing writes nothing; a change writes its slice alone
+    store.dispatch(unhandled());
+    store.dispatch(startOperation());
+    await vi.waitFor(() => expect(set).toHaveBeenCalled());
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['STORE-bd.config']);
+    expect((await state(store))['mapa']).toBeUndefined();
+    await vi.waitFor(async () => expect((await stored())['STORE-mapa']).toBe(old));
+  });
+});

@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, OnInitEffects, createEffect, ofType } from '@ngrx/effects';
+import { Action, Store } from '@ngrx/store';
+import { Observable, catchError, defer, from, map, of, switchMap, take, tap } from 'rxjs';
+import { StorageService, decodeSlice, encodeSlice } from '../storage';
+import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
+
+export const STORE_KEY_PREFIX = 'STORE-';
+
+interface StoredSlice {
+  storageKey: string;
+  featureKey: string;
+  value: unknown;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** Restores the persisted slices at start and writes the changed ones back after every state change. */
+@Injectable()
+export class HydrationEffects implements OnInitEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject<Store<RootState>>(Store);
+  private readonly storage = inject(StorageService);
+  private writeFailureLogged = false;
+
+  // Declared first so that it already listens when the start action is dispatched.
+  firstEnd$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(hydrateSuccess, hydrateFailure),
+      take(1),
+      map(() => hydrateFirstEnd()),
+    ),
+  );
+
+  hydrate$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(hydrate),
+      switchMap(() =>
+        defer(() => this.readStored()).pipe(
+          switchMap((stored) =>
+            this.store.pipe(
+              take(1),
+              switchMap((state) => this.restore(stored, state)),
+            ),
+          ),
+          catchError((error: unknown) => {
+            // An unreadable storage must not keep the app from starting.
+            console.error('Error: restoring the stored state', error);
+            return of(hydrateFailure());
+          }),
+        ),
+      ),
+    ),
+  );
+
+  serialize$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(hydrateSuccess, hydrateFailure),
+        switchMap(() => {
+          let previous: RootState | undefined;
+          return this.store.pipe(
+            tap((state) => {
+              for (const key of Object.keys(state)) {
+                // Reducers return the very same slice when nothing changed, so identity tells changed slices;
+                // a slice still undefined (the router's before its first navigation) has nothing to store.
+                if (state[key] !== undefined && (!previous || previous[key] !== state[key])) {
+                  this.write(key, state[key]);
+                }
+              }
+              previous = state;
+            }),
+          );
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  ngrxOnInitEffects(): Action {
+    return hydrate();
+  }
+
+  private async readStored(): Promise<StoredSlice[]> {
+    await this.storage.init();
+    const stored: StoredSlice[] = [];
+    for (const storageKey of await this.storage.keys()) {
+      if (!storageKey.startsWith(STORE_KEY_PREFIX)) continue;
+      const value = await this.storage.get(storageKey);
+      if (isPresent(value)) {
+        stored.push({ storageKey, featureKey: storageKey.slice(STORE_KEY_PREFIX.length).toLowerCase(), value });
+      }
+    }
+    return stored;
+  }
+
+  private restore(stored: StoredSlice[], current: RootState): Observable<Action> {
+    if (stored.length === 0) {
+      return of(hydrateFailure());
+    }
+    try {
+      const state: RootState = { ...current };
+      for (const { featureKey, value } of stored) {
+        state[featureKey] = decodeSlice(value);
+      }
+      return of(hydrateSuccess({ state }));
+    } catch (error) {
+      console.error('Error: the stored state cannot be restored', error);
+      // Remove the keys as they were read, so a corrupted entry cannot fail every later start too.
+      const removals = stored.map(({ storageKey }) => this.storage.remove(storageKey));
+      return from(Promise.allSettled(removals)).pipe(map(() => hydrateFailure()));
+    }
+  }
+
+  private write(featureKey: string, slice: unknown): void {
+    let encoded: string;
+    try {
+      encoded = encodeSlice(slice);
+    } catch (error) {
+      this.logWriteFailure(featureKey, error);
+      return;
+    }
+    // init() is the storage's single opening: chaining on it keeps the writes in the order issued.
+    this.storage
+      .init()
+      .then(() => this.storage.set(STORE_KEY_PREFIX + featureKey, encoded))
+      .catch((error: unknown) => {
+        this.logWriteFailure(featureKey, error);
+      });
+  }
+
+  private logWriteFailure(featureKey: string, error: unknown): void {
+    // Once per run: a storage that refuses writes would otherwise log on every action.
+    if (!this.writeFailureLogged) {
+      this.writeFailureLogged = true;
+      console.error(`Error: writing ${STORE_KEY_PREFIX}${featureKey} to the device storage`, error);
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { ModuleWithProviders, NgModule, Optional, SkipSelf } from '@angular/core';
+import { EffectsModule, EffectsRootModule } from '@ngrx/effects';
+import { StoreRouterConnectingModule, routerReducer } from '@ngrx/router-store';
+import { MetaReducer, StoreModule, StoreRootModule } from '@ngrx/store';
+import { StoreDevtoolsModule } from '@ngrx/store-devtools';
+import { throwIfAlreadyLoaded } from '../config/module-guard';
+import { RootState } from './hydration.actions';
+import { HydrationEffects } from './hydration.effects';
+import { debugMetaReducer, hydrationMetaReducer } from './meta-reducers';
+import { RouteStateSerializer } from './route-state';
+
+/** Root store, router connection, hydration and (outside production) the developer tools. */
+@NgModule({ imports: [StoreRootModule, StoreRouterConnectingModule, EffectsRootModule, StoreDevtoolsModule] })
+export class KovraStoreModule {
+  constructor(@Optional() @SkipSelf() parentModule?: KovraStoreModule) {
+    throwIfAlreadyLoaded(parentModule, 'KovraStoreModule is already loaded. Import only in AppModule');
+  }
+
+  static forRoot(name: string, production: boolean): ModuleWithProviders<KovraStoreModule> {
+    // outermost first
+    const metaReducers: MetaReducer<RootState>[] = production
+      ? [hydrationMetaReducer]
+      : [debugMetaReducer, hydrationMetaReducer];
+    // The parts' own modules are imported above; their providers depend on the arguments.
+    return {
+      ngModule: KovraStoreModule,
+      providers: [
+        ...(StoreModule.forRoot({ router: routerReducer }, { metaReducers }).providers ?? []),
+        ...(StoreRouterConnectingModule.forRoot({ serializer: RouteStateSerializer }).providers ?? []),
+        ...(EffectsModule.forRoot([HydrationEffects]).providers ?? []),
+        ...(production ? [] : (StoreDevtoolsModule.instrument({ name, maxAge: 50 }).providers ?? [])),
+      ],
+    };
+  }
+}

@@ -79,12 +79,10 @@ describe('KovraStoreModule', () => {
 
   it('fails when set up a second time', () => {
     setUp(true);
-    @NgModule({
-      imports: [KovraStoreModule, RouterModule.forChild([])],
-    })
+    @NgModule({ imports: [KovraStoreModule.forRoot('Again', true), RouterModule.forChild([])] })
     class LazyModule {}
     expect(() => createNgModule(LazyModule, TestBed.inject(Injector))).toThrow(
-      'KovraStoreModule is already loaded. Import only in AppModule',
+      new Error('KovraStoreModule is already loaded. Import only in AppModule'),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { ModuleWithProviders, NgModule, Optional, SkipSelf } from '@angular/core';
+import { ModuleWithProviders, NgModule, inject } from '@angular/core';
 import { EffectsModule, EffectsRootModule } from '@ngrx/effects';
 import { StoreRouterConnectingModule, routerReducer } from '@ngrx/router-store';
 import { MetaReducer, StoreModule, StoreRootModule } from '@ngrx/store';
@@ -9,13 +9,28 @@ import { HydrationEffects } from './hydration.effects';
 import { debugMetaReducer, hydrationMetaReducer } from './meta-reducers';
 import { RouteStateSerializer } from './route-state';
 
-/** Root store, router connection, hydration and (outside production) the developer tools. */
-@NgModule({ imports: [StoreRootModule, StoreRouterConnectingModule, EffectsRootModule, StoreDevtoolsModule] })
-export class KovraStoreModule {
-  constructor(@Optional() @SkipSelf() parentModule?: KovraStoreModule) {
-    throwIfAlreadyLoaded(parentModule, 'KovraStoreModule is already loaded. Import only in AppModule');
+// Imported first so that a second set-up fails with this message before the store complains on its own.
+@NgModule()
+export class KovraStoreModuleGuard {
+  constructor() {
+    throwIfAlreadyLoaded(
+      inject(KovraStoreModule, { optional: true, skipSelf: true }),
+      'KovraStoreModule is already loaded. Import only in AppModule',
+    );
   }
+}
 
+/** Root store, router connection, hydration and (outside production) the developer tools. */
+@NgModule({
+  imports: [
+    KovraStoreModuleGuard,
+    StoreRootModule,
+    StoreRouterConnectingModule,
+    EffectsRootModule,
+    StoreDevtoolsModule,
+  ],
+})
+export class KovraStoreModule {
   static forRoot(name: string, production: boolean): ModuleWithProviders<KovraStoreModule> {
     // outermost first
     const metaReducers: MetaReducer<RootState>[] = production

@@ -1,0 +1,50 @@
+import { Injector, NgModule, createNgModule } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { Actions, ofType } from '@ngrx/effects';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { API_BASE_PATH } from '../api/base-path';
+import { ConfigService, ENVIRONMENT, environment } from './config';
+import { CoreModule } from './core.module';
+import { StorageService } from './storage';
+import { hydrateFirstEnd } from './store';
+
+describe('CoreModule', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      imports: [CoreModule],
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...environment, serverUrl: 'https://example.test/api' } },
+        provideRouter([]),
+        provideHttpClientTesting(),
+      ],
+    });
+  });
+
+  it('sets up configuration, REST base path, storage, store and Spanish texts', async () => {
+    const firstEnd = firstValueFrom(TestBed.inject(Actions).pipe(ofType(hydrateFirstEnd)));
+    expect(TestBed.inject(ConfigService).get('serverUrl')).toBe('https://example.test/api');
+    expect(TestBed.inject(API_BASE_PATH)).toBe('https://example.test/api');
+    await firstEnd;
+    expect(await TestBed.inject(StorageService).keys()).toEqual([]);
+
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.getCurrentLang()).toBe('es');
+    expect(translate.getFallbackLang()).toBe('es');
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne('./assets/i18n/es.json').flush({ 'page.home.title': 'Inicio' });
+    expect(await firstValueFrom(translate.get('page.home.title'))).toBe('Inicio');
+  });
+
+  it('refuses a second set-up', () => {
+    @NgModule({ imports: [CoreModule] })
+    class LazyModule {}
+    TestBed.inject(ConfigService);
+    expect(() => createNgModule(LazyModule, TestBed.inject(Injector))).toThrow(
+      new Error('CoreModule is already loaded. Import only in AppModule'),
+    );
+  });
+});

@@ -1,0 +1,50 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideApiBasePath } from '../api/base-path';
+import { AnalyticsService } from './analytics/analytics.service';
+import { ConfigModule } from './config/config.module';
+import { environment } from './config/environment';
+import { throwIfAlreadyLoaded } from './config/module-guard';
+import { StorageService } from './storage/storage.service';
+import { storageConfig } from './storage/storage.config';
+import { KovraStoreModule } from './store/kovra-store.module';
+
+// Definition-time settings come from the built-in record: the environment file is read only later.
+const { appName, appPrefix, googleAnalytics, production } = environment;
+
+// Imported first so that a second set-up fails with this message before any part complains on its own.
+@NgModule()
+export class CoreModuleGuard {
+  constructor() {
+    throwIfAlreadyLoaded(
+      inject(CoreModule, { optional: true, skipSelf: true }),
+      'CoreModule is already loaded. Import only in AppModule',
+    );
+  }
+}
+
+/** The core services, set up once by AppModule. */
+@NgModule({
+  imports: [
+    CoreModuleGuard,
+    IonicStorageModule.forRoot(storageConfig(appPrefix)),
+    KovraStoreModule.forRoot(appName, production),
+    TranslateModule.forRoot({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'es',
+      lang: 'es',
+    }),
+    ConfigModule,
+  ],
+  providers: [
+    provideAppInitializer(() => inject(AnalyticsService).start(googleAnalytics)),
+    provideApiBasePath(),
+    StorageService,
+    // class interceptors (the data version one) are registered through DI
+    provideHttpClient(withInterceptorsFromDi()),
+  ],
+})
+export class CoreModule {}

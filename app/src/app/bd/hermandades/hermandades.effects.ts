@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
+import { Store } from '@ngrx/store';
+import { EMPTY, filter, map, mergeMap, of } from 'rxjs';
+import { CofradiasService } from '../../api';
+import { BdConfigActions } from '../config/bd-config.actions';
+import { BdConfigSelectors } from '../config/bd-config.selectors';
+import { fromServer, runCacheSteps } from '../shared/cache-call';
+import { HermandadesActions } from './hermandades.actions';
+import { HermandadesSelectors } from './hermandades.selectors';
+
+@Injectable()
+export class HermandadesEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly cofradias = inject(CofradiasService);
+
+  getCurrentList$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(HermandadesActions.getCurrentList),
+      concatLatestFrom(() => this.store.select(HermandadesSelectors.currentList)),
+      filter(([, list]) => list.length === 0),
+      map(() => HermandadesActions.loadCurrentList()),
+    ),
+  );
+
+  loadCurrentList$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(BdConfigActions.clear, BdConfigActions.clearCache, HermandadesActions.loadCurrentList),
+      concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
+      map(([, ano]) =>
+        fromServer(String(ano), () =>
+          this.cofradias.getCofradiasList(ano).pipe(
+            // The list of a year that is no longer current must not replace the current one.
+            concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
+            mergeMap(([list, current]) =>
+              current === ano ? of(HermandadesActions.loadedCurrentList({ list })) : EMPTY,
+            ),
+          ),
+        ),
+      ),
+      runCacheSteps(),
+    ),
+  );
+
+  getOne$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(HermandadesActions.getOne),
+      concatLatestFrom(() => this.store.select(HermandadesSelectors.entities)),
+      filter(([{ id }, entities]) => !entities[id]),
+      map(([{ id }]) => HermandadesActions.loadOne({ id })),
+    ),
+  );
+
+  loadOne$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(HermandadesActions.loadOne),
+      concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
+      map(([{ id }, ano]) =>
+        fromServer(`${id}#${ano}`, () =>
+          this.cofradias.getCofradiaAllByIdAno(id, ano).pipe(map((data) => HermandadesActions.loadedOne({ data }))),
+        ),
+      ),
+      runCacheSteps(),
+    ),
+  );
+}

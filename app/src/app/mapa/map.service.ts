@@ -1,0 +1,319 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { LatLng } from '../api';
+import { ConfigService, isDesktop } from '../core/config';
+import { CircleOptions, LABEL_MARK, MarkerOptions, PolygonOptions, PolylineOptions } from './map-elements';
+
+/** Centre and camera box of the city. */
+export const MAP_CENTER: LatLng = { lat: 37.390067, lng: -5.99431 };
+export const MAP_ZOOM = 15;
+export const MAP_BOUNDS = {
+  north: 37.44316042680186,
+  south: 37.31852373365578,
+  west: -6.048153051968144,
+  east: -5.901540286809887,
+};
+
+type Kind = 'marker' | 'polyline' | 'polygon' | 'circle';
+
+/** Thrown when an operation needs a map view and there is none. */
+class NoMapError extends Error {
+  constructor() {
+    super('No map view');
+  }
+}
+
+// Lines and shapes stack through one pane per zIndex, between the tiles (200) and the markers (600).
+function paneZ(zIndex: number): number {
+  return Math.min(590, Math.max(210, 400 + Math.round(zIndex / 2)));
+}
+
+/**
+ * The only code that talks to the map view. Every operation resolves, also when the view fails or is absent:
+ * edits then give no ids. Ids are unique over the whole run, so an id kept from an earlier view never names an
+ * element of the current one.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private readonly config = inject(ConfigService);
+  private readonly zone = inject(NgZone);
+  private map?: L.Map;
+  private resizeObserver?: ResizeObserver;
+  private readonly layers: Record<Kind, Map<string, L.Layer>> = {
+    marker: new Map(),
+    polyline: new Map(),
+    polygon: new Map(),
+    circle: new Map(),
+  };
+  private lastId = 0;
+
+  /** Whether a map view exists now. */
+  get hasMap(): boolean {
+    return this.map !== undefined;
+  }
+
+  /** Creates the map view in `container`, replacing any earlier one; fails when the tile settings are missing. */
+  async createMap(container: HTMLElement): Promise<void> {
+    const tilesUrl = this.config.getOrThrow<string>('mapTilesUrl');
+    const key = this.config.get<string>('mapTilesKey', '');
+    const attribution = this.config.get<string>('mapTilesAttribution', '');
+    await this.destroyMap();
+    const map = this.zone.runOutsideAngular(() => {
+      const bounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east]);
+      const view = L.map(container, {
+        center: [MAP_CENTER.lat, MAP_CENTER.lng],
+        zoom: MAP_ZOOM,
+        zoomControl: isDesktop(),
+        attributionControl: true,
+        maxBounds: bounds,
+        maxBoundsViscosity: 1,
+        minZoom: 12,
+        maxZoom: 19,
+      });
+      L.tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
+        attribution,
+        maxZoom: 19,
+        crossOrigin: true,
+      }).addTo(view);
+      return view;
+    });
+    container.id ||= 'ciriol-map';
+    this.map = map;
+    // The page may lay the container out after creation (tab changes, side column): keep the view's size right.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.map?.invalidateSize({ pan: false }));
+      this.resizeObserver.observe(container);
+    }
+  }
+
+  async setCamera(coordinate: LatLng): Promise<void> {
+    try {
+      this.map?.flyTo([coordinate.lat, coordinate.lng], 16, { animate: true });
+    } catch (error) {
+      console.error('Error al mover la cámara', error);
+    }
+  }
+
+  async editMarker({ id, marker }: { id?: string; marker: MarkerOptions }): Promise<string | undefined> {
+    const ids = await this.edit('marker', id ? [id] : undefined, [marker], (m) => this.toMarker(m));
+    return ids[0];
+  }
+
+  editMarkers({ ids, markers }: { ids?: readonly string[]; markers: readonly MarkerOptions[] }): Promise<string[]> {
+    return this.edit('marker', ids, markers, (m) => this.toMarker(m));
+  }
+
+  editPolylines({
+    ids,
+    polylines,
+  }: {
+    ids?: readonly string[];
+    polylines: readonly PolylineOptions[];
+  }): Promise<string[]> {
+    return this.edit('polyline', ids, polylines, (p) => this.toPolyline(p));
+  }
+
+  editPolygons({ ids, polygons }: { ids?: readonly string[]; polygons: readonly PolygonOptions[] }): Promise<string[]> {
+    return this.edit('polygon', ids, polygons, (p) => this.toPolygon(p));
+  }
+
+  editCircles({ ids, circles }: { ids?: readonly string[]; circles: readonly CircleOptions[] }): Promise<string[]> {
+    return this.edit('circle', ids, circles, (c) => this.toCircle(c));
+  }
+
+  removeMarkers(ids: readonly string[]): Promise<void> {
+    return this.removeQuietly('marker', ids);
+  }
+
+  removePolylines(ids: readonly string[]): Promise<void> {
+    return this.removeQuietly('polyline', ids);
+  }
+
+  removePolygons(ids: readonly string[]): Promise<void> {
+    return this.removeQuietly('polygon', ids);
+  }
+
+  removeCircles(ids: readonly string[]): Promise<void> {
+    return this.removeQuietly('circle', ids);
+  }
+
+  async destroyMap(): Promise<void> {
+    const map = this.map;
+    this.map = undefined;
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = undefined;
+    for (const registry of Object.values(this.layers)) registry.clear();
+    if (!map) return;
+    try {
+      map.off();
+      map.remove();
+    } catch (error) {
+      console.error('Error al destruir el mapa', error);
+    }
+  }
+
+  private async edit<T>(
+    kind: Kind,
+    ids: readonly string[] | undefined,
+    records: readonly T[],
+    build: (record: T) => L.Layer,
+  ): Promise<string[]> {
+    try {
+      if (ids && ids.length > 0) this.remove(kind, ids);
+      return this.add(kind, records, build);
+    } catch (error) {
+      if (!(error instanceof NoMapError)) console.error('Error al editar el mapa', error);
+      return [];
+    }
+  }
+
+  private async removeQuietly(kind: Kind, ids: readonly string[]): Promise<void> {
+    try {
+      this.remove(kind, ids);
+    } catch (error) {
+      if (!(error instanceof NoMapError)) console.error('Error al borrar del mapa', error);
+    }
+  }
+
+  private remove(kind: Kind, ids: readonly string[]): void {
+    const map = this.requireMap();
+    const registry = this.layers[kind];
+    for (const id of ids) {
+      const layer = registry.get(id);
+      if (!layer) continue;
+      map.removeLayer(layer);
+      registry.delete(id);
+    }
+  }
+
+  /** Builds every layer before adding any, so that bad data adds nothing. */
+  private add<T>(kind: Kind, records: readonly T[], build: (record: T) => L.Layer): string[] {
+    const map = this.requireMap();
+    const built = records.map(build);
+    const registry = this.layers[kind];
+    return this.zone.runOutsideAngular(() =>
+      built.map((layer) => {
+        layer.addTo(map);
+        const id = `${kind[0]}${++this.lastId}`;
+        registry.set(id, layer);
+        return id;
+      }),
+    );
+  }
+
+  private requireMap(): L.Map {
+    if (!this.map) throw new NoMapError();
+    return this.map;
+  }
+
+  private pane(zIndex: number | undefined): string | undefined {
+    if (!zIndex || !this.map) return undefined;
+    const z = paneZ(zIndex);
+    const name = `ciriol-z${z}`;
+    if (!this.map.getPane(name)) this.map.createPane(name).style.zIndex = String(z);
+    return name;
+  }
+
+  private toMarker(m: MarkerOptions): L.Marker {
+    const icon = m.iconUrl
+      ? L.icon({
+          iconUrl: m.iconUrl,
+          iconSize: m.iconSize ? [m.iconSize.width, m.iconSize.height] : undefined,
+          iconAnchor: m.iconAnchor ? [m.iconAnchor.x, m.iconAnchor.y] : undefined,
+        })
+      : L.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
+    const title = m.title ?? '';
+    const label = title.includes(LABEL_MARK);
+    const marker = L.marker(L.latLng(m.coordinate.lat, m.coordinate.lng), {
+      icon,
+      title: label ? '' : title,
+      alt: title.replace(LABEL_MARK, ''),
+      // Leaflet stacks markers by screen row plus this offset: a wide step keeps every layer above the lower ones.
+      zIndexOffset: (m.zIndex ?? 0) * 100,
+      keyboard: false,
+      interactive: !label,
+    });
+    if (label) {
+      marker.bindTooltip(title, {
+        permanent: true,
+        direction: 'right',
+        offset: [30, 0],
+        className: 'ciriol-cruz-label',
+        interactive: false,
+      });
+    } else if (m.snippet) {
+      marker.bindPopup(popupContent(title, m.snippet));
+    }
+    return marker;
+  }
+
+  private toPolyline(p: PolylineOptions): L.Polyline {
+    const symbol = p.icons?.[0];
+    const style: L.PolylineOptions = {
+      color: p.strokeColor,
+      opacity: p.strokeOpacity ?? 1,
+      weight: p.strokeWeight ?? 3,
+      interactive: p.clickable ?? false,
+      pane: this.pane(p.zIndex),
+    };
+    // A repeated short stroke along an invisible line is drawn as a dashed line in the symbol's style.
+    if (symbol && (p.strokeOpacity ?? 1) === 0) {
+      const weight = symbol.icon.strokeWeight ?? style.weight ?? 3;
+      const spacing = parseFloat(symbol.repeat ?? '20') || 20;
+      Object.assign(style, {
+        color: symbol.icon.strokeColor ?? p.strokeColor,
+        opacity: symbol.icon.strokeOpacity ?? 1,
+        weight,
+        dashArray: `8 ${Math.max(1, spacing - 8)}`,
+        dashOffset: symbol.offset ?? '0',
+        lineCap: 'butt',
+      });
+    }
+    return L.polyline(
+      p.path.map((c) => L.latLng(c.lat, c.lng)),
+      style,
+    );
+  }
+
+  private toPolygon(p: PolygonOptions): L.Polygon {
+    const polygon = L.polygon(
+      p.paths.map((c) => L.latLng(c.lat, c.lng)),
+      {
+        color: p.strokeColor,
+        opacity: p.strokeOpacity ?? 1,
+        weight: p.strokeWeight ?? 3,
+        fillColor: p.fillColor ?? p.strokeColor,
+        fillOpacity: p.fillOpacity ?? 0.2,
+        interactive: p.clickable ?? false,
+      },
+    );
+    if (p.title && p.clickable) polygon.bindTooltip(p.title, { sticky: true });
+    return polygon;
+  }
+
+  private toCircle(c: CircleOptions): L.Circle {
+    if (!Number.isFinite(c.radius)) throw new Error(`Radio no válido: ${c.radius}`);
+    const circle = L.circle(L.latLng(c.center.lat, c.center.lng), {
+      radius: c.radius,
+      color: c.strokeColor,
+      opacity: c.strokeOpacity ?? 1,
+      weight: c.strokeWeight ?? 3,
+      fillColor: c.fillColor ?? c.strokeColor,
+      fillOpacity: c.fillOpacity ?? 0.2,
+      interactive: c.clickable ?? false,
+    });
+    if (c.title && c.clickable) circle.bindTooltip(c.title, { sticky: true });
+    return circle;
+  }
+}
+
+/** Popup of a marker with a second line; built as nodes so that names are never read as markup. */
+function popupContent(title: string, snippet: string): HTMLElement {
+  const box = document.createElement('div');
+  const strong = document.createElement('strong');
+  strong.textContent = title;
+  const line = document.createElement('div');
+  line.textContent = snippet;
+  box.append(strong, line);
+  return box;
+}

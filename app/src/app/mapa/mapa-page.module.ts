@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { SharedModule } from '../shared';
+import { CollapseComponent } from './collapse/collapse.component';
+import { MapaCofradiasListComponent } from './cofradias-list/mapa-cofradias-list.component';
+import { MapaControlsComponent } from './controls/mapa-controls.component';
+import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
+import { MapaOptionsComponent } from './options/mapa-options.component';
+import { MapaPage } from './page/mapa.page';
+import { MapaEffects } from './store/mapa.effects';
+import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
+
+/** The map section: its slice, its handlers and its screen. */
+@NgModule({
+  declarations: [
+    MapaPage,
+    MapaControlsComponent,
+    MapaOptionsComponent,
+    MapaDaySelectComponent,
+    MapaCofradiasListComponent,
+    CollapseComponent,
+  ],
+  imports: [
+    SharedModule,
+    StoreModule.forFeature(MAPA_KEY, mapaReducer),
+    EffectsModule.forFeature([MapaEffects]),
+    RouterModule.forChild([{ path: '', component: MapaPage }]),
+  ],
+})
+export class MapaPageModule {}

@@ -1,0 +1,107 @@
+import { Component, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { isDesktop } from '../../core/config';
+import { MapaActions } from '../store/mapa.actions';
+import { MapaSelectors } from '../store/mapa.selectors';
+
+/** Layer switches and clock speeds of the map, shown in a popover. */
+@Component({
+  selector: 'ciriol-mapa-options',
+  template: `
+    <ion-list lines="none" class="options">
+      @if (!desktop) {
+        <ciriol-mapa-day-select />
+      }
+      <ion-item>
+        <ion-toggle [checked]="showRecorridos$ | async" (ionChange)="showRecorridos($event.detail.checked)">
+          {{ 'page.mapa.recorridos' | translate }}
+        </ion-toggle>
+      </ion-item>
+      <ion-item>
+        <ion-toggle [checked]="showTemplos$ | async" (ionChange)="showTemplos($event.detail.checked)">
+          {{ 'common.show' | translate }} {{ 'ciriol.templo.templos' | translate }}
+        </ion-toggle>
+      </ion-item>
+      <div class="more">
+        <ion-button fill="clear" size="small" (click)="expanded = !expanded">
+          {{ (expanded ? 'common.lessOptions' : 'common.moreOptions') | translate }}
+        </ion-button>
+      </div>
+      <app-collapse [expanded]="expanded" expandHeight="200px">
+        <ion-item>
+          <ion-select
+            [label]="'page.mapa.avance-lento' | translate"
+            interface="popover"
+            [value]="lento$ | async"
+            (ionChange)="setLento($event.detail.value)"
+          >
+            @for (n of lentos; track n) {
+              <ion-select-option [value]="n">{{ n }} {{ 'common.minutes' | translate }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <ion-item>
+          <ion-select
+            [label]="'page.mapa.avance-rapido' | translate"
+            interface="popover"
+            [value]="rapido$ | async"
+            (ionChange)="setRapido($event.detail.value)"
+          >
+            @for (n of rapidos; track n) {
+              <ion-select-option [value]="n">{{ n }} {{ 'common.minutes' | translate }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <ion-item>
+          <ion-toggle [checked]="showCruces$ | async" (ionChange)="showCruces($event.detail.checked)">
+            {{ 'common.show' | translate }} {{ 'ciriol.cofradia.cruz' | translate }}
+          </ion-toggle>
+        </ion-item>
+      </app-collapse>
+    </ion-list>
+  `,
+  styles: [
+    `
+      .options {
+        min-width: 280px;
+      }
+      .more {
+        display: flex;
+        justify-content: flex-end;
+      }
+    `,
+  ],
+  standalone: false,
+})
+export class MapaOptionsComponent {
+  private readonly store = inject(Store);
+  readonly desktop = isDesktop();
+  readonly lentos = [5, 10, 15];
+  readonly rapidos = [15, 30, 45, 60];
+  expanded = false;
+  readonly showRecorridos$ = this.store.select(MapaSelectors.showRecorridos);
+  readonly showTemplos$ = this.store.select(MapaSelectors.showTemplos);
+  readonly showCruces$ = this.store.select(MapaSelectors.showCruces);
+  readonly lento$ = this.store.select(MapaSelectors.avanceLento);
+  readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
+
+  showRecorridos(show: boolean): void {
+    this.store.dispatch(MapaActions.showRecorridos({ show }));
+  }
+
+  showTemplos(show: boolean): void {
+    this.store.dispatch(MapaActions.showTemplos({ show }));
+  }
+
+  showCruces(show: boolean): void {
+    this.store.dispatch(MapaActions.showCruces({ show }));
+  }
+
+  setLento(num: number): void {
+    this.store.dispatch(MapaActions.setAvanceLento({ num }));
+  }
+
+  setRapido(num: number): void {
+    this.store.dispatch(MapaActions.setAvanceRapido({ num }));
+  }
+}

@@ -1,0 +1,75 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { Store } from '@ngrx/store';
+import { BdConfigSelectors } from '../../bd';
+import { isDesktop } from '../../core/config';
+import { MapService } from '../map.service';
+import { MapaModalService } from '../mapa-modal.service';
+import { MapaActions } from '../store/mapa.actions';
+import { MapaSelectors } from '../store/mapa.selectors';
+
+/** The map of the processions with its clock, options and, on desktop, the side column. */
+@Component({
+  selector: 'ciriol-mapa',
+  templateUrl: './mapa.page.html',
+  styleUrls: ['./leaflet.scss', './mapa.page.scss'],
+  // Leaflet builds its own elements inside the container, out of reach of emulated styles.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly mapService = inject(MapService);
+  private readonly modals = inject(MapaModalService);
+  @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
+
+  readonly desktop = isDesktop();
+  readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
+  readonly realTime$ = this.store.select(MapaSelectors.realTimeEnable);
+  readonly location$ = this.store.select(MapaSelectors.locationEnable);
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.store.dispatch(MapaActions.loadFirstData());
+  }
+
+  ngAfterViewInit(): void {
+    this.mapService
+      .createMap(this.mapContainer.nativeElement)
+      .then(() => {
+        if (this.destroyed) return;
+        this.store.dispatch(MapaActions.mapViewCreated());
+        this.store.dispatch(MapaActions.mapaLoaded());
+      })
+      .catch((error: unknown) => console.error('No se ha podido crear el mapa', error));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    void this.mapService.destroyMap();
+  }
+
+  toggleRealTime(): void {
+    this.store.dispatch(MapaActions.enableRealTime());
+  }
+
+  openOptions(event: Event): void {
+    void this.modals.optionsPopover(event);
+  }
+
+  openRealTimeInfo(event: Event): void {
+    void this.modals.realTimeInfoPopover(event);
+  }
+
+  locate(): void {
+    this.store.dispatch(MapaActions.moveToCurrentLocation());
+  }
+}

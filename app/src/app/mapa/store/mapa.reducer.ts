@@ -1,0 +1,121 @@
+import { createReducer, on } from '@ngrx/store';
+import { Dia, Recorrido } from '../../api';
+import { MapaUtils } from '../mapa-utils';
+import { MapaActions } from './mapa.actions';
+
+export const MAPA_KEY = 'mapa';
+
+export interface MapaState {
+  readonly selectDay?: Dia;
+  /** The map clock; its minutes are always a multiple of 5. */
+  readonly currentTime?: Date;
+  /** The custom day's list, in the user's order; absent while the map shows the selected day. */
+  readonly selectedRecorridos?: readonly Recorrido[];
+  /** Delays in minutes, one per entry of the map's route list. */
+  readonly retrasos?: readonly number[];
+  readonly currentRecorridosIds?: readonly string[];
+  readonly cruces: { readonly show: boolean; readonly ids?: readonly string[]; readonly calles?: readonly string[] };
+  readonly templos: { readonly show: boolean; readonly ids?: readonly string[] };
+  readonly fullRecorridos: { readonly show: boolean; readonly ids?: readonly string[] };
+  readonly others: {
+    readonly markersIds?: readonly string[];
+    readonly polylinesIds?: readonly string[];
+    readonly polygonsIds?: readonly string[];
+    readonly circlesIds?: readonly string[];
+  };
+  readonly showTool: boolean;
+  readonly avanceRapido: number;
+  readonly avanceLento: number;
+  readonly location: { readonly available: boolean };
+  readonly realTime: { readonly enable: boolean; readonly markersIds?: readonly string[] };
+}
+
+export const initialMapaState: MapaState = {
+  cruces: { show: true },
+  templos: { show: true },
+  fullRecorridos: { show: false },
+  others: {},
+  showTool: false,
+  avanceRapido: 30,
+  avanceLento: 5,
+  location: { available: false },
+  realTime: { enable: false },
+};
+
+/** The base date at the current local hour and rounded minutes; 60 minutes carry into the next hour. */
+export function clockAt(base: Date | string, now: Date = new Date()): Date {
+  const date = new Date(base);
+  date.setHours(now.getHours());
+  date.setMinutes(MapaUtils.roundMinutes(now));
+  date.setSeconds(0, 0);
+  return date;
+}
+
+export const mapaReducer = createReducer(
+  initialMapaState,
+  on(MapaActions.initMapaOptions, (state, { day, showTool }) => ({
+    ...state,
+    selectDay: day,
+    currentTime: clockAt(day.fecha),
+    showTool,
+  })),
+  on(MapaActions.selectDay, (state, { day }) => ({ ...state, selectDay: day })),
+  on(MapaActions.resetCurrentTime, (state, { date }) => {
+    const base = date ?? state.selectDay?.fecha;
+    return base === undefined ? state : { ...state, currentTime: clockAt(base) };
+  }),
+  on(MapaActions.avanza, (state, { period }) =>
+    state.currentTime ? { ...state, currentTime: new Date(state.currentTime.getTime() + period * 60000) } : state,
+  ),
+  on(MapaActions.setRecorridos, (state, { recorridos, retrasos }) => ({
+    ...state,
+    selectedRecorridos: recorridos,
+    retrasos,
+  })),
+  on(MapaActions.setCurrentRecorridos, (state, { idsRecorridos, idsCruces, crucesCalle }) => ({
+    ...state,
+    currentRecorridosIds: idsRecorridos,
+    cruces: { ...state.cruces, ids: idsCruces, calles: crucesCalle },
+  })),
+  on(MapaActions.showTemplos, (state, { show }) => ({ ...state, templos: { ...state.templos, show } })),
+  on(MapaActions.setTemplosMarkers, (state, { ids }) => ({ ...state, templos: { ...state.templos, ids } })),
+  on(MapaActions.showCruces, (state, { show }) => ({ ...state, cruces: { ...state.cruces, show } })),
+  on(MapaActions.showRecorridos, (state, { show }) => ({
+    ...state,
+    fullRecorridos: { ...state.fullRecorridos, show },
+  })),
+  on(MapaActions.setRecorridosLines, (state, { ids }) => ({
+    ...state,
+    fullRecorridos: { ...state.fullRecorridos, ids },
+  })),
+  on(MapaActions.setOthers, (state, { markersIds, polylinesIds, polygonsIds, circlesIds }) => ({
+    ...state,
+    others: {
+      markersIds: markersIds ?? [],
+      polylinesIds: polylinesIds ?? [],
+      polygonsIds: polygonsIds ?? [],
+      circlesIds: circlesIds ?? [],
+    },
+  })),
+  on(MapaActions.showTool, (state, { show }) => ({ ...state, showTool: show })),
+  on(MapaActions.setAvanceRapido, (state, { num }) => ({ ...state, avanceRapido: num })),
+  on(MapaActions.setAvanceLento, (state, { num }) => ({ ...state, avanceLento: num })),
+  on(MapaActions.updateCurrentLocation, (state, { available }) => ({ ...state, location: { available } })),
+  on(MapaActions.enableRealTime, (state) => ({
+    ...state,
+    realTime: { ...state.realTime, enable: !state.realTime.enable },
+  })),
+  on(MapaActions.paintedRealTimeMarkers, (state, { markersIds }) => ({
+    ...state,
+    realTime: { ...state.realTime, markersIds },
+  })),
+  on(MapaActions.mapViewCreated, (state) => ({
+    ...state,
+    currentRecorridosIds: undefined,
+    cruces: { ...state.cruces, ids: undefined },
+    templos: { ...state.templos, ids: undefined },
+    fullRecorridos: { ...state.fullRecorridos, ids: undefined },
+    others: {},
+    realTime: { ...state.realTime, markersIds: undefined },
+  })),
+);

@@ -1,0 +1,249 @@
+import type { Store } from './db/store.js';
+import type { Rec } from './import/validate.js';
+import { arrange, badRequest, normalizeText, notFound, pathInt, Query } from './http/query.js';
+
+export interface ApiContext {
+  store: Store;
+  initialParams(): Rec;
+}
+
+export interface Operation {
+  path: string;
+  /** Answers that differ per call (a random pick) are not cached. */
+  volatile?: boolean;
+  run(ctx: ApiContext, params: Record<string, string>, q: Query): unknown;
+}
+
+const DEFAULT_LANGUAGES = [
+  { code: 'es', nombre: 'Español' },
+  { code: 'en', nombre: 'English' },
+];
+
+function found<T>(v: T | undefined, what: string): T {
+  if (v === undefined) throw notFound(`${what} not found`);
+  return v;
+}
+
+/** Matches an author given as an id or as part of the name, whether the record holds text or an Autor. */
+function authorMatches(autor: unknown, wanted: string): boolean {
+  if (autor === undefined || autor === null) return false;
+  if (typeof autor === 'object') {
+    const a = autor as Rec;
+    if (/^\d+$/.test(wanted) && a.id === Number(wanted)) return true;
+    return normalizeText(`${a.nombre ?? ''} ${a.apellidos ?? ''}`).includes(normalizeText(wanted));
+  }
+  return normalizeText(String(autor)).includes(normalizeText(wanted));
+}
+
+const flagOf = (r: Rec, field: string) => r[field] === true;
+
+/** artes and insignias share one query: autor, cofradia, paso, pasivo, paging and sort. */
+function docList(kind: 'artes' | 'insignias', withPaso: boolean) {
+  return (ctx: ApiContext, _p: Record<string, string>, q: Query) => {
+    const autor = q.text('autor');
+    const cofradia = q.int('cofradia');
+    const paso = withPaso ? q.int('paso') : undefined;
+    const pasivo = q.bool('pasivo');
+    const page = q.page();
+    const sort = q.sort();
+    let list = ctx.store.docs(kind, cofradia, paso);
+    if (autor !== undefined) list = list.filter((r) => authorMatches(r.autor, autor));
+    if (pasivo !== undefined) list = list.filter((r) => flagOf(r, 'pasivo') === pasivo);
+    return arrange(list, sort, page);
+  };
+}
+
+export const operations: Operation[] = [
+  { path: '/artes/:id', run: (ctx, p) => found(ctx.store.doc('artes', pathInt('id', p.id)), 'arte') },
+  { path: '/artes', run: docList('artes', true) },
+  {
+    path: '/bandas/:id',
+    run: (ctx, p, q) => {
+      const id = pathInt('id', p.id);
+      const ano = q.int('ano');
+      const banda = found(ctx.store.banda(id), 'banda');
+      return { ...banda, acompanamientos: ctx.store.usos('banda', id, ano) };
+    },
+  },
+  {
+    path: '/bandas',
+    run: (ctx, _p, q) => {
+      const cofradia = q.int('cofradia');
+      const paso = q.int('paso');
+      const sort = q.sort();
+      const page = q.page();
+      let list = ctx.store.bandas();
+      if (cofradia !== undefined || paso !== undefined) {
+        const used = ctx.store.refsOf('banda', cofradia, paso);
+        list = list.filter((b) => used.has(b.id as number));
+      }
+      return arrange(list, sort, page);
+    },
+  },
+  {
+    path: '/cofradias/full/:id/:ano',
+    run: (ctx, p) => {
+      const id = pathInt('id', p.id);
+      const ano = pathInt('ano', p.ano);
+      return found(ctx.store.full(id, ano), `brotherhood ${id} in ${ano}`);
+    },
+  },
+  {
+    path: '/cofradias/ano/:id',
+    run: (ctx, p, q) => {
+      const id = pathInt('id', p.id);
+      const anos = q.ints('anos');
+      found(ctx.store.hermandad(id), 'brotherhood');
+      return ctx.store.cofradiasAno(anos, undefined, [id]);
+    },
+  },
+  {
+    path: '/cofradias/ano',
+    run: (ctx, _p, q) => {
+      const anos = q.ints('anos');
+      const dias = q.ints('dias');
+      const cofradias = q.ints('cofradias');
+      const sort = q.sort();
+      const page = q.page();
+      return arrange(ctx.store.cofradiasAno(anos, dias, cofradias), sort, page);
+    },
+  },
+  {
+    path: '/cofradias/list',
+    run: (ctx, _p, q) => ctx.store.list(q.int('ano') ?? ctx.store.currentYear),
+  },
+  {
+    path: '/cofradias/:id/pasos/:ano',
+    run: (ctx, p) => {
+      const id = pathInt('id', p.id);
+      const ano = pathInt('ano', p.ano);
+      const full = found(ctx.store.full(id, ano), `brotherhood ${id} in ${ano}`);
+      return full.pasos;
+    },
+  },
+  { path: '/cofradias/:id', run: (ctx, p) => found(ctx.store.hermandad(pathInt('id', p.id)), 'brotherhood') },
+  {
+    path: '/cofradias',
+    run: (ctx, _p, q) => {
+      const cofradias = q.ints('cofradias');
+      const pasivo = q.bool('pasivo');
+      const sort = q.sort();
+      const page = q.page();
+      return arrange(ctx.store.hermandades(cofradias, pasivo), sort, page);
+    },
+  },
+  {
+    path: '/diccionario/random',
+    volatile: true,
+    run: (ctx) => {
+      const all = ctx.store.docs('diccionario', undefined, undefined);
+      if (!all.length) throw notFound('the dictionary is empty');
+      return all[Math.floor(Math.random() * all.length)];
+    },
+  },
+  { path: '/diccionario/:id', run: (ctx, p) => found(ctx.store.doc('diccionario', pathInt('id', p.id)), 'definition') },
+  {
+    path: '/diccionario',
+    run: (ctx, _p, q) => {
+      const search = q.text('search');
+      if (search === undefined || search.trim() === '') throw badRequest('query parameter "search" is required');
+      const wanted = normalizeText(search.trim());
+      return ctx.store
+        .docs('diccionario', undefined, undefined)
+        .filter((d) =>
+          normalizeText(
+            `${d.termino ?? ''} ${typeof d.definicion === 'string' ? d.definicion : JSON.stringify(d.definicion ?? '')}`,
+          ).includes(wanted),
+        );
+    },
+  },
+  {
+    path: '/historia',
+    run: (ctx, _p, q) => {
+      const cofradia = q.int('cofradia');
+      const page = q.page();
+      const sort = q.sort();
+      return arrange(ctx.store.docs('historia', cofradia, undefined), sort, page);
+    },
+  },
+  { path: '/imagenes/:id', run: (ctx, p) => found(ctx.store.imagen(pathInt('id', p.id)), 'image') },
+  {
+    path: '/imagenes',
+    run: (ctx, _p, q) => {
+      const paso = q.int('paso');
+      const autor = q.text('autor');
+      const cofradia = q.int('cofradia');
+      const pasivo = q.bool('pasivo');
+      const page = q.page();
+      const sort = q.sort();
+      let list = ctx.store.imagenes(paso, cofradia);
+      if (autor !== undefined) list = list.filter((r) => authorMatches(r.autor, autor));
+      if (pasivo !== undefined) list = list.filter((r) => flagOf(r, 'pasivo') === pasivo);
+      return arrange(list, sort, page);
+    },
+  },
+  { path: '/insignias/:id', run: (ctx, p) => found(ctx.store.doc('insignias', pathInt('id', p.id)), 'insignia') },
+  { path: '/insignias', run: docList('insignias', false) },
+  { path: '/nazarenos', run: (ctx, _p, q) => ctx.store.docs('nazarenos', q.int('cofradia'), undefined) },
+  { path: '/params/dias-ano/:ano', run: (ctx, p) => ctx.store.diasAno(pathInt('ano', p.ano)) },
+  { path: '/params/configurations', run: (ctx) => ctx.initialParams() },
+  {
+    path: '/params/languages',
+    run: (ctx) => (Array.isArray(ctx.store.params.languages) ? ctx.store.params.languages : DEFAULT_LANGUAGES),
+  },
+  {
+    path: '/pasos/ano/:id',
+    run: (ctx, p, q) => {
+      const id = pathInt('id', p.id);
+      const anos = q.ints('anos');
+      found(ctx.store.paso(id), 'paso');
+      return ctx.store.pasoAnos(id, anos);
+    },
+  },
+  { path: '/pasos/:id', run: (ctx, p) => found(ctx.store.paso(pathInt('id', p.id)), 'paso') },
+  {
+    path: '/recorridos/puntos-extra',
+    run: (ctx, _p, q) => ctx.store.puntosExtra(q.int('ano'), q.int('dia'), q.text('code')),
+  },
+  {
+    path: '/recorridos',
+    run: (ctx, _p, q) => {
+      const dias = q.ints('dias');
+      const anos = q.ints('anos');
+      const cofradias = q.ints('cofradias');
+      const page = q.page();
+      const sort = q.sort();
+      return arrange(ctx.store.recorridos(dias, anos, cofradias), sort, page);
+    },
+  },
+  {
+    path: '/templos/:id',
+    run: (ctx, p, q) => {
+      const id = pathInt('id', p.id);
+      const ano = q.int('ano');
+      const templo = found(ctx.store.templo(id), 'temple');
+      return { ...templo, cofradias: ctx.store.usos('templo', id, ano) };
+    },
+  },
+  {
+    path: '/templos',
+    run: (ctx, _p, q) => {
+      const tipo = q.text('tipo');
+      const barrio = q.text('barrio');
+      const zona = q.text('zona');
+      const cofradia = q.int('cofradia');
+      const pasivo = q.bool('pasivo');
+      const sort = q.sort();
+      const page = q.page();
+      const same = (v: unknown, wanted: string | undefined) =>
+        wanted === undefined || (typeof v === 'string' && normalizeText(v) === normalizeText(wanted));
+      let list = ctx.store.templos().filter((t) => same(t.tipo, tipo) && same(t.barrio, barrio) && same(t.zona, zona));
+      if (pasivo !== undefined) list = list.filter((t) => flagOf(t, 'pasivo') === pasivo);
+      if (cofradia !== undefined) {
+        const used = ctx.store.refsOf('templo', cofradia, undefined);
+        list = list.filter((t) => used.has(t.id as number));
+      }
+      return arrange(list, sort, page);
+    },
+  },
+];

@@ -1,0 +1,166 @@
+import type { Store } from '../db/store.js';
+import type { Rec } from '../import/validate.js';
+
+export interface Feature {
+  type: 'Feature';
+  geometry: { type: 'Point'; coordinates: [number, number] };
+  properties: { id_gps: string; label: string; lat: number; lng: number };
+}
+export interface FeatureCollection {
+  type: 'FeatureCollection';
+  features: Feature[];
+}
+
+const MADRID = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Weekday (Sunday 0) and minutes since midnight, in Seville, whatever the process time zone. */
+export function sevilleClock(ms: number): { weekday: number; minutes: number } {
+  const parts = Object.fromEntries(MADRID.formatToParts(ms).map((p) => [p.type, p.value]));
+  return {
+    weekday: WEEKDAYS.indexOf(parts.weekday),
+    minutes: Number(parts.hour) * 60 + Number(parts.minute) + Number(parts.second) / 60,
+  };
+}
+
+/** The app's weekday rule: Sunday to Thursday index 0-4, Friday and Saturday 6 and 7 (the Madrugá is 5). */
+export function weekdayDayIndex(weekday: number): number {
+  return weekday <= 4 ? weekday : weekday + 1;
+}
+
+interface Timed {
+  index: number;
+  /** Minutes from the midnight before the route starts; runs past 1440 after midnight. */
+  t: number;
+  tPaso: number;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+const isTimed = (p: Rec) => p.hora !== null && p.hora !== undefined && p.min !== null && p.min !== undefined;
+
+/** The timed points of a route on one continuous time line (a return after midnight goes on counting). */
+export function timeline(data: Rec[]): Timed[] {
+  const out: Timed[] = [];
+  let offset = 0;
+  let prev = -Infinity;
+  data.forEach((p, index) => {
+    if (!isTimed(p)) return;
+    const raw = num(p.hora) * 60 + num(p.min);
+    if (!Number.isFinite(raw)) return;
+    if (raw + offset < prev - 720) offset += 1440;
+    const t = raw + offset;
+    prev = t;
+    out.push({ index, t, tPaso: Number(p.tPaso ?? 0) || 0 });
+  });
+  return out;
+}
+
+/** Where the head is at time t: along the street between the two timed points around t. */
+function positionAt(data: Rec[], line: Timed[], t: number): { lat: number; lng: number } {
+  let k = 0;
+  while (k < line.length - 1 && line[k + 1].t <= t) k++;
+  const a = line[k];
+  const b = line[Math.min(k + 1, line.length - 1)];
+  const pts = data.slice(a.index, b.index + 1).map((p) => ({ lat: num(p.lat), lng: num(p.lng) }));
+  if (pts.length === 1 || b.t === a.t) return pts[0];
+  const f = Math.min(1, Math.max(0, (t - a.t) / (b.t - a.t)));
+  const seg: number[] = [];
+  let total = 0;
+  for (let i = 1; i < pts.length; i++) {
+    const d = Math.hypot(pts[i].lat - pts[i - 1].lat, pts[i].lng - pts[i - 1].lng);
+    seg.push(d);
+    total += d;
+  }
+  let left = f * total;
+  for (let i = 0; i < seg.length; i++) {
+    if (left <= seg[i] || i === seg.length - 1) {
+      const g = seg[i] ? Math.min(1, left / seg[i]) : 0;
+      return {
+        lat: pts[i].lat + (pts[i + 1].lat - pts[i].lat) * g,
+        lng: pts[i].lng + (pts[i + 1].lng - pts[i].lng) * g,
+      };
+    }
+    left -= seg[i];
+  }
+  return pts[pts.length - 1];
+}
+
+/** A steady lag per brotherhood, 2 to 7 minutes, so processions run a little behind their schedule. */
+export function lagMinutes(hermandadId: number): number {
+  return 2 + ((hermandadId * 7919) % 6);
+}
+
+export interface SimOptions {
+  /** Metres of random error at most; 0 for exact positions. */
+  noise?: number;
+  random?: () => number;
+}
+
+/**
+ * One feature per GPS device of the brotherhoods processing today (the Holy Week day the weekday rule
+ * gives), placed where the schedule puts it at the present time of day, a few minutes late.
+ */
+export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {}): FeatureCollection {
+  const noise = opts.noise ?? 6;
+  const random = opts.random ?? Math.random;
+  const { weekday, minutes } = sevilleClock(nowMs);
+  const day = store.diasAno(store.currentYear)[weekdayDayIndex(weekday)];
+  if (!day) return { type: 'FeatureCollection', features: [] };
+  const devices = store.gpsDevices();
+  const features: Feature[] = [];
+  for (const route of store.recorridos([day.id as number], [store.currentYear], undefined)) {
+    const hid = route.hermandadId as number;
+    const own = devices.filter((d) => d.hermandadId === hid);
+    if (!own.length) continue;
+    const data = (route.data as Rec[]) ?? [];
+    const line = timeline(data);
+    if (!line.length) continue;
+    const first = line[0].t;
+    const last = line[line.length - 1].t;
+    const pasos = Math.max(1, ...own.map((d) => d.paso));
+    const cofradia = (route.cofradia ?? {}) as Rec;
+    const fallbackLength = Number(cofradia.tiempoPaso) || 30;
+    // the head time that puts this procession on the street, today or in the small hours
+    const base = minutes - lagMinutes(hid);
+    const head = [base, base + 1440].find((t) => t >= first && t <= last + fallbackLength * 2);
+    if (head === undefined) continue;
+    // how long the whole procession takes to pass, read at the head's last timed point
+    const at = line.filter((p) => p.t <= head).pop() ?? line[0];
+    const length = at.tPaso > 0 ? at.tPaso * 5 : fallbackLength;
+    const nombre = String((route.hermandad as Rec | undefined)?.nombre ?? '');
+    for (const d of own) {
+      const t = head - (length * d.paso) / pasos;
+      if (t > last) continue; // already back in its temple
+      const pos = positionAt(data, line, Math.max(first, t));
+      const jitter = () => ((random() * 2 - 1) * noise) / 111_320;
+      const lat = round(pos.lat + jitter());
+      const lng = round(pos.lng + jitter() / Math.cos((pos.lat * Math.PI) / 180));
+      const label = typeof d.rec.label === 'string' && d.rec.label ? d.rec.label : nombre;
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [lng, lat] },
+        properties: { id_gps: d.idGps, label, lat, lng },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+const round = (v: number) => Math.round(v * 1e6) / 1e6;
+
+/** The devices as the app's live layer reads them (label, colour, type). */
+export function deviceMap(store: Store): Record<string, Rec> {
+  const out: Record<string, Rec> = {};
+  for (const d of store.gpsDevices()) {
+    const { label, color, type } = d.rec;
+    out[d.idGps] = { ...(label !== undefined ? { label } : {}), color, type };
+  }
+  return out;
+}

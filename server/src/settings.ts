@@ -1,0 +1,88 @@
+import { dirname, resolve } from 'node:path';
+import { defaultAppDir, defaultDbPath } from './paths.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Public address without a trailing slash; derived from the bound port when not set. */
+  publicUrl?: string;
+  dbPath: string;
+  imagesDir: string;
+  appDir: string;
+  /** Exact origins allowed to call from another site; '*' allows any. */
+  corsOrigins: string[];
+  cacheMaxAge: number;
+  liveFeed: boolean;
+  liveInterval: number;
+  liveUpstream?: string;
+  liveShowUnmapped: boolean;
+  mapTilesUrl: string;
+  mapTilesAttribution: string;
+  mapTilesKey?: string;
+}
+
+export const OSM_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+
+export class SettingsError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : defaultDbPath;
+  return {
+    port: intSetting(env, 'PORT', 8100, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    publicUrl: urlSetting(env, 'PUBLIC_URL'),
+    dbPath,
+    imagesDir: env.IMAGES_DIR?.trim() ? resolve(env.IMAGES_DIR.trim()) : defaultImagesDir(dbPath),
+    appDir: env.APP_DIR?.trim() ? resolve(env.APP_DIR.trim()) : defaultAppDir,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    cacheMaxAge: intSetting(env, 'CACHE_MAX_AGE', 300, 0, 31536000),
+    liveFeed: flagSetting(env, 'LIVE_FEED', true),
+    liveInterval: intSetting(env, 'LIVE_INTERVAL', 20000, 1000, 3600000),
+    liveUpstream: urlSetting(env, 'LIVE_UPSTREAM'),
+    liveShowUnmapped: flagSetting(env, 'LIVE_SHOW_UNMAPPED', false),
+    mapTilesUrl: env.MAP_TILES_URL?.trim() || OSM_TILES_URL,
+    mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || OSM_ATTRIBUTION,
+    mapTilesKey: env.MAP_TILES_KEY?.trim() || undefined,
+  };
+}
+
+/** Images live beside the database they were generated for. */
+export function defaultImagesDir(dbPath: string): string {
+  return resolve(dirname(dbPath), 'images');
+}

@@ -5,3 +5,4 @@ export * from './config.service';
 export * from './config.module';
 export * from './module-guard';
 export * from './platform';
+export * from './startup-error';

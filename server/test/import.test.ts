@@ -1,0 +1,183 @@
+import { cpSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readVersion } from '../src/db/build.js';
+import { ImportError, importData } from '../src/import/index.js';
+import { fixtureDataDir } from '../src/paths.js';
+import { type Fixture, startFixture, tempDir } from './helpers.js';
+
+type Rec = Record<string, any>;
+
+/** A copy of the fixture with one file changed. */
+function brokenCopy(dir: string, file: string, change: (data: any) => unknown): string {
+  const copy = join(dir, `data-${Math.random().toString(36).slice(2)}`);
+  cpSync(fixtureDataDir, copy, { recursive: true });
+  const path = join(copy, file);
+  const next = change(JSON.parse(readFileSync(path, 'utf8')));
+  writeFileSync(path, typeof next === 'string' ? next : JSON.stringify(next));
+  return copy;
+}
+
+async function problems(dataDir: string, dbPath: string): Promise<string[]> {
+  try {
+    await importData(dataDir, dbPath);
+  } catch (e) {
+    if (e instanceof ImportError) return e.problems;
+    throw e;
+  }
+  return [];
+}
+
+describe('validation', () => {
+  const { dir, cleanup } = tempDir();
+  afterAll(cleanup);
+
+  const cases: [string, string, (d: any) => unknown, RegExp][] = [
+    ['broken JSON', 'bandas.json', () => '[{"id": 1,', /^bandas\.json: not valid JSON/],
+    [
+      'a duplicated day id',
+      'dias.json',
+      (d) => [...d, { ...d[0] }],
+      /^dias\.json: dia\[10\] id 1 code "domingo-ramos": duplicate id 1/,
+    ],
+    [
+      'a day without a date',
+      'dias.json',
+      (d) => ((d[2].fecha = 'mañana'), d),
+      /dias\.json: dia\[2\] id 3 .*"fecha" must be an ISO 8601/,
+    ],
+    [
+      'an unknown seat temple',
+      'cofradias/vega.json',
+      (h) => ({ ...h, temploSede: 'nowhere' }),
+      /^cofradias\/vega\.json: cofradia id 3 code "vega": "temploSede" "nowhere" is not a temple code/,
+    ],
+    [
+      'a file named after another code',
+      'cofradias/vega.json',
+      (h) => ({ ...h, code: 'otra' }),
+      /cofradias\/vega\.json: .*"code" must be the file name "vega"/,
+    ],
+    [
+      'a day of another year',
+      'cofradias/canada.json',
+      (h) => ((h.anos[1].diaId = 4), h),
+      /cofradias\/canada\.json: cofradia id 1 .*anos\[1\] id 1025: "diaId" 4 is a day of 2026, not of 2025/,
+    ],
+    [
+      'an unknown band',
+      'cofradias/olivar.json',
+      (h) => ((h.pasos[0].pasosAno[0].banda = 77), h),
+      /pasos\[0\] id 21: pasosAno\[0\] ano 2026: "banda" 77 is not a band id/,
+    ],
+    [
+      'an off-grid time',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].recorrido.data[2].min = 7), h),
+      /anos\[0\] id 3026: recorrido: data\[2\]: time 16:7 must be/,
+    ],
+    [
+      'a point without coordinates',
+      'cofradias/vega.json',
+      (h) => (delete h.anos[0].recorrido.data[1].lat, h),
+      /recorrido: data\[1\]: "lat"\/"lng" must be degrees/,
+    ],
+    [
+      'a bad colour',
+      'cofradias/vega.json',
+      (h) => ({ ...h, color: 'red' }),
+      /"color" must be "#" and six hex digits, got "red"/,
+    ],
+    [
+      'a text id',
+      'templos.json',
+      (t) => ((t[0].id = '1'), t),
+      /^templos\.json: templo\[0\] id "1" code "san-lorenzo": "id" must be a whole number/,
+    ],
+    [
+      'a device of a missing paso',
+      'gps.json',
+      (g) => ((g.devices['vega-dos'] = { color: '#DF0101', type: 'dos', hermandadId: 3, paso: 2 }), g),
+      /gps\.json: device "vega-dos": brotherhood 3 has no paso 2/,
+    ],
+    [
+      'an icon colour the app lacks',
+      'gps.json',
+      (g) => ((g.devices['vega-cruz'].color = '#123456'), g),
+      /gps\.json: device "vega-cruz": "color" must be/,
+    ],
+    [
+      'a current year without days',
+      'params.json',
+      (p) => ({ ...p, currentYear: 2030 }),
+      /^params\.json: currentYear 2030 has no day/,
+    ],
+  ];
+  it.each(cases)('names the file and record of %s', async (_name, file, change, message) => {
+    const list = await problems(brokenCopy(dir, file, change), join(dir, 'x.db'));
+    expect(
+      list.some((m) => message.test(m)),
+      list.join('\n'),
+    ).toBe(true);
+  });
+
+  it('reports every problem at once', async () => {
+    const data = brokenCopy(dir, 'templos.json', (t) => t.map((x: Rec) => ({ ...x, lat: 'norte' })));
+    const list = await problems(data, join(dir, 'y.db'));
+    expect(list.filter((m) => m.startsWith('templos.json'))).toHaveLength(3);
+    // the brotherhoods then point at temples that were refused
+    expect(list.some((m) => m.startsWith('cofradias/canada.json'))).toBe(true);
+  });
+});
+
+describe('atomic import and data version', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.close());
+
+  it('leaves the database in use untouched when an import fails', async () => {
+    const before = readFileSync(f.dbPath);
+    const version = f.server.version();
+    const broken = brokenCopy(f.dir, 'cofradias/olivar.json', (h) => ((h.anos[0].diaId = 999), h));
+    await expect(importData(broken, f.dbPath)).rejects.toBeInstanceOf(ImportError);
+    expect(readFileSync(f.dbPath).equals(before)).toBe(true);
+    expect(f.server.reload()).toBe(version);
+    expect((await f.get('/api/cofradias/list')).headers.get('x-ciriol-db-version')).toBe(version);
+  });
+
+  it('bumps the version on every import, even of the same data, and serves the new data once reopened', async () => {
+    const v1 = f.server.version();
+    const etag = (await f.get('/api/cofradias/list')).headers.get('etag')!;
+    const changed = brokenCopy(f.dir, 'cofradias/vega.json', (h) => ({ ...h, nombre: 'Hermandad de la Vega Nueva' }));
+    const { version: v2 } = await importData(changed, f.dbPath);
+    const { version: v3 } = await importData(changed, f.dbPath);
+    expect(new Set([v1, v2, v3]).size).toBe(3);
+    expect(readVersion(f.dbPath)?.version).toBe(v3);
+    expect(f.server.reload()).toBe(v3);
+    const res = await f.get('/api/cofradias/list', { 'if-none-match': etag });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-ciriol-db-version')).toBe(v3);
+    expect(((await res.json()) as Rec[])[0].nombre).toBe('Hermandad de la Vega Nueva');
+  });
+
+  it('notices a new database file on its own', async () => {
+    const { dir, cleanup } = tempDir();
+    const g = await startFixture({ watchInterval: 50, dbPath: join(dir, 'w.db') });
+    try {
+      const { version } = await importData(fixtureDataDir, join(dir, 'w.db'));
+      await expect
+        .poll(async () => (await g.get('/api/params/languages')).headers.get('x-ciriol-db-version'), { timeout: 5000 })
+        .toBe(version);
+    } finally {
+      await g.close();
+      cleanup();
+    }
+  });
+
+  it('builds one self-contained file', () => {
+    expect(statSync(f.dbPath).size).toBeGreaterThan(0);
+    expect(() => statSync(`${f.dbPath}-wal`)).toThrow();
+  });
+});

@@ -1,0 +1,21 @@
+// Bands that play behind the crosses and the pasos of the sample week.
+export const BANDAS: { id: number; nombre: string; tipo: 'agrupacion' | 'camara' | 'cornetas' | 'palio' }[] = [
+  { id: 1, nombre: 'Banda de Música del Maestro Tejera', tipo: 'palio' },
+  { id: 2, nombre: 'Banda de Música de la Cruz Roja', tipo: 'palio' },
+  { id: 3, nombre: 'Banda de Música Nuestra Señora del Sol', tipo: 'palio' },
+  { id: 4, nombre: 'Banda de Música de la Puebla del Río', tipo: 'palio' },
+  { id: 5, nombre: 'Banda Sinfónica Municipal de Sevilla', tipo: 'palio' },
+  { id: 6, nombre: 'Banda de Música Santa Ana de Dos Hermanas', tipo: 'palio' },
+  { id: 7, nombre: 'Banda de Música Virgen de la Oliva de Salteras', tipo: 'palio' },
+  { id: 8, nombre: 'Banda de Cornetas y Tambores Nuestra Señora de la Victoria', tipo: 'cornetas' },
+  { id: 9, nombre: 'Banda de Cornetas y Tambores Tres Caídas de Triana', tipo: 'cornetas' },
+  { id: 10, nombre: 'Banda de Cornetas y Tambores Presentación al Pueblo', tipo: 'cornetas' },
+  { id: 11, nombre: 'Banda de Cornetas y Tambores Centuria Macarena', tipo: 'cornetas' },
+  { id: 12, nombre: 'Banda de Cornetas y Tambores Rosario de Cádiz', tipo: 'cornetas' },
+  { id: 13, nombre: 'Agrupación Musical Virgen de los Reyes', tipo: 'agrupacion' },
+  { id: 14, nombre: 'Agrupación Musical Nuestra Señora de la Encarnación', tipo: 'agrupacion' },
+  { id: 15, nombre: 'Agrupación Musical Santa María Magdalena', tipo: 'agrupacion' },
+  { id: 16, nombre: 'Capilla Musical Stabat Mater', tipo: 'camara' },
+  { id: 17, nombre: 'Trío de Capilla Hispalense', tipo: 'camara' },
+  { id: 18, nombre: 'Schola Gregoriana de Sevilla', tipo: 'camara' },
+];

@@ -1,0 +1,59 @@
+import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular';
+import { throwIfAlreadyLoaded } from '../config/module-guard';
+import { HomePageModule } from '../../shared/home/home.module';
+import { TabsMenuComponent } from '../../shared/tabs-menu/tabs-menu.component';
+import { SharedModule } from '../../shared/shared.module';
+import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
+import { AppTitleStrategy } from './title-strategy';
+import { COFRADIAS_MOD_ROUTE, TabRoutes } from './routes';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
+  // home is small and bundled with the shell; every tab section is a lazy chunk
+  { path: 'home', loadChildren: () => HomePageModule },
+  {
+    path: 't',
+    component: TabsMenuComponent,
+    children: [
+      {
+        path: COFRADIAS_MOD_ROUTE,
+        children: [{ path: '', redirectTo: 'list', pathMatch: 'full' }],
+      },
+      {
+        path: TabRoutes.MAPA,
+        title: 'page.mapa.title',
+        loadChildren: () => import('../../mapa/mapa-page.module').then((m) => m.MapaPageModule),
+      },
+      {
+        path: TabRoutes.HELP,
+        children: [
+          { path: '', redirectTo: 'page', pathMatch: 'full' },
+          {
+            path: 'page',
+            title: 'page.help.title',
+            loadChildren: () => import('../../shared/help/help.module').then((m) => m.HelpPageModule),
+          },
+        ],
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];
+
+/** The route table; sections load on first entry and all of them in the background after the first navigation. */
+@NgModule({
+  imports: [SharedModule, RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  declarations: [HeaderDesktopComponent],
+  exports: [RouterModule, HeaderDesktopComponent],
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: TitleStrategy, useClass: AppTitleStrategy },
+  ],
+})
+export class CiriolRoutesModule {
+  constructor(@Optional() @SkipSelf() parentModule?: CiriolRoutesModule) {
+    throwIfAlreadyLoaded(parentModule, 'CiriolRoutesModule is already loaded. Import only in AppModule');
+  }
+}

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { RouterModule } from '@angular/router';
+import { IonicModule, Platform } from '@ionic/angular';
+import { EffectsModule } from '@ngrx/effects';
+import { Store, StoreModule } from '@ngrx/store';
+import { TranslateModule } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BD_CONFIG_KEY, BdConfigActions, BdConfigSelectors, bdConfigReducer } from '../../bd';
+import { ENVIRONMENT, environment } from '../config';
+import { AppActions } from './app.actions';
+import { AppComponent } from './app.component';
+import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
+
+describe('AppComponent', () => {
+  let platformReady: () => void;
+  let store: Store;
+
+  function create() {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    return { fixture, el, render: () => (fixture.detectChanges(), el) };
+  }
+
+  beforeEach(() => {
+    const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      declarations: [AppComponent, HeaderDesktopComponent],
+      imports: [
+        IonicModule.forRoot(),
+        RouterModule.forRoot([]),
+        TranslateModule.forRoot(),
+        StoreModule.forRoot({}),
+        StoreModule.forFeature(BD_CONFIG_KEY, bdConfigReducer),
+        EffectsModule.forRoot([]),
+      ],
+      providers: [{ provide: ENVIRONMENT, useValue: { ...environment, version: '9.9.9' } }],
+    });
+    vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
+    store = TestBed.inject(Store);
+  });
+
+  it('logs the version and leaves the splash only once both the first load and the platform are ready', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fixture, el, render } = create();
+    expect(log).toHaveBeenCalledWith('Version: 9.9.9');
+    expect(el.querySelector('.splash ion-spinner[name="crescent"]')).not.toBeNull();
+    expect(el.querySelector('.app-container')?.classList).toContain('starting');
+
+    store.dispatch(AppActions.firstLoadEnd());
+    await fixture.whenStable();
+    expect(render().querySelector('.splash')).not.toBeNull();
+
+    platformReady();
+    await fixture.whenStable();
+    expect(render().querySelector('.splash')).toBeNull();
+    expect(el.querySelector('.app-container')?.classList).not.toContain('starting');
+    expect(log).toHaveBeenCalledWith('[Init] Platform ready and hidrated data');
+    log.mockRestore();
+  });
+
+  it('ignores a first load that ended before it was created', async () => {
+    store.dispatch(AppActions.firstLoadEnd());
+    const { fixture, render } = create();
+    platformReady();
+    await fixture.whenStable();
+    expect(render().querySelector('.splash')).not.toBeNull();
+  });
+
+  it('shows the progress bar over the splash while calls are in flight', () => {
+    const { render } = create();
+    expect(render().querySelector('ion-progress-bar')).toBeNull();
+    store.dispatch(BdConfigActions.startOperation());
+    store.dispatch(BdConfigActions.startOperation());
+    store.dispatch(BdConfigActions.endOperation({ version: '1' }));
+    const bar = render().querySelector('ion-progress-bar');
+    expect(bar?.getAttribute('type')).toBe('indeterminate');
+    expect(bar?.getAttribute('color')).toBe('medium');
+    expect(render().querySelector('.splash')).not.toBeNull();
+    store.dispatch(BdConfigActions.endOperation({ version: '1' }));
+    expect(render().querySelector('ion-progress-bar')).toBeNull();
+  });
+
+  it('offers a retry on the splash when the first load failed with nothing restored', async () => {
+    const { render } = create();
+    expect(render().querySelector('.splash-failed')).toBeNull();
+    store.dispatch(BdConfigActions.firstLoadFailed());
+    const failed = render().querySelector('.splash-failed');
+    expect(failed?.textContent).toContain('servidor');
+    const button = failed?.querySelector('ion-button') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('Reintentar');
+    button.click();
+    expect(await firstValueFrom(store.select(BdConfigSelectors.firstLoadFailed))).toBe(false);
+    expect(render().querySelector('.splash-failed')).toBeNull();
+    expect(render().querySelector('.splash ion-spinner')).not.toBeNull();
+  });
+});

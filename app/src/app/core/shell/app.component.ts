@@ -1,0 +1,45 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { Subscription, forkJoin, from, take } from 'rxjs';
+import { BdConfigActions, BdConfigSelectors } from '../../bd';
+import { ENVIRONMENT, isDesktop } from '../config';
+import { AppActions } from './app.actions';
+
+@Component({
+  selector: 'ciriol-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  standalone: false,
+})
+export class AppComponent implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly environment = inject(ENVIRONMENT);
+
+  readonly desktop = isDesktop();
+  firstLoading = true;
+  readonly loading$ = this.store.select(BdConfigSelectors.operationLoading);
+  readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
+  private readonly ready: Subscription;
+
+  constructor() {
+    console.log('Version: ' + this.environment.version);
+    const firstLoad$ = inject(Actions).pipe(ofType(AppActions.firstLoadEnd), take(1));
+    this.ready = forkJoin([firstLoad$, from(inject(Platform).ready())]).subscribe({
+      next: () => {
+        console.log('[Init] Platform ready and hidrated data');
+        this.firstLoading = false;
+      },
+      error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
+    });
+  }
+
+  retry(): void {
+    this.store.dispatch(BdConfigActions.retryFirstLoad());
+  }
+
+  ngOnDestroy(): void {
+    this.ready.unsubscribe();
+  }
+}

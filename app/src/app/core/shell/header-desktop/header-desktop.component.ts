@@ -1,0 +1,51 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subscription, filter } from 'rxjs';
+import { AppRoutes } from '../routes';
+
+export interface HeaderLink {
+  readonly icon?: string;
+  readonly src?: string;
+  readonly label: string;
+  readonly url: string;
+}
+
+function segments(url: string): string[] {
+  return url.split(/[?#]/)[0].split('/').filter(Boolean);
+}
+
+/** True when `url` begins with the segments of `destination`. */
+export function isUnder(url: string, destination: string): boolean {
+  const current = segments(url);
+  const wanted = segments(destination);
+  return wanted.length <= current.length && wanted.every((segment, i) => current[i] === segment);
+}
+
+@Component({
+  selector: 'app-header-desktop',
+  templateUrl: './header-desktop.component.html',
+  styleUrl: './header-desktop.component.scss',
+  standalone: false,
+})
+export class HeaderDesktopComponent implements OnDestroy {
+  private readonly router = inject(Router);
+
+  readonly links: readonly HeaderLink[] = [
+    { src: 'assets/icons/nazarenos.svg', label: 'page.cofradias.title', url: AppRoutes.COFRADIAS_LIST },
+    { icon: 'map', label: 'page.mapa.title', url: AppRoutes.MAPA },
+    { icon: 'bar-chart', label: 'page.rankings.title', url: AppRoutes.RANK },
+    { icon: 'help-buoy', label: 'page.help.title', url: AppRoutes.HELP_PAGE },
+  ];
+  url = this.router.url;
+  private readonly navigation: Subscription = this.router.events
+    .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+    .subscribe((e) => (this.url = e.urlAfterRedirects));
+
+  isActive(link: HeaderLink): boolean {
+    return isUnder(this.url, link.url);
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.unsubscribe();
+  }
+}

@@ -1,0 +1,109 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Subscription, catchError, of, switchMap, take } from 'rxjs';
+import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../api';
+import { BdConfigSelectors } from '../../bd';
+
+/** A day of the selector with its own open and select-all flags. */
+export type DiaSelector = Dia & { expand?: boolean; selectAll?: boolean };
+
+/** What the selector closes with when the user confirms. */
+export interface CofradiaSelectorResult {
+  cofradias: CofradiaListItem[];
+}
+
+/** Modal page to pick brotherhoods of the current year, browsing them day by day. */
+@Component({
+  selector: 'app-cofradia-selector',
+  templateUrl: './cofradia-selector.component.html',
+  styleUrl: './cofradia-selector.component.scss',
+  standalone: false,
+})
+export class CofradiaSelectorComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly modal = inject(ModalController);
+  private readonly cofradiasService = inject(CofradiasService);
+  private readonly parametrosService = inject(ParametrosService);
+  private readonly subscriptions = new Subscription();
+
+  dias: DiaSelector[] = [];
+  cofradias: CofradiaListItem[] = [];
+  cofradiasDia: CofradiaListItem[] = [];
+  cofradiasSelected: CofradiaListItem[] = [];
+  cdnImages = '';
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.store.select(BdConfigSelectors.cdnImages).subscribe((url) => (this.cdnImages = url)));
+    // the custom day asks for routes of currentYear, so the brotherhoods offered are those of that year
+    const year$ = this.store.select(BdConfigSelectors.currentYear).pipe(take(1));
+    this.subscriptions.add(
+      year$
+        .pipe(
+          switchMap((ano) => this.cofradiasService.getCofradiasList(ano)),
+          catchError(() => of([] as CofradiaListItem[])),
+        )
+        .subscribe((list) => (this.cofradias = list ?? [])),
+    );
+    this.subscriptions.add(
+      year$
+        .pipe(
+          switchMap((ano) => this.parametrosService.getDiasAno(ano)),
+          catchError(() => of([] as Dia[])),
+        )
+        .subscribe((dias) => (this.dias = (dias ?? []).map((d) => ({ ...d })))),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  shield(item: CofradiaListItem): string {
+    return shieldImageUrl(this.cdnImages, item.code);
+  }
+
+  isSelected(item: CofradiaListItem): boolean {
+    return this.cofradiasSelected.some((c) => c.id === item.id);
+  }
+
+  toggleDia(dia: DiaSelector): void {
+    const open = !dia.expand;
+    for (const d of this.dias) d.expand = false;
+    dia.expand = open;
+    this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia.id);
+  }
+
+  changeCheck(item: CofradiaListItem, checked: boolean): void {
+    const rest = this.cofradiasSelected.filter((c) => c.id !== item.id);
+    this.cofradiasSelected = checked ? [...rest, item] : rest;
+  }
+
+  toggleSelectAll(dia: DiaSelector): void {
+    const rest = this.cofradiasSelected.filter((c) => c.dia !== dia.id);
+    if (dia.selectAll) {
+      dia.selectAll = false;
+      this.cofradiasSelected = rest;
+    } else {
+      dia.selectAll = true;
+      this.cofradiasSelected = [...rest, ...this.cofradias.filter((c) => c.dia === dia.id)];
+    }
+  }
+
+  remove(item: CofradiaListItem): void {
+    this.cofradiasSelected = this.cofradiasSelected.filter((c) => c.id !== item.id);
+  }
+
+  deselectAll(): void {
+    this.cofradiasSelected = [];
+  }
+
+  confirm(): Promise<boolean> {
+    const result: CofradiaSelectorResult = { cofradias: [...this.cofradiasSelected] };
+    return this.modal.dismiss(result);
+  }
+
+  hideImage(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

@@ -39,6 +39,21 @@ describe('CoreModule', () => {
     expect(await firstValueFrom(translate.get('page.home.title'))).toBe('Inicio');
   });
 
+  it('keeps the built-in storage names even when the environment file names others', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [CoreModule],
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...environment, appPrefix: 'OTRO', appName: 'Otro', version: '9.0.0' } },
+        provideRouter([]),
+        provideHttpClientTesting(),
+      ],
+    });
+    await firstValueFrom(TestBed.inject(Actions).pipe(ofType(hydrateFirstEnd)));
+    await TestBed.inject(StorageService).set('probe', 'x');
+    expect(Object.keys(localStorage)).toEqual(['CIRIOL/CIRIOL_DB/probe']);
+  });
+
   it('refuses a second set-up', () => {
     @NgModule({ imports: [CoreModule] })
     class LazyModule {}

@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionsSubject, Store } from '@ngrx/store';
+import { CofradiaListItem } from '../../api';
+import { HermandadesActions } from '../../bd';
+import { DIAS, PHONE_AGENT, loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
+import { CofradiasListPage } from './cofradias-list.page';
+import { CofradiasListPageModule } from './cofradias-list.module';
+
+const item = (id: number, dia: number, nombre: string): CofradiaListItem => ({
+  id,
+  code: `c${id}`,
+  nombre,
+  dia,
+  pasosNum: 3,
+  tiempoPaso: 40,
+  nazarenosNum: 1200,
+});
+
+const LIST = [
+  item(5, 4, 'El Baratillo'),
+  item(2, 1, 'La Borriquita'),
+  item(7, 4, 'San Bernardo'),
+  item(3, 2, 'Las Penas'),
+];
+
+function setup(phone = true) {
+  if (phone) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(PHONE_AGENT);
+  TestBed.configureTestingModule({ imports: [CofradiasListPageModule], providers: provideCofradiasTesting() });
+  const store = TestBed.inject(Store);
+  const actions = recordActions(TestBed.inject(ActionsSubject));
+  const fixture = TestBed.createComponent(CofradiasListPage);
+  return { store, actions, fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+async function render(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+const names = (el: HTMLElement, selector: string) =>
+  [...el.querySelectorAll(selector)].map((n) => n.textContent?.trim());
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('CofradiasListPage', () => {
+  it('asks for the current list and shows the current day in list order, with figures', async () => {
+    const { store, actions, fixture, el } = setup();
+    store.dispatch(loadedParams());
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    // Pin the current day, whatever today is.
+    fixture.componentInstance.diaSelected = DIAS[3];
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST] }));
+    await render(fixture);
+
+    expect(actions.filter((a) => a.type === HermandadesActions.loadCurrentList.type)).toHaveLength(1);
+    expect(names(el, 'ion-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
+    expect(el.querySelector('ion-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
+    expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c5/escudo.png');
+    expect(el.querySelector('ion-item')!.getAttribute('href') ?? fixture.componentInstance.pageLink(LIST[0])).toBe(
+      '/t/cofradias/page/5',
+    );
+    expect(names(el, 'ion-segment-button')).toEqual([
+      'Domingo de Ramos',
+      'Lunes Santo',
+      'Martes Santo',
+      'Miércoles Santo',
+    ]);
+  });
+
+  it('shows day 1 and marks no segment when there is no current day', async () => {
+    const { store, fixture, el, page } = setup();
+    store.dispatch(loadedParams({ availableDays: [] }));
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    expect(page.segmentValue).toBeUndefined();
+    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+  });
+
+  it('keeps the day the user picked when a fresh list arrives', async () => {
+    const { store, fixture, el, page } = setup();
+    store.dispatch(loadedParams());
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST, item(9, 2, 'Santa Genoveva')] }));
+    await render(fixture);
+    expect(page.segmentValue).toBe(2);
+    expect(names(el, 'ion-item h2')).toEqual(['Las Penas', 'Santa Genoveva']);
+  });
+
+  it('shows an empty list, without placeholder text, for a day without brotherhoods', async () => {
+    const { store, fixture, el, page } = setup();
+    store.dispatch(loadedParams());
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    page.changeDia(3);
+    await render(fixture);
+    expect(el.querySelectorAll('ion-item')).toHaveLength(0);
+    expect(el.querySelector('ion-content')!.textContent!.trim()).toBe('');
+  });
+
+  it('hides a shield that fails to load and keeps the row', async () => {
+    const { store, fixture, el, page } = setup();
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    page.changeDia(1);
+    await render(fixture);
+    const img = el.querySelector('ion-item img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.style.display).toBe('none');
+    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+  });
+
+  it('lays desktop cards out with the three figure lines', async () => {
+    const { store, fixture, el, page } = setup(false);
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    page.changeDia(2);
+    await render(fixture);
+    expect(el.querySelector('ion-list')).toBeNull();
+    expect(names(el, 'ion-card ion-card-title')).toEqual(['Las Penas']);
+    expect(names(el, 'ion-card-content p').map((t) => t?.replace(/\s+/g, ' '))).toEqual([
+      '3 pasos',
+      'Tiempo de paso 40 min',
+      'Salen 1200 nazarenos',
+    ]);
+    expect(page.trackByFn(0, LIST[2])).toBe(7);
+  });
+});

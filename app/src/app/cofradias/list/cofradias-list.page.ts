@@ -1,0 +1,89 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
+import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
+import { isDesktop } from '../../core/config';
+import { AppRoutes } from '../../core/shell';
+import { valor } from '../shared/ficha.utils';
+
+@Component({
+  selector: 'app-cofradias-list',
+  templateUrl: './cofradias-list.page.html',
+  styleUrls: ['./cofradias-list.page.scss'],
+  standalone: false,
+})
+export class CofradiasListPage implements OnInit, OnDestroy {
+  readonly isDesktop = isDesktop();
+  readonly routes = AppRoutes;
+  cdnImages = '';
+  dias: readonly Dia[] = [];
+  diaSelected?: Dia | EmptyDay;
+  cofradias?: readonly CofradiaListItem[];
+  cofradiasDia: readonly CofradiaListItem[] = [];
+  /** The day the user picked in the segment; a list arriving later keeps showing it. */
+  diaPicked?: number;
+
+  private readonly store = inject(Store);
+  private readonly subscriptions = new Subscription();
+
+  /** Value of the day segment: the user's pick, else the current day (none when there is no current day). */
+  get segmentValue(): number | undefined {
+    return this.diaPicked ?? (this.diaSelected?.id || undefined);
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.store.select(BdConfigSelectors.state).subscribe((config) => {
+        this.cdnImages = config.cdnImages;
+        this.dias = config.availableDays ?? [];
+        this.diaSelected = config.currentDay ?? undefined;
+      }),
+    );
+    this.store.dispatch(HermandadesActions.loadCurrentList());
+    this.subscriptions.add(
+      this.store.select(HermandadesSelectors.currentList).subscribe((list) => {
+        this.cofradias = list;
+        this.changeDia(this.diaPicked ?? (this.diaSelected?.id || 1));
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  segmentChanged(event: CustomEvent<{ value?: string | number | null }>): void {
+    const value = event.detail.value;
+    if (value === null || value === undefined || value === '' || !this.cofradias) return;
+    this.diaPicked = Number(value);
+    this.changeDia(this.diaPicked);
+  }
+
+  changeDia(dia: number): void {
+    if (!this.cofradias) return;
+    this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia);
+  }
+
+  trackByFn(_index: number, item: CofradiaListItem): number {
+    return item.id;
+  }
+
+  /** A figure as it arrives; one the entry lacks shows empty. */
+  figura(value: unknown): string {
+    return valor(value);
+  }
+
+  shield(item: CofradiaListItem): string {
+    return shieldImageUrl(this.cdnImages, item.code);
+  }
+
+  pageLink(item: CofradiaListItem): string {
+    return `${AppRoutes.COFRADIAS_PAGE}/${item.id}`;
+  }
+
+  /** A shield that cannot be loaded is hidden; the row keeps its texts. */
+  hideImage(event: Event): void {
+    (event.target as HTMLElement).style.display = 'none';
+  }
+}

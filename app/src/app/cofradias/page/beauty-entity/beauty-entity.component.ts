@@ -1,0 +1,67 @@
+import { Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Observable } from 'rxjs';
+import { BdConfigSelectors } from '../../../bd';
+
+/** Header bar height that the pinned segment bar sits under. */
+const TOOLBAR_HEIGHT = 56;
+
+/**
+ * Page frame: a wide header image with the title over it, a header bar that turns solid once the image has
+ * scrolled away, and a segment bar that then pins under it.
+ */
+@Component({
+  selector: 'app-beauty-entity',
+  templateUrl: './beauty-entity.component.html',
+  styleUrls: ['./beauty-entity.component.scss'],
+  standalone: false,
+})
+export class BeautyEntityComponent implements OnInit {
+  @Input() title = '';
+  @Input() translate = true;
+  @Input() backHref = '';
+  @Input() segments?: readonly string[];
+  @Input() heightImgCabecera = 165;
+  @Input() urlImgCabecera = '';
+  @Output() readonly segmentChange = new EventEmitter<string>();
+
+  @ViewChild(IonContent, { static: true }) content!: IonContent;
+
+  readonly toolbarHeight = TOOLBAR_HEIGHT;
+  private readonly store = inject(Store);
+  cdnImages$!: Observable<string>;
+  showToolbar = false;
+  showImg = true;
+  segmentValue?: string;
+
+  ngOnInit(): void {
+    this.cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
+    this.segmentValue = this.segments?.[0];
+  }
+
+  onScroll(event: CustomEvent<{ scrollTop?: number } | undefined>): void {
+    const scrollTop = event.detail?.scrollTop;
+    if (scrollTop === undefined || scrollTop === null) return;
+    this.showToolbar = scrollTop >= this.heightImgCabecera - 60;
+  }
+
+  async onSegmentChange(event: CustomEvent<{ value?: string | number | null }>): Promise<void> {
+    const value = event.detail?.value;
+    if (value === null || value === undefined || value === '') return;
+    this.segmentValue = String(value);
+    this.segmentChange.emit(String(value));
+    if (this.showToolbar) {
+      // Start the new segment right under the pinned bar; the scroll this causes pins it again.
+      this.showToolbar = false;
+      await this.content.scrollToPoint(0, this.heightImgCabecera - 59, 0);
+    }
+  }
+
+  /** An image that cannot be shown: drop it and show the solid bar at once. */
+  loadError(): void {
+    console.log('error carga imagen');
+    this.showImg = false;
+    this.showToolbar = true;
+  }
+}

@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActionsSubject, Store } from '@ngrx/store';
+import { BehaviorSubject } from 'rxjs';
+import { HermandadesActions, RecorridosActions } from '../../bd';
+import { loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
+import { HERMANDAD, RECORRIDO } from '../testing/fixtures';
+import { CofradiaPage } from './cofradia.page';
+import { CofradiaPageModule } from './cofradia-page.module';
+
+function setup(id: string) {
+  const params = new BehaviorSubject(convertToParamMap({ id }));
+  TestBed.configureTestingModule({
+    imports: [CofradiaPageModule],
+    providers: [...provideCofradiasTesting(), { provide: ActivatedRoute, useValue: { paramMap: params } }],
+  });
+  const store = TestBed.inject(Store);
+  store.dispatch(loadedParams());
+  const actions = recordActions(TestBed.inject(ActionsSubject));
+  const fixture = TestBed.createComponent(CofradiaPage);
+  return { store, actions, fixture, params, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+async function render(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('CofradiaPage', () => {
+  it('asks for the brotherhood, then for the routes of its day, and fills the frame', async () => {
+    const { store, actions, fixture, el, page } = setup('12');
+    await render(fixture);
+    expect(actions).toContainEqual(HermandadesActions.getOne({ id: 12 }));
+    // Before the record: empty title, no image, no content.
+    expect(el.querySelector('.cabecera-title')!.textContent!.trim()).toBe('');
+    expect(el.querySelector('.cabecera-img')).toBeNull();
+    expect(el.querySelector('app-resumen-cofradia')).toBeNull();
+
+    store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
+    await render(fixture);
+    expect(actions).toContainEqual(RecorridosActions.searchDay({ dia: 4, ano: 2026 }));
+    expect(page.cofradiaCabeceraImg).toBe('templos/capilla-baratillo.png');
+    expect(el.querySelector('.cabecera-title')!.textContent!.trim()).toBe('Hermandad del Baratillo');
+    expect(el.querySelector('.cabecera-img')!.getAttribute('src')).toBe(
+      'https://img.test/templos/capilla-baratillo.png',
+    );
+    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim())).toEqual([
+      'ficha',
+      'horario',
+    ]);
+    expect(el.querySelector('app-resumen-cofradia')).not.toBeNull();
+
+    page.segmentChange('horario');
+    store.dispatch(RecorridosActions.addDay({ list: [RECORRIDO], dayCached: '2026#4' }));
+    await render(fixture);
+    expect(el.querySelector('app-resumen-cofradia')).toBeNull();
+    expect(el.querySelectorAll('app-horario-cofradia .fila')).toHaveLength(3);
+  });
+
+  it('shows a brotherhood without seat temple with no header image, and still asks for its routes', async () => {
+    const { store, actions, fixture, el } = setup('12');
+    store.dispatch(HermandadesActions.loadedOne({ data: { ...HERMANDAD, temploSede: undefined } }));
+    await render(fixture);
+    expect(el.querySelector('.cabecera-img')).toBeNull();
+    expect(actions).toContainEqual(RecorridosActions.searchDay({ dia: 4, ano: 2026 }));
+  });
+
+  it('starts over with a new id', async () => {
+    const { store, actions, fixture, params, page } = setup('12');
+    store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
+    await render(fixture);
+    params.next(convertToParamMap({ id: '7' }));
+    await render(fixture);
+    expect(actions).toContainEqual(HermandadesActions.getOne({ id: 7 }));
+    expect(page.cofradia).toBeUndefined();
+  });
+});

@@ -1,0 +1,63 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { Subscription, filter, map, switchMap, tap } from 'rxjs';
+import { Hermandad, Paso } from '../../api';
+import { HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
+import { AppRoutes } from '../../core/shell';
+
+export type CofradiaSegment = 'ficha' | 'horario';
+
+/** A brotherhood's page: its summary and its timetable under a header with its temple's photograph. */
+@Component({
+  selector: 'app-cofradia',
+  templateUrl: './cofradia.page.html',
+  standalone: false,
+})
+export class CofradiaPage implements OnInit, OnDestroy {
+  readonly segments: readonly CofradiaSegment[] = ['ficha', 'horario'];
+  readonly backHref = AppRoutes.COFRADIAS_LIST;
+  cofradia?: Hermandad;
+  pasos?: readonly Paso[];
+  cofradiaCabeceraImg = '';
+  segmentSelected = 'ficha';
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly store = inject(Store);
+  private subscription?: Subscription;
+
+  ngOnInit(): void {
+    this.subscription = this.route.paramMap
+      .pipe(
+        map((params) => Number(params.get('id'))),
+        tap((id) => {
+          this.cofradia = undefined;
+          this.pasos = undefined;
+          this.cofradiaCabeceraImg = '';
+          this.store.dispatch(HermandadesActions.getOne({ id }));
+        }),
+        switchMap((id) => this.store.select(HermandadesSelectors.byId(id))),
+        filter((cofradia): cofradia is Hermandad => !!cofradia),
+      )
+      .subscribe((cofradia) => this.setCofradia(cofradia));
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  segmentChange(value: string): void {
+    this.segmentSelected = value;
+  }
+
+  private setCofradia(cofradia: Hermandad): void {
+    this.cofradia = cofradia;
+    this.pasos = cofradia.pasos;
+    this.cofradiaCabeceraImg = cofradia.temploSede?.code ? `templos/${cofradia.temploSede.code}.png` : '';
+    const ano = cofradia.cofradiaAno;
+    if (ano) {
+      // The timetable reads the brotherhood's route from the routes of its day.
+      this.store.dispatch(RecorridosActions.searchDay({ dia: ano.diaId, ano: ano.ano }));
+    }
+  }
+}

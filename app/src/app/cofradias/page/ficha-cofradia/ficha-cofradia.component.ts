@@ -1,0 +1,18 @@
+import { Component, Input } from '@angular/core';
+import { Hermandad } from '../../../api';
+import { duracionCorta, horaCorta, valor } from '../../shared/ficha.utils';
+
+/** The year's figures of a brotherhood, six rows of value-over-label cells. */
+@Component({
+  selector: 'app-ficha-cofradia',
+  templateUrl: './ficha-cofradia.component.html',
+  styleUrls: ['./ficha-cofradia.component.scss'],
+  standalone: false,
+})
+export class FichaCofradiaComponent {
+  @Input() cofradia?: Hermandad | null;
+
+  readonly valor = valor;
+  readonly hora = horaCorta;
+  readonly duracion = duracionCorta;
+}

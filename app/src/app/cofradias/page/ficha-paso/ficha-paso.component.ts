@@ -1,0 +1,55 @@
+import { Component, Input, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Observable } from 'rxjs';
+import { Imagen, Paso, PasoAno, pasoImageUrl } from '../../../api';
+import { BdConfigSelectors } from '../../../bd';
+import { Util } from '../../../shared/util';
+import { autoriaImagen, autoriaTitular, bandaTipoKey, fechaObra, nombreImagen } from '../../shared/ficha.utils';
+
+/** One paso: its photograph, titular image, foremen, bearers, flowers, band and the list of its images. */
+@Component({
+  selector: 'app-ficha-paso',
+  templateUrl: './ficha-paso.component.html',
+  styleUrls: ['./ficha-paso.component.scss'],
+  standalone: false,
+})
+export class FichaPasoComponent {
+  @Input() paso?: Paso;
+  @Input() cofCode = '';
+
+  readonly cdnImages$: Observable<string> = inject(Store).select(BdConfigSelectors.cdnImages);
+  readonly bandaTipoKey = bandaTipoKey;
+  readonly nombreImagen = nombreImagen;
+  readonly autoriaImagen = autoriaImagen;
+  /** Whether the fold-out list of images is open. */
+  imagenesOpen = false;
+
+  get pasoAno(): PasoAno | undefined {
+    return this.paso?.pasosAno?.[0];
+  }
+
+  get titular(): Imagen | undefined {
+    return this.paso?.imagenes?.[0];
+  }
+
+  subtitulo(imagen: Imagen): string {
+    return autoriaTitular(imagen) + this.fecha(imagen);
+  }
+
+  fecha(imagen: Imagen): string {
+    return fechaObra(imagen, Util.romanCentury);
+  }
+
+  foto(cdnImages: string): string {
+    return this.paso ? pasoImageUrl(cdnImages, this.cofCode, this.paso.id) : '';
+  }
+
+  /** A photograph that cannot be loaded leaves its place empty. */
+  hideImage(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+
+  toggleImagenes(): void {
+    this.imagenesOpen = !this.imagenesOpen;
+  }
+}

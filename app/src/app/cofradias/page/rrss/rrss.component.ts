@@ -1,0 +1,46 @@
+import { Component, Input, inject } from '@angular/core';
+import { RedSocial } from '../../../api';
+import { toBooleanFlag } from '../../../core/config';
+import { logoRRSS, rrssTarget } from '../../shared/rrss.utils';
+import { ExternalLinksService } from './external-links.service';
+
+/** A row of icons for the brotherhood's networks, web pages and phones; a strip, or inside a card. */
+@Component({
+  selector: 'app-rrss',
+  templateUrl: './rrss.component.html',
+  styleUrls: ['./rrss.component.scss'],
+  standalone: false,
+})
+export class RrssComponent {
+  @Input() rrss?: readonly RedSocial[] | null;
+  private cardForm = false;
+
+  @Input()
+  set card(value: unknown) {
+    this.cardForm = toBooleanFlag(value);
+  }
+  get card(): boolean {
+    return this.cardForm;
+  }
+
+  readonly logoRRSS = logoRRSS;
+  private readonly links = inject(ExternalLinksService);
+
+  openRRSS(red: RedSocial): void {
+    if (red.tipo === 'whatsapp' || red.tipo === 'telefono') {
+      console.log('Llamar a ' + red.value);
+    }
+    const target = rrssTarget(red);
+    switch (target.kind) {
+      case 'tel':
+        this.links.dial(target.url);
+        break;
+      case 'window':
+        this.links.openWindow(target.url);
+        break;
+      case 'refused':
+        console.warn(`Enlace no abierto (${red.tipo}): ${target.reason}`);
+        break;
+    }
+  }
+}

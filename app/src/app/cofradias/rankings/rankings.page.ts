@@ -1,0 +1,94 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subscription, take } from 'rxjs';
+import { CofradiaAno, CofradiasService, shieldImageUrl } from '../../api';
+import { BdConfigSelectors, CofradiasActions } from '../../bd';
+import { AppRoutes } from '../../core/shell';
+import { ESTADISTICAS, Estadistica, Orden, changeOrden, ordenar, valorEstadistica } from './ranking';
+
+/** The year's brotherhoods ranked by one statistic at a time. */
+@Component({
+  selector: 'ciriol-rankings',
+  templateUrl: './rankings.page.html',
+  styleUrls: ['./rankings.page.scss'],
+  standalone: false,
+})
+export class RankingsPage implements OnInit, OnDestroy {
+  readonly props = ESTADISTICAS;
+  selected: Estadistica = ESTADISTICAS[0];
+  orden: Orden = 'desc';
+  cofradias: CofradiaAno[] = [];
+  cdnImages = '';
+
+  private readonly store = inject(Store);
+  private readonly cofradiasService = inject(CofradiasService);
+  private subscription?: Subscription;
+
+  ngOnInit(): void {
+    this.store
+      .select(BdConfigSelectors.state)
+      .pipe(take(1))
+      .subscribe((config) => {
+        this.cdnImages = config.cdnImages;
+        this.store.dispatch(CofradiasActions.searchAno({ ano: config.currentYear }));
+        // The screen ranks the server's answer itself rather than the cache's copy.
+        this.subscription = this.cofradiasService.getCofradiasAno([config.currentYear]).subscribe({
+          next: (list) => {
+            this.cofradias = [...list];
+            this.ordenar();
+          },
+          error: () => undefined,
+        });
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  ordenar(): void {
+    ordenar(this.cofradias, this.selected.prop, this.orden);
+  }
+
+  changeOrder(): void {
+    this.orden = changeOrden(this.orden);
+    this.ordenar();
+  }
+
+  selectEstadistica(event: CustomEvent<{ value?: Estadistica }>): void {
+    const value = event.detail.value;
+    if (!value) return;
+    this.selected = value;
+    this.ordenar();
+  }
+
+  compareEstadistica(a: Estadistica | null, b: Estadistica | null): boolean {
+    return !!a && !!b && a.prop === b.prop;
+  }
+
+  trackByFn(_index: number, record: CofradiaAno): CofradiaAno['id'] {
+    return record.id;
+  }
+
+  /** Detail line: name, ": ", the value as stored and the unit (a trailing blank when there is none). */
+  detalle(record: CofradiaAno): string {
+    const value = record[this.selected.prop];
+    return `${this.selected.name}: ${value === null || value === undefined ? '' : value} ${this.selected.unit ?? ''}`;
+  }
+
+  hasValue(record: CofradiaAno): boolean {
+    return !Number.isNaN(valorEstadistica(record, this.selected.prop));
+  }
+
+  shield(record: CofradiaAno): string | null {
+    return record.hermandad?.code ? shieldImageUrl(this.cdnImages, record.hermandad.code) : null;
+  }
+
+  pageLink(record: CofradiaAno): string {
+    return `${AppRoutes.COFRADIAS_PAGE}/${record.hermandadId}`;
+  }
+
+  hideImage(event: Event): void {
+    (event.target as HTMLElement).style.display = 'none';
+  }
+}

@@ -1,11 +1,28 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
-import { AppComponent } from './app.component';
+import { ApiConfiguration, ApiModule } from './api';
+import { BdModule } from './bd';
+import { isDesktop } from './core/config';
+import { CoreModule } from './core/core.module';
+import { AppComponent } from './core/shell/app.component';
+import { CiriolRoutesModule } from './core/shell/app-routing.module';
+import { IONIC_CONFIG } from './core/shell/ionic-config';
+import { SharedModule } from './shared/shared.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot()],
+  // set-up order matters: core services, then shared components, routes, REST client and data cache
+  imports: [
+    BrowserModule,
+    // the kit takes our desktop rule, so that its own notion of "desktop" never disagrees with the screens'
+    IonicModule.forRoot({ ...IONIC_CONFIG, platform: { desktop: (win) => isDesktop(win.navigator.userAgent) } }),
+    CoreModule,
+    SharedModule,
+    CiriolRoutesModule,
+    ApiModule.forRoot(() => new ApiConfiguration()),
+    BdModule,
+  ],
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],
   bootstrap: [AppComponent],
 })

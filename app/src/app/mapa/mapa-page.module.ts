@@ -10,6 +10,9 @@ import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
 import { MapaPage } from './page/mapa.page';
 import { MapaEffects } from './store/mapa.effects';
+import { MapaLifeEffects } from './live/mapa-life.effects';
+import { MapaLocationEffects } from './location/mapa-location.effects';
+import { MapaToolCofradiasListComponent } from './tool/mapa-tool-cofradias-list.component';
 import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
 
 /** The map section: its slice, its handlers and its screen. */
@@ -20,12 +23,13 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
     MapaOptionsComponent,
     MapaDaySelectComponent,
     MapaCofradiasListComponent,
+    MapaToolCofradiasListComponent,
     CollapseComponent,
   ],
   imports: [
     SharedModule,
     StoreModule.forFeature(MAPA_KEY, mapaReducer),
-    EffectsModule.forFeature([MapaEffects]),
+    EffectsModule.forFeature([MapaEffects, MapaLifeEffects, MapaLocationEffects]),
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
 })

@@ -15,14 +15,14 @@ import { MapaSelectors } from '../store/mapa.selectors';
         <ion-label>{{ 'ciriol.cofradia.cofradias' | translate }}</ion-label>
       </ion-item-divider>
       @for (row of rows$ | async; track row.recorrido.id) {
-        <ion-item class="row" [style.border-right-color]="row.recorrido.hermandad?.color">
+        <ion-item class="row" [style.border-right-color]="row.color">
           @if (row.escudo && !failed.has(row.escudo)) {
             <ion-thumbnail slot="start">
               <img [src]="row.escudo" alt="" (error)="failed.add(row.escudo)" />
             </ion-thumbnail>
           }
           <ion-label>
-            <h2>{{ row.recorrido.hermandad?.nombre }}</h2>
+            <h2>{{ row.nombre }}</h2>
             <p>{{ row.calle }}</p>
           </ion-label>
         </ion-item>
@@ -59,6 +59,8 @@ export class MapaCofradiasListComponent {
     map(([recorridos, calles, cdn]) =>
       recorridos.map((recorrido: Recorrido, i) => ({
         recorrido,
+        nombre: recorrido.hermandad?.nombre ?? '',
+        color: recorrido.hermandad?.color ?? 'transparent',
         calle: calles?.[i] ?? '',
         escudo: cdn && recorrido.hermandad?.code ? `${cdn}cofradias/${recorrido.hermandad.code}/escudo.png` : '',
       })),

@@ -13,6 +13,7 @@ import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MapService } from '../map.service';
 import { MapaModalService } from '../mapa-modal.service';
+import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 
@@ -29,6 +30,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly modals = inject(MapaModalService);
+  private readonly location = inject(MapaLocationService);
   @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
 
   readonly desktop = isDesktop();
@@ -54,6 +56,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    // the position watch is stopped before the view it draws on goes
+    void this.location.clearWatchLocation();
     void this.mapService.destroyMap();
   }
 

@@ -12,7 +12,8 @@ const resetCurrentTime = createAction('[Mapa] Reset current time to now', props<
 const avanza = createAction('[Mapa] Avanza el currentTime', props<{ period: number }>());
 const setRecorridos = createAction(
   '[Mapa] Cambia e inicializa una lista de recorridos',
-  props<{ recorridos: readonly Recorrido[]; retrasos?: readonly number[] }>(),
+  // without recorridos the map goes back to the selected day's own list
+  props<{ recorridos?: readonly Recorrido[]; retrasos?: readonly number[] }>(),
 );
 const setCurrentRecorridos = createAction(
   '[Mapa] Modifica los recorridos actuales',

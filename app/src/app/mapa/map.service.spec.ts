@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT, environment } from '../core/config';
+import { MapService } from './map.service';
+import { MarkerOptions, PolylineOptions } from './map-elements';
+
+const cross = (lat: number, title = 'La Paz\u200b'): MarkerOptions => ({
+  coordinate: { lat, lng: -5.99 },
+  iconUrl: 'assets/icons/cruzguia.png',
+  iconAnchor: { x: 15, y: 20 },
+  iconSize: { width: 30, height: 20 },
+  zIndex: 350,
+  title,
+});
+const line = (zIndex: number, extra: Partial<PolylineOptions> = {}): PolylineOptions => ({
+  path: [
+    { lat: 37.39, lng: -5.99 },
+    { lat: 37.391, lng: -5.991 },
+  ],
+  strokeColor: '#aa0000',
+  strokeWeight: 4,
+  clickable: false,
+  zIndex,
+  ...extra,
+});
+
+describe('MapService', () => {
+  let service: MapService;
+  let container: HTMLElement;
+
+  function setUp(settings: Record<string, unknown> = {}) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: ENVIRONMENT, useValue: { ...environment, ...settings } }],
+    });
+    service = TestBed.inject(MapService);
+    container = document.createElement('div');
+    document.body.append(container);
+  }
+
+  afterEach(async () => {
+    await service.destroyMap();
+    container.remove();
+  });
+
+  const count = (selector: string) => container.querySelectorAll(selector).length;
+
+  it('answers every edit with no ids and ignores camera moves before a view exists', async () => {
+    setUp();
+    expect(await service.editMarkers({ markers: [cross(37.39)] })).toEqual([]);
+    expect(await service.editPolylines({ ids: ['x'], polylines: [line(300)] })).toEqual([]);
+    expect(await service.editMarker({ marker: cross(37.39) })).toBeUndefined();
+    await expect(service.removeCircles(['c1'])).resolves.toBeUndefined();
+    await expect(service.setCamera({ lat: 37.39, lng: -5.99 })).resolves.toBeUndefined();
+  });
+
+  it('fails to create the view without a tile address', async () => {
+    setUp({ mapTilesUrl: '' });
+    await expect(service.createMap(container)).rejects.toThrow(/mapTilesUrl/);
+    expect(service.hasMap).toBe(false);
+    expect(await service.editMarkers({ markers: [cross(37.39)] })).toEqual([]);
+  });
+
+  it('replaces a layer: removes the given ids, adds the new records in order', async () => {
+    setUp({ mapTilesKey: 'k 1', mapTilesUrl: 'https://tiles.test/{z}/{x}/{y}.png?key={key}' });
+    await service.createMap(container);
+    expect(container.id).toBe('ciriol-map');
+    const first = await service.editMarkers({ markers: [cross(37.39), cross(37.391)] });
+    expect(first).toHaveLength(2);
+    expect(count('.leaflet-marker-icon')).toBe(2);
+    const second = await service.editMarkers({ ids: first, markers: [cross(37.392)] });
+    expect(second).toHaveLength(1);
+    expect(second[0]).not.toBe(first[0]);
+    expect(count('.leaflet-marker-icon')).toBe(1);
+    expect(await service.editMarkers({ ids: second, markers: [] })).toEqual([]);
+    expect(count('.leaflet-marker-icon')).toBe(0);
+  });
+
+  it('labels titles marked with a zero-width space permanently and keeps others as titles', async () => {
+    setUp();
+    await service.createMap(container);
+    await service.editMarkers({ markers: [cross(37.39), cross(37.391, 'Iglesia San Juan')] });
+    const labels = container.querySelectorAll('.ciriol-cruz-label');
+    expect([...labels].map((l) => l.textContent)).toEqual(['La Paz\u200b']);
+    expect(container.querySelector('img[title="Iglesia San Juan"]')).not.toBeNull();
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+  });
+
+  it('adds nothing when a record is malformed and keeps what was there', async () => {
+    setUp();
+    await service.createMap(container);
+    const kept = await service.editMarkers({ markers: [cross(37.39)] });
+    const bad = { ...cross(37.39), coordinate: { lat: NaN, lng: -5.99 } };
+    expect(await service.editMarkers({ markers: [cross(37.391), bad] })).toEqual([]);
+    expect(count('.leaflet-marker-icon')).toBe(1);
+    expect(await service.editCircles({ circles: [{ center: { lat: 37.39, lng: -5.99 }, radius: NaN }] })).toEqual([]);
+    await service.removeMarkers(kept);
+    expect(count('.leaflet-marker-icon')).toBe(0);
+  });
+
+  it('stacks lines in panes by zIndex and draws the repeated-stroke symbol as dashes', async () => {
+    setUp();
+    await service.createMap(container);
+    const dashed = line(100, {
+      strokeOpacity: 0,
+      icons: [
+        {
+          icon: { path: 'M 0,-1 0,1', strokeColor: '#00aa00', strokeOpacity: 0.5, strokeWeight: 4 },
+          offset: '0',
+          repeat: '20px',
+        },
+      ],
+    });
+    await service.editPolylines({ polylines: [line(300), line(298), dashed] });
+    const z = (name: string) => Number((container.querySelector(`.leaflet-${name}-pane`) as HTMLElement).style.zIndex);
+    expect(z('ciriol-z550')).toBeGreaterThan(z('ciriol-z549'));
+    expect(z('ciriol-z549')).toBeGreaterThan(z('ciriol-z450'));
+    const path = container.querySelector('.leaflet-ciriol-z450-pane path')!;
+    expect(path.getAttribute('stroke-dasharray')).toBe('8 12');
+    expect(path.getAttribute('stroke')).toBe('#00aa00');
+    expect(path.getAttribute('stroke-opacity')).toBe('0.5');
+  });
+
+  it('never lets ids of an earlier view remove elements of a new one', async () => {
+    setUp();
+    await service.createMap(container);
+    const old = await service.editMarkers({ markers: [cross(37.39)] });
+    await service.destroyMap();
+    expect(await service.editMarkers({ markers: [cross(37.39)] })).toEqual([]);
+    await service.createMap(container);
+    const fresh = await service.editMarkers({ markers: [cross(37.391)] });
+    await service.editMarkers({ ids: old, markers: [cross(37.392)] });
+    await service.removeMarkers(old);
+    expect(count('.leaflet-marker-icon')).toBe(2);
+    expect(fresh).not.toEqual(old);
+  });
+});

@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { CofradiaAno, Hermandad } from '../../../api';
+import { provideCofradiasTesting } from '../../testing/cofradias-testing';
+import { HERMANDAD } from '../../testing/fixtures';
+import { CofradiaPageModule } from '../cofradia-page.module';
+import { FichaCofradiaComponent } from './ficha-cofradia.component';
+
+async function cells(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
+  TestBed.configureTestingModule({ imports: [CofradiaPageModule], providers: provideCofradiasTesting() });
+  await TestBed.inject(TranslateService).use(lang).toPromise();
+  const fixture = TestBed.createComponent(FichaCofradiaComponent);
+  fixture.componentRef.setInput('cofradia', { ...HERMANDAD, cofradiaAno } as Hermandad);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return [...el.querySelectorAll('ion-row')].map((row) =>
+    [...row.querySelectorAll('ion-col')].map(
+      (c) => `${c.querySelector('strong')!.textContent} | ${c.querySelector('span')!.textContent}`,
+    ),
+  );
+}
+
+describe('FichaCofradiaComponent', () => {
+  it('shows the six rows of figures with their units and the date-time cuts', async () => {
+    expect(await cells(HERMANDAD.cofradiaAno)).toEqual([
+      ['55 min | Tiempo de paso', '2500 | Hermanos', '1000 | Nazarenos'],
+      ['40% | Hermanos Salen', '18 | Nazarenos/min'],
+      ['16:30 | Hora salida', '18:40 | Entrada Carrera', '23:10 | Hora entrada'],
+      ['2100 m | Longitud ida', '2300 m | Longitud vuelta', '4400 m | Longitud total'],
+      ['03h 10m | Tiempo ida', '03h 30m | Tiempo vuelta', '05h 30m | Tiempo total'],
+      ['663 m/hora | Velocidad ida', '657 m/hora | Velocidad vuelta', '660 m/hora | Velocidad'],
+    ]);
+  });
+
+  it('keeps the fixed parts of absent figures and shows nothing without the year record', async () => {
+    const sparse = { id: 1, hermandadId: 12, ano: 2026, diaId: 4, horaSalida: '2026-04-01T1' } as CofradiaAno;
+    const rows = await cells(sparse);
+    expect(rows[0][0]).toBe(' min | Tiempo de paso');
+    expect(rows[1][0]).toBe('% | Hermanos Salen');
+    expect(rows[2][0]).toBe('1 | Hora salida');
+    expect(rows[4][2]).toBe('h m | Tiempo total');
+    expect(rows[5][2]).toBe(' m/hora | Velocidad');
+    TestBed.resetTestingModule();
+    expect(await cells(undefined)).toEqual([]);
+  });
+
+  it('falls back to Spanish for labels the English file lacks', async () => {
+    const rows = await cells(HERMANDAD.cofradiaAno, 'en');
+    expect(rows[2]).toEqual(['16:30 | Departure time', '18:40 | Entrada Carrera', '23:10 | Entry time']);
+    expect(rows[4][0]).toBe('03h 10m | Tiempo ida');
+    expect(rows[5]).toEqual(['663 m/hora | Velocidad ida', '657 m/hora | Velocidad vuelta', '660 m/hora | Speed']);
+  });
+});

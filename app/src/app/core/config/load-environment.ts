@@ -45,7 +45,8 @@ export function loadEnvironment(
   start: (environment: Environment) => void,
   onError?: (error: unknown) => void,
 ): void {
-  fetch(url, { cache: 'no-cache' }).then(
+  // The browser's ordinary caching rules apply, so that an offline start can still find the file.
+  fetch(url).then(
     async (response) => {
       let merged: Environment;
       try {

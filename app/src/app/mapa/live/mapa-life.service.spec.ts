@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GpsDevices, MapaLifeService } from './mapa-life.service';
+
+const devices: GpsDevices = {
+  c1: { type: 'cruz', color: '#A901DB', label: 'Cruz de San Bernardo' },
+  p1: { type: 'uno', color: '#A901DB', label: 'Paso de Cristo' },
+  p2: { type: 'dos', color: '#DF0101' },
+  p3: { type: 'tres' },
+  x: { type: 'furgoneta', label: 'Apoyo' },
+  n: { type: '', label: '' },
+};
+
+function feature(id_gps: string, label = `feed ${id_gps}`, type = 'Point') {
+  return {
+    type: 'Feature',
+    geometry: { type, coordinates: [-6, 37.4] },
+    properties: { id_gps, label, lat: 37.3921, lng: -5.9948 },
+  };
+}
+
+describe('MapaLifeService', () => {
+  const service = new MapaLifeService();
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['cruz keeps the device label', 'c1', 'A901DB-circle-cruz.png', 'Cruz de San Bernardo'],
+    ['uno drops the title', 'p1', 'A901DB-circle-uno.png', undefined],
+    ['dos drops the title', 'p2', 'DF0101-circle-dos.png', undefined],
+    ['tres without colour is black', 'p3', '000000-circle-tres.png', undefined],
+    ['another type is the dot with its label', 'x', 'circle-dot.png', 'Apoyo'],
+    ['an empty device label falls back to the feed', 'n', 'circle-dot.png', 'feed n'],
+  ])('%s', (_case, id, icon, title) => {
+    const marker = service.calculateMarkerOptions(feature(id), devices, false);
+    expect(marker).toEqual({
+      title,
+      coordinate: { lat: 37.3921, lng: -5.9948 },
+      iconUrl: `assets/icons/real-time/${icon}`,
+      iconAnchor: { x: 7.5, y: 7.5 },
+      iconSize: { width: 15, height: 15 },
+      zIndex: 350,
+    });
+  });
+
+  it('shows an unlisted device only with showUnMaped, as a dot with the feed label', () => {
+    expect(service.calculateMarkerOptions(feature('zz', 'Desconocido'), devices, false)).toBeUndefined();
+    const marker = service.calculateMarkerOptions(feature('zz', 'Desconocido'), devices, true);
+    expect(marker?.iconUrl).toBe('assets/icons/real-time/circle-dot.png');
+    expect(marker?.title).toBe('Desconocido');
+  });
+
+  it('keeps feed order and skips features that are not points or not shown', () => {
+    const feed = {
+      type: 'FeatureCollection',
+      features: [
+        feature('p1'),
+        feature('c1', 'l', 'LineString'),
+        feature('zz'),
+        feature('c1'),
+        feature('x', 'l', 'Polygon'),
+      ],
+    };
+    const markers = service.createPuntos(feed, devices, false);
+    expect(markers.map((m) => m.iconUrl)).toEqual([
+      'assets/icons/real-time/A901DB-circle-uno.png',
+      'assets/icons/real-time/A901DB-circle-cruz.png',
+    ]);
+  });
+
+  it('gives no markers for a feed without features, quietly', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(service.createPuntos({ type: 'FeatureCollection' }, devices, true)).toEqual([]);
+    expect(service.createPuntos({ features: [] }, undefined, true)).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['features is not a list', { features: 'nada' }],
+    ['a feature is null', { features: [feature('c1'), null] }],
+    ['the feed is null', null],
+  ])('reports an unreadable feed when %s and gives no markers', (_case, feed) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(service.createPuntos(feed, devices, true)).toEqual([]);
+    expect(error).toHaveBeenCalledWith('Error al mapear puntos en tiempo real', expect.anything());
+  });
+});

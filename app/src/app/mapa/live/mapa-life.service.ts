@@ -1,0 +1,70 @@
+import { Injectable } from '@angular/core';
+import { GpsDevice } from '../../api';
+import { MarkerOptions, Z_INDEX } from '../map-elements';
+
+export const REAL_TIME_ICONS = 'assets/icons/real-time/';
+export const UNKNOWN_DEVICE_ICON = `${REAL_TIME_ICONS}circle-dot.png`;
+const DEFAULT_COLOR = '000000';
+/** Device types with an icon of their own; the paso numbers carry no title. */
+const TYPES_WITH_ICON: Readonly<Record<string, { titled: boolean }>> = {
+  cruz: { titled: true },
+  uno: { titled: false },
+  dos: { titled: false },
+  tres: { titled: false },
+};
+
+export type GpsDevices = Readonly<Record<string, GpsDevice>>;
+
+interface FeedFeature {
+  geometry?: { type?: unknown } | null;
+  properties?: { id_gps?: unknown; label?: unknown; lat?: unknown; lng?: unknown } | null;
+}
+
+/** Turns the live GPS feed (a GeoJSON feature collection) into marker records. */
+@Injectable({ providedIn: 'root' })
+export class MapaLifeService {
+  /** One marker per shown Point feature, in feed order; an unreadable feed gives none. */
+  createPuntos(feed: unknown, devices: GpsDevices = {}, showUnMaped = false): MarkerOptions[] {
+    try {
+      const features = (feed as { features?: unknown }).features;
+      if (features === undefined || features === null) return [];
+      if (!Array.isArray(features)) throw new TypeError('"features" no es una lista');
+      const markers: MarkerOptions[] = [];
+      for (const feature of features as FeedFeature[]) {
+        if (feature.geometry?.type !== 'Point') continue;
+        const marker = this.calculateMarkerOptions(feature, devices, showUnMaped);
+        if (marker) markers.push(marker);
+      }
+      return markers;
+    } catch (error) {
+      console.error('Error al mapear puntos en tiempo real', error);
+      return [];
+    }
+  }
+
+  /** The marker of one feature, or undefined when an unlisted device is not to be shown. */
+  calculateMarkerOptions(feature: unknown, devices: GpsDevices = {}, showUnMaped = false): MarkerOptions | undefined {
+    const properties = (feature as FeedFeature).properties ?? {};
+    const idGps = properties.id_gps;
+    const device = typeof idGps === 'string' || typeof idGps === 'number' ? devices[idGps] : undefined;
+    if (!device && !showUnMaped) return undefined;
+
+    let iconUrl = UNKNOWN_DEVICE_ICON;
+    let title: string | undefined =
+      typeof device?.label === 'string' && device.label !== '' ? device.label : (properties.label as string);
+    const color = device?.color ? device.color.substring(1) : DEFAULT_COLOR;
+    const kind = device && Object.hasOwn(TYPES_WITH_ICON, device.type) ? TYPES_WITH_ICON[device.type] : undefined;
+    if (device && kind) {
+      iconUrl = `${REAL_TIME_ICONS}${color}-circle-${device.type}.png`;
+      if (!kind.titled) title = undefined;
+    }
+    return {
+      title,
+      coordinate: { lat: properties.lat as number, lng: properties.lng as number },
+      iconUrl,
+      iconAnchor: { x: 7.5, y: 7.5 },
+      iconSize: { width: 15, height: 15 },
+      zIndex: Z_INDEX.cruz,
+    };
+  }
+}

@@ -7,7 +7,7 @@ import { TabsMenuComponent } from '../../shared/tabs-menu/tabs-menu.component';
 import { SharedModule } from '../../shared/shared.module';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 import { AppTitleStrategy } from './title-strategy';
-import { COFRADIAS_MOD_ROUTE, TabRoutes } from './routes';
+import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from './routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
@@ -19,12 +19,30 @@ export const routes: Routes = [
     children: [
       {
         path: COFRADIAS_MOD_ROUTE,
-        children: [{ path: '', redirectTo: 'list', pathMatch: 'full' }],
+        children: [
+          { path: '', redirectTo: 'list', pathMatch: 'full' },
+          {
+            path: 'list',
+            title: 'page.cofradias.title',
+            loadChildren: () =>
+              import('../../cofradias/list/cofradias-list.module').then((m) => m.CofradiasListPageModule),
+          },
+          {
+            path: 'page/:id',
+            title: 'page.cofradias.title',
+            loadChildren: () => import('../../cofradias/page/cofradia-page.module').then((m) => m.CofradiaPageModule),
+          },
+        ],
       },
       {
         path: TabRoutes.MAPA,
         title: 'page.mapa.title',
         loadChildren: () => import('../../mapa/mapa-page.module').then((m) => m.MapaPageModule),
+      },
+      {
+        path: RANKINGS_MOD_ROUTE,
+        title: 'page.rankings.title',
+        loadChildren: () => import('../../cofradias/rankings/rankings.module').then((m) => m.RankingsModule),
       },
       {
         path: TabRoutes.HELP,

@@ -6,6 +6,9 @@ import { Subscription, forkJoin, from, take } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors } from '../../bd';
 import { ENVIRONMENT, isDesktop } from '../config';
 import { AppActions } from './app.actions';
+import { registerAppIcons } from './icons';
+
+registerAppIcons();
 
 @Component({
   selector: 'ciriol-root',

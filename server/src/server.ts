@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, realpathSync, statSync, unwatchFile, watchFile } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import { type ApiContext, operations } from './api.js';
@@ -27,6 +28,8 @@ export interface ServerOptions extends Partial<Settings> {
   logger?: boolean;
   /** Start-up and import messages; silent when absent. */
   log?: (message: string) => void;
+  /** Generate the images when importing or when their folder is missing (default true). */
+  generateImages?: boolean;
   /** Check the database file for a new import every this many milliseconds (0: never). */
   watchInterval?: number;
 }
@@ -53,7 +56,7 @@ export function defaultDataDir(): string {
 /** Makes sure a database exists (importing the data folder when it does not) and images beside it. */
 export async function prepareData(
   dbPath: string,
-  imagesDir: string,
+  imagesDir: string | undefined,
   dataDir?: string,
   log = (_m: string) => {},
 ): Promise<void> {
@@ -63,7 +66,7 @@ export async function prepareData(
     const r = await importData(dir, dbPath, imagesDir);
     log(`Data version ${r.version}: ${r.hermandades} brotherhoods, ${r.recorridos} routes, ${r.images ?? 'no'} images`);
     if (r.imageError) log(`Images could not be generated: ${r.imageError}`);
-  } else if (!existsSync(imagesDir)) {
+  } else if (imagesDir && !existsSync(imagesDir)) {
     const store = new Store(dbPath);
     const stored = store.db.prepare("SELECT value FROM meta WHERE key = 'dataDir'").pluck().get() as string | undefined;
     store.close();
@@ -90,7 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const clock = options.clock ?? Date.now;
   const log = options.log ?? (() => {});
-  await prepareData(dbPath, s.imagesDir, options.dataDir, log);
+  await prepareData(dbPath, options.generateImages === false ? undefined : s.imagesDir, options.dataDir, log);
 
   let store = new Store(dbPath);
   const cache = new AnswerCache();
@@ -125,8 +128,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     initialParams,
   };
 
-  const cors = (req: FastifyRequest): Record<string, string> | undefined => {
-    const origin = req.headers.origin;
+  const cors = (req: FastifyRequest) => corsFor(req.headers.origin);
+  const corsFor = (origin: string | undefined): Record<string, string> | undefined => {
     if (!origin) return allowAny || !allowed.size ? undefined : { vary: 'Origin' };
     if (allowAny) return { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'X-Ciriol-Db-Version' };
     if (!allowed.has(origin)) return { vary: 'Origin' };
@@ -143,7 +146,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const send = (req: FastifyRequest, reply: FastifyReply, answer: Answer, api: boolean) => {
     reply.hijack();
-    writeAnswer(req.raw, reply.raw, answer, extraFor(req, api));
+    const extra = api && answer.headers[VERSION_HEADER] ? cors(req) : extraFor(req, api);
+    writeAnswer(req.raw, reply.raw, answer, extra);
   };
   const errorBody = (status: number, message: string) =>
     JSON.stringify({
@@ -160,7 +164,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .send(errorBody(status, message));
   };
 
+  // Cached API answers are written straight from the socket's request event: the bulk of Holy Week
+  // traffic is the same few addresses, and routing them through the framework costs a third.
+  const fastPath = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = req.url;
+    if (!url || (req.method !== 'GET' && req.method !== 'HEAD') || !url.startsWith('/api/') || url.length > MAX_URL)
+      return false;
+    const answer = cache.ready(`${store.version} ${url}`);
+    if (!answer) return false;
+    const origin = req.headers.origin;
+    writeAnswer(req, res, answer, origin || (!allowAny && allowed.size) ? corsFor(origin) : undefined);
+    return true;
+  };
+
   const app = Fastify({
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!fastPath(req, res)) handler(req, res);
+      }),
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // malformed addresses are the client's fault, and every /api answer carries the data version
@@ -209,7 +230,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           body = errorBody(404, e.message);
         }
         const cacheControl = op.volatile || status !== 200 ? 'no-store' : apiCacheControl;
-        return makeAnswer(status, Buffer.from(body), jsonHeaders({ 'cache-control': cacheControl }), true);
+        return makeAnswer(
+          status,
+          Buffer.from(body),
+          jsonHeaders({ 'cache-control': cacheControl, [VERSION_HEADER]: current.version }),
+          true,
+        );
       };
       if (op.volatile) return send(req, reply, await run(), true);
       // answers are immutable per data version, so the version and the address are the whole key

@@ -63,6 +63,7 @@ export async function startFixture(options: ServerOptions = {}): Promise<Fixture
     appDir: writeApp(dir),
     imagesDir: writeImages(dir),
     watchInterval: 0,
+    generateImages: false,
     publicUrl: 'http://varalio.test',
     ...options,
   });

@@ -50,6 +50,21 @@ export function jsonHeaders(extra: Record<string, string>): Record<string, strin
 /** Picks brotli, then gzip, when the client accepts them (a q of 0 refuses). */
 export function pickEncoding(accept: string | undefined, answer: Answer): 'br' | 'gzip' | undefined {
   if (!accept || (!answer.br && !answer.gzip)) return undefined;
+  let ok = accepted.get(accept);
+  if (ok === undefined) {
+    ok = parseAccept(accept);
+    // clients send few distinct values; a hostile one must not grow this without bound
+    if (accepted.size > 256) accepted.clear();
+    accepted.set(accept, ok);
+  }
+  if (ok.br && answer.br) return 'br';
+  if (ok.gzip && answer.gzip) return 'gzip';
+  return undefined;
+}
+
+const accepted = new Map<string, { br: boolean; gzip: boolean }>();
+
+function parseAccept(accept: string): { br: boolean; gzip: boolean } {
   let br = false;
   let gzipOk = false;
   for (const part of accept.split(',')) {
@@ -59,9 +74,7 @@ export function pickEncoding(accept: string | undefined, answer: Answer): 'br' |
     if (name === 'br' || name === '*') br = true;
     if (name === 'gzip' || name === '*') gzipOk = true;
   }
-  if (br && answer.br) return 'br';
-  if (gzipOk && answer.gzip) return 'gzip';
-  return undefined;
+  return { br, gzip: gzipOk };
 }
 
 function matches(ifNoneMatch: string, tag: string): boolean {
@@ -71,6 +84,34 @@ function matches(ifNoneMatch: string, tag: string): boolean {
     if (t === tag || t === `${tag}-br` || t === `${tag}-gz`) return true;
   }
   return false;
+}
+
+type Headers = Record<string, string | number>;
+type Variant = { headers: Headers; notModified: Headers; body: Buffer };
+const variants = new WeakMap<Answer, Partial<Record<'br' | 'gzip' | 'none', Variant>>>();
+
+/** Headers of one encoding of an answer, built once: most requests add nothing of their own. */
+function variant(answer: Answer, enc: 'br' | 'gzip' | undefined): Variant {
+  let all = variants.get(answer);
+  if (!all) variants.set(answer, (all = {}));
+  const name = enc ?? 'none';
+  const hit = all[name];
+  if (hit) return hit;
+  const body = enc === 'br' ? answer.br! : enc === 'gzip' ? answer.gzip! : answer.body;
+  const headers: Headers = { ...answer.headers };
+  if (answer.br || answer.gzip) headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+  if (answer.status === 200) headers.etag = `"${answer.tag}${enc === 'br' ? '-br' : enc === 'gzip' ? '-gz' : ''}"`;
+  const notModified: Headers = { ...headers };
+  delete notModified['content-type'];
+  if (enc) headers['content-encoding'] = enc;
+  headers['content-length'] = body.length;
+  return (all[name] = { headers, notModified, body });
+}
+
+function merge(base: Headers, extra: Record<string, string>): Headers {
+  const out: Headers = { ...base, ...extra };
+  if (extra.vary && base.vary) out.vary = `${base.vary}, ${extra.vary}`;
+  return out;
 }
 
 /**
@@ -83,29 +124,22 @@ export function writeAnswer(
   answer: Answer,
   extra?: Record<string, string>,
 ): void {
-  const enc = pickEncoding(req.headers['accept-encoding'], answer);
-  const headers: Record<string, string | number> = { ...answer.headers, ...extra };
-  const vary = answer.br || answer.gzip ? 'Accept-Encoding' : undefined;
-  if (vary) headers.vary = headers.vary ? `${headers.vary}, ${vary}` : vary;
-  const cacheable = answer.status === 200;
-  if (cacheable) headers.etag = `"${answer.tag}${enc === 'br' ? '-br' : enc === 'gzip' ? '-gz' : ''}"`;
+  const v = variant(answer, pickEncoding(req.headers['accept-encoding'], answer));
   const inm = req.headers['if-none-match'];
-  if (cacheable && inm && matches(inm, answer.tag)) {
-    delete headers['content-type'];
-    res.writeHead(304, headers);
+  if (inm && answer.status === 200 && matches(inm, answer.tag)) {
+    res.writeHead(304, extra ? merge(v.notModified, extra) : v.notModified);
     res.end();
     return;
   }
-  const body = enc === 'br' ? answer.br! : enc === 'gzip' ? answer.gzip! : answer.body;
-  if (enc) headers['content-encoding'] = enc;
-  headers['content-length'] = body.length;
-  res.writeHead(answer.status, headers);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  res.writeHead(answer.status, extra ? merge(v.headers, extra) : v.headers);
+  res.end(req.method === 'HEAD' ? undefined : v.body);
 }
 
 /** A bounded map that forgets the least recently used answers first. */
 export class AnswerCache {
   private readonly map = new Map<string, Promise<Answer>>();
+  /** The settled answers, for the synchronous fast path. */
+  private readonly settled = new Map<string, Answer>();
   private bytes = 0;
   private readonly sizes = new Map<string, number>();
 
@@ -128,6 +162,11 @@ export class AnswerCache {
     return hit;
   }
 
+  /** A finished answer without touching the recency order (kept cheap for the hottest path). */
+  ready(key: string): Answer | undefined {
+    return this.settled.get(key);
+  }
+
   getOrMake(key: string, make: () => Promise<Answer>): Promise<Answer> {
     const hit = this.peek(key);
     if (hit) return hit;
@@ -138,6 +177,7 @@ export class AnswerCache {
         if (this.map.get(key) !== p) return;
         const size = a.body.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0) + key.length;
         this.sizes.set(key, size);
+        this.settled.set(key, a);
         this.bytes += size;
         this.trim();
       },
@@ -149,12 +189,14 @@ export class AnswerCache {
 
   clear(): void {
     this.map.clear();
+    this.settled.clear();
     this.sizes.clear();
     this.bytes = 0;
   }
 
   private delete(key: string): void {
     this.map.delete(key);
+    this.settled.delete(key);
     this.bytes -= this.sizes.get(key) ?? 0;
     this.sizes.delete(key);
   }

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = join(ROOT, 'app', 'dist', 'app');
+/** The built app; E2E_APP_DIR points elsewhere (a private build). */
+export const DIST = process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(ROOT, 'app', 'dist', 'app');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
 /** Address of the content server started by run.mjs (app, /api, /cdn/, /live/). */
@@ -155,8 +156,9 @@ async function waitForHttp(url, child, timeout) {
 }
 
 /**
- * Starts a content server (server/src/cli.ts start) on `port` (default a free one) with a database of its own,
- * imported from `dataDir` (default the sample data) into a temporary file unless `dbPath` is given.
+ * Starts a content server (server/src/cli.ts start) on `port` (default a free one) serving the built app, with a
+ * database of its own imported from `dataDir` (default the sample data) into a temporary folder unless `dbPath`
+ * names an existing one.
  * Resolves to { url, port, dbPath, stop() } once the server answers; `stop()` ends it and waits for its exit.
  * `env` adds settings (see the server's README); `keepDb` keeps the database file after stop().
  */
@@ -179,14 +181,9 @@ export async function startServer({ port, dataDir, dbPath, env = {}, keepDb = fa
     ...env,
   };
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-  if (dataDir && !existsSync(dbPath)) {
-    execFileSync(tsx, ['src/cli.ts', 'import', resolve(dataDir)], {
-      cwd: join(ROOT, 'server'),
-      env: childEnv,
-      stdio: 'pipe',
-    });
-  }
-  const child = spawn(tsx, ['src/cli.ts', 'start'], {
+  const args = ['src/cli.ts', 'start', '--db', dbPath, '--app', DIST];
+  if (dataDir) args.push('--data', resolve(dataDir));
+  const child = spawn(tsx, args, {
     cwd: join(ROOT, 'server'),
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

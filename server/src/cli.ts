@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ImportError, importData } from './import/index.js';
 import { repoRoot } from './paths.js';
 import { type ServerOptions, startServer } from './server.js';
-import { defaultImagesDir, settingsFromEnv, SettingsError } from './settings.js';
+import { defaultImagesDir, settingsFromEnv, SettingsError, userPath } from './settings.js';
 
 const USAGE = `Usage:
   tsx src/cli.ts start [--port N] [--host H] [--db FILE] [--data DIR] [--images DIR] [--app DIR]
@@ -31,8 +31,8 @@ async function main(argv: string[]): Promise<number> {
     return command ? 0 : 1;
   }
   const env = settingsFromEnv();
-  const dbPath = values.db ? resolve(values.db) : env.dbPath;
-  const imagesDir = values.images ? resolve(values.images) : values.db ? defaultImagesDir(dbPath) : env.imagesDir;
+  const dbPath = values.db ? userPath(values.db) : env.dbPath;
+  const imagesDir = values.images ? userPath(values.images) : values.db ? defaultImagesDir(dbPath) : env.imagesDir;
 
   if (command === 'import') {
     const dir = rest[0];
@@ -41,7 +41,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     try {
-      const r = await importData(resolve(dir), dbPath, imagesDir);
+      const r = await importData(userPath(dir), dbPath, imagesDir);
       console.log(
         `Imported ${r.hermandades} brotherhoods and ${r.recorridos} routes into ${dbPath}: data version ${r.version}`,
       );
@@ -65,8 +65,8 @@ async function main(argv: string[]): Promise<number> {
       opts.port = Number(values.port);
     }
     if (values.host) opts.host = values.host;
-    if (values.data) opts.dataDir = resolve(values.data);
-    if (values.app) opts.appDir = resolve(values.app);
+    if (values.data) opts.dataDir = userPath(values.data);
+    if (values.app) opts.appDir = userPath(values.app);
     const appDir = opts.appDir ?? env.appDir;
     if (!existsSync(join(appDir, 'index.html')) && !values.app) {
       console.log('Building the app (first start)...');

@@ -58,15 +58,20 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+/** Paths are the user's: npm runs workspace scripts in the workspace folder but keeps where they were typed. */
+export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.INIT_CWD ?? process.cwd(), path);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : defaultDbPath;
+  const dbPath = env.DB_PATH?.trim() ? userPath(env.DB_PATH.trim(), env) : defaultDbPath;
   return {
     port: intSetting(env, 'PORT', 8100, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
     publicUrl: urlSetting(env, 'PUBLIC_URL'),
     dbPath,
-    imagesDir: env.IMAGES_DIR?.trim() ? resolve(env.IMAGES_DIR.trim()) : defaultImagesDir(dbPath),
-    appDir: env.APP_DIR?.trim() ? resolve(env.APP_DIR.trim()) : defaultAppDir,
+    imagesDir: env.IMAGES_DIR?.trim() ? userPath(env.IMAGES_DIR.trim(), env) : defaultImagesDir(dbPath),
+    appDir: env.APP_DIR?.trim() ? userPath(env.APP_DIR.trim(), env) : defaultAppDir,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))

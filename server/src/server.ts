@@ -262,14 +262,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     send(req, reply, answer, false);
   });
 
+  let relayAnswer: { body: Buffer; answer: Promise<Answer> } | undefined;
   let liveSnapshot: { slot: number; version: string; answer: Promise<Answer> } | undefined;
   const liveHandler = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!s.liveFeed) return sendError(req, reply, 404, 'the live feed is off');
     if (relay) {
       const body = await relay.get();
       if (!body) return sendError(req, reply, 502, 'the live feed is not available yet');
-      const answer = await makeAnswer(200, body, jsonHeaders({ 'cache-control': 'no-cache' }), true);
-      return send(req, reply, answer, false);
+      // compress each copy once, however many clients fetch it
+      if (relayAnswer?.body !== body) {
+        relayAnswer = { body, answer: makeAnswer(200, body, jsonHeaders({ 'cache-control': 'no-cache' }), true) };
+      }
+      return send(req, reply, await relayAnswer.answer, false);
     }
     // one snapshot per few seconds, whatever the number of clients
     const slot = Math.floor(clock() / 5000);

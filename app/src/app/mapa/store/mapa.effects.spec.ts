@@ -4,7 +4,7 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { PuntoExtra, Recorrido } from '../../api';
-import { BD_CONFIG_KEY, PuntosExtraActions, RecorridosActions } from '../../bd';
+import { BD_CONFIG_KEY, BdConfigActions, PuntosExtraActions, RecorridosActions } from '../../bd';
 import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
 import { MapService } from '../map.service';
@@ -250,6 +250,25 @@ describe('MapaEffects', () => {
     expect((await mapa()).currentTime).toEqual(new Date(2026, 3, 2, 18, 0));
     expect(labels()).toEqual(['Hermandad 1\u200b']);
     expect(count('.ciriol-cruz-label')).toBe(1);
+  });
+
+  it('waits for the server parameters to choose the day when the screen opens before them', async () => {
+    const config = await bed.read((s) => s[BD_CONFIG_KEY] as object);
+    await bed.restore({ [BD_CONFIG_KEY]: { ...config, currentDay: {}, availableDays: [] } });
+    bed.http.match(() => true).forEach((r) => answer(r, {}));
+    bed.store.dispatch(MapaActions.loadFirstData());
+    bed.http.expectNone((r) => r.url.includes('/recorridos'));
+    bed.store.dispatch(BdConfigActions.loadedParams({ params: { currentYear: 2026, availableDays: WEEK } as never }));
+    answer(
+      bed.http.expectOne((r) => r.url === `${SERVER}/recorridos/puntos-extra`),
+      [],
+    );
+    answer(
+      bed.http.expectOne((r) => r.url === `${SERVER}/recorridos`),
+      JUEVES_ROUTES,
+    );
+    await settle();
+    expect((await mapa()).selectDay).toEqual(JUEVES);
   });
 
   it('draws nothing before the view exists and keeps the handlers ready after a bad route', async () => {

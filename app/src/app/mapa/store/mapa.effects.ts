@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Action, MemoizedSelector, Store } from '@ngrx/store';
-import { map, mergeMap, take } from 'rxjs';
+import { MemoizedSelector, Store } from '@ngrx/store';
+import { filter, map, mergeMap, switchMap, take } from 'rxjs';
 import { Dia, PuntoExtra } from '../../api';
 import { BdConfigSelectors, PuntosExtraActions, PuntosExtraSelectors, RecorridosActions } from '../../bd';
 import { isDesktop } from '../../core/config';
@@ -25,19 +25,20 @@ export class MapaEffects {
   firstData$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MapaActions.loadFirstData),
-      mergeMap(() => {
-        const ano = this.read(BdConfigSelectors.currentYear);
-        const day = this.read(BdConfigSelectors.currentDay);
-        const out: Action[] = [PuntosExtraActions.searchAno({ ano })];
-        // Without a current day (no days known yet) there is nothing to show but the year's items.
-        if (day?.id !== undefined) {
-          const dia = day as Dia;
-          out.push(
-            RecorridosActions.searchDay({ ano, dia: dia.id }),
-            MapaActions.initMapaOptions({ day: dia, showTool: isDesktop() }),
-          );
-        }
-        return out;
+      // The screen can open before the server's parameters have chosen a day: wait for that day then.
+      switchMap(() =>
+        this.store.select(BdConfigSelectors.state).pipe(
+          filter((config) => config.currentDay?.id !== undefined),
+          take(1),
+        ),
+      ),
+      mergeMap(({ currentYear: ano, currentDay }) => {
+        const day = currentDay as Dia;
+        return [
+          PuntosExtraActions.searchAno({ ano }),
+          RecorridosActions.searchDay({ ano, dia: day.id }),
+          MapaActions.initMapaOptions({ day, showTool: isDesktop() }),
+        ];
       }),
     ),
   );

@@ -29,6 +29,7 @@ async function serve(): Promise<void> {
     host: '127.0.0.1',
     dbPath: join(dir, 'bench.db'),
     watchInterval: 0,
+    generateImages: false,
     logger: false,
   });
   const year = (await (await fetch(`${server.url}/api/params/configurations`)).json()) as {

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { NotOurDatabase } from './db/build.js';
 import { ImportError, importData } from './import/index.js';
 import { repoRoot } from './paths.js';
 import { type ServerOptions, startServer } from './server.js';
@@ -49,7 +50,7 @@ async function main(argv: string[]): Promise<number> {
       if (r.imageError) console.warn(`Images could not be generated: ${r.imageError}`);
       return 0;
     } catch (e) {
-      if (e instanceof ImportError) {
+      if (e instanceof ImportError || e instanceof NotOurDatabase) {
         console.error(`${e.message}\nNothing was imported; ${dbPath} is unchanged.`);
         return 1;
       }
@@ -103,7 +104,7 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exitCode = code;
   },
   (e: Error) => {
-    console.error(e instanceof SettingsError ? e.message : e);
+    console.error(e instanceof SettingsError || e instanceof NotOurDatabase ? e.message : e);
     process.exitCode = 1;
   },
 );

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import { type ApiContext, operations } from './api.js';
-import { readVersion } from './db/build.js';
+import { NotOurDatabase, readVersion } from './db/build.js';
 import { Store } from './db/store.js';
 import { type Answer, AnswerCache, jsonHeaders, makeAnswer, writeAnswer } from './http/answer.js';
 import { HttpError, Query } from './http/query.js';
@@ -60,12 +60,14 @@ export async function prepareData(
   dataDir?: string,
   log = (_m: string) => {},
 ): Promise<void> {
-  if (!readVersion(dbPath)) {
+  if (!existsSync(dbPath)) {
     const dir = dataDir ?? defaultDataDir();
     log(`Importing ${dir} into ${dbPath}`);
     const r = await importData(dir, dbPath, imagesDir);
     log(`Data version ${r.version}: ${r.hermandades} brotherhoods, ${r.recorridos} routes, ${r.images ?? 'no'} images`);
     if (r.imageError) log(`Images could not be generated: ${r.imageError}`);
+  } else if (!readVersion(dbPath)) {
+    throw new NotOurDatabase(dbPath);
   } else if (imagesDir && !existsSync(imagesDir)) {
     const store = new Store(dbPath);
     const stored = store.db.prepare("SELECT value FROM meta WHERE key = 'dataDir'").pluck().get() as string | undefined;

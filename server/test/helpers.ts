@@ -55,7 +55,7 @@ export interface Fixture {
 export async function startFixture(options: ServerOptions = {}): Promise<Fixture> {
   const { dir, cleanup } = tempDir();
   const dbPath = join(dir, 'varalio.db');
-  const server = await startServer({
+  const start = startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath,
@@ -66,6 +66,10 @@ export async function startFixture(options: ServerOptions = {}): Promise<Fixture
     generateImages: false,
     publicUrl: 'http://varalio.test',
     ...options,
+  });
+  const server = await start.catch((e: unknown) => {
+    cleanup();
+    throw e;
   });
   const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
   return {

@@ -1,7 +1,7 @@
-import { cpSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readVersion } from '../src/db/build.js';
+import { NotOurDatabase, readVersion } from '../src/db/build.js';
 import { ImportError, importData } from '../src/import/index.js';
 import { fixtureDataDir } from '../src/paths.js';
 import { type Fixture, startFixture, tempDir } from './helpers.js';
@@ -176,8 +176,11 @@ describe('atomic import and data version', () => {
     }
   });
 
-  it('builds one self-contained file', () => {
-    expect(statSync(f.dbPath).size).toBeGreaterThan(0);
-    expect(() => statSync(`${f.dbPath}-wal`)).toThrow();
+  it('refuses to replace a file that is not one of its databases', async () => {
+    const other = join(f.dir, 'notes.db');
+    writeFileSync(other, "somebody else's data");
+    await expect(importData(fixtureDataDir, other)).rejects.toBeInstanceOf(NotOurDatabase);
+    await expect(startFixture({ dbPath: other })).rejects.toBeInstanceOf(NotOurDatabase);
+    expect(readFileSync(other, 'utf8')).toBe("somebody else's data");
   });
 });

@@ -4,6 +4,12 @@ import { dirname } from 'node:path';
 import type { Dataset } from '../import/load.js';
 import { SCHEMA } from './schema.js';
 
+export class NotOurDatabase extends Error {
+  constructor(path: string) {
+    super(`${path} exists but is not a Varalio database; remove it or choose another DB_PATH`);
+  }
+}
+
 /** Version of the database at path, or undefined when there is none (or it cannot be read). */
 export function readVersion(path: string): { version: string; imports: number } | undefined {
   if (!existsSync(path)) return undefined;
@@ -29,6 +35,8 @@ export function readVersion(path: string): { version: string; imports: number } 
 export function writeDatabase(path: string, data: Dataset, meta: Record<string, string> = {}): string {
   mkdirSync(dirname(path), { recursive: true });
   const previous = readVersion(path);
+  // never replace a file that is not one of ours: DB_PATH may point at the wrong file
+  if (!previous && existsSync(path)) throw new NotOurDatabase(path);
   const imports = (previous?.imports ?? 0) + 1;
   const version = `${imports}.${data.hash.slice(0, 8)}`;
   const tmp = `${path}.${process.pid}.${Date.now()}.tmp`;

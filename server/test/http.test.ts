@@ -179,3 +179,44 @@ describe('the app', () => {
     });
   });
 });
+
+describe('other settings', () => {
+  it('allows any origin with "*", and sends the tile key when one is set', async () => {
+    const g = await startFixture({
+      corsOrigins: ['*'],
+      mapTilesKey: 'abc',
+      mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png?key={key}',
+    });
+    try {
+      const res = await g.get('/api/cofradias/list', { origin: 'https://anywhere.example' });
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('vary') ?? '').not.toContain('Origin');
+      expect(await g.json('/assets/environment.json')).toMatchObject({
+        mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png?key={key}',
+        mapTilesKey: 'abc',
+      });
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const get = await raw('/api/cofradias/list?ano=2026');
+    const head = await new Promise<{ headers: Record<string, any>; length: number }>((resolve, reject) => {
+      const url = new URL(f.server.url);
+      const req = request(
+        { host: url.hostname, port: url.port, path: '/api/cofradias/list?ano=2026', method: 'HEAD' },
+        (res) => {
+          let length = 0;
+          res.on('data', (c: Buffer) => (length += c.length));
+          res.on('end', () => resolve({ headers: res.headers, length }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(head.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+});

@@ -104,7 +104,9 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exitCode = code;
   },
   (e: Error) => {
-    console.error(e instanceof SettingsError || e instanceof NotOurDatabase ? e.message : e);
+    console.error(
+      e instanceof SettingsError || e instanceof NotOurDatabase || e instanceof ImportError ? e.message : e,
+    );
     process.exitCode = 1;
   },
 );

@@ -39,7 +39,7 @@ function route(over: Partial<RouteInput> = {}): RouteInput {
   };
 }
 
-const timed = (data: { hora: number | null; min: number | null }[]) => data.filter((p) => p.hora !== null);
+const timed = <T extends { hora: number | null }>(data: T[]): T[] => data.filter((p) => p.hora !== null);
 const hhmm = (p: { hora: number | null; min: number | null }) => `${p.hora}:${String(p.min).padStart(2, '0')}`;
 
 describe('timetable tool', () => {

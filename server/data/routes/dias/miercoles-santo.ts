@@ -279,7 +279,7 @@ export const MIERCOLES_SANTO: DiaDef = {
       nombre: 'La Lanzada',
       color: '#1f4e79',
       titulo:
-        'Hermandad Sacramental y Cofradía de Nazarenos de la Sagrada Lanzada de Nuestro Señor Jesucristo, María Santísima de Guadalupe y San Juan Evangelista',
+        'Hermandad Sacramental y Cofradía de Nazarenos de la Sagrada Lanzada de Nuestro Señor Jesucristo, María Santísima del Buen Fin y San Juan Evangelista',
       sede: 'san-martin',
       sedeDesde: '1948',
       propio: false,
@@ -328,7 +328,7 @@ export const MIERCOLES_SANTO: DiaDef = {
           nombre: 'Paso de Palio',
           imagenes: [
             {
-              nombre: 'María Santísima de Guadalupe',
+              nombre: 'María Santísima del Buen Fin',
               personaje: 'Virgen María',
               autor: ['Antonio', 'Castillo Lastrucci'],
               desde: '1930',
@@ -345,7 +345,7 @@ export const MIERCOLES_SANTO: DiaDef = {
         'El soldado romano del misterio va a caballo, una estampa poco frecuente en los pasos de la ciudad.',
         'La cofradía luce el azul en los antifaces de los nazarenos de la Virgen.',
       ],
-      novedades: ['Nueva saya para la Virgen de Guadalupe.', 'Restauración del caballo de Longinos.'],
+      novedades: ['Nueva saya para la Virgen del Buen Fin.', 'Restauración del caballo de Longinos.'],
       hermanoMayor: 'Rafael García Bermúdez',
       rrss: { instagram: 'hdadlanzada', facebook: 'hermandaddelalanzada', whatsapp: '+34600000305' },
     },

@@ -28,7 +28,7 @@ const ANSWER = [
   rec(4, 'San Roque', 3000, 35),
 ];
 
-function setup() {
+function setup(loaded = true) {
   const answer = new Subject<CofradiaAno[]>();
   const getCofradiasAno = vi.fn(() => answer);
   TestBed.configureTestingModule({
@@ -36,10 +36,11 @@ function setup() {
     providers: [...provideCofradiasTesting(), { provide: CofradiasService, useValue: { getCofradiasAno } }],
   });
   const store = TestBed.inject(Store);
-  store.dispatch(loadedParams({ currentYear: 2026 }));
+  if (loaded) store.dispatch(loadedParams({ currentYear: 2026 }));
   const actions = recordActions(TestBed.inject(ActionsSubject));
   const fixture = TestBed.createComponent(RankingsPage);
   return {
+    store,
     answer,
     getCofradiasAno,
     actions,
@@ -79,6 +80,16 @@ describe('RankingsPage', () => {
       ['La Cena', 'Nº hermanos:  ', '4º'],
     ]);
     expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c3/escudo.png');
+  });
+
+  it('waits for the server parameters when it is created behind the splash', async () => {
+    const { store, getCofradiasAno, actions, fixture } = setup(false);
+    await render(fixture);
+    expect(getCofradiasAno).not.toHaveBeenCalled();
+    store.dispatch(loadedParams({ currentYear: 2027 }));
+    await render(fixture);
+    expect(getCofradiasAno).toHaveBeenCalledExactlyOnceWith([2027]);
+    expect(actions).toContainEqual(CofradiasActions.searchAno({ ano: 2027 }));
   });
 
   it('flips the direction with the button and gets the first order back on a second press', async () => {

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subscription, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { CofradiaAno, CofradiasService, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, CofradiasActions } from '../../bd';
 import { AppRoutes } from '../../core/shell';
@@ -22,28 +22,35 @@ export class RankingsPage implements OnInit, OnDestroy {
 
   private readonly store = inject(Store);
   private readonly cofradiasService = inject(CofradiasService);
-  private subscription?: Subscription;
+  private readonly subscription = new Subscription();
 
   ngOnInit(): void {
-    this.store
-      .select(BdConfigSelectors.state)
-      .pipe(take(1))
-      .subscribe((config) => {
+    // Read once, but only once the server parameters are in: opened as the first screen, the page is
+    // created behind the splash, before the year and the image base are known.
+    const config$ = this.store.select(BdConfigSelectors.state).pipe(
+      filter((config) => !!config.cdnImages),
+      take(1),
+    );
+    this.subscription.add(
+      config$.subscribe((config) => {
         this.cdnImages = config.cdnImages;
         this.store.dispatch(CofradiasActions.searchAno({ ano: config.currentYear }));
         // The screen ranks the server's answer itself rather than the cache's copy.
-        this.subscription = this.cofradiasService.getCofradiasAno([config.currentYear]).subscribe({
-          next: (list) => {
-            this.cofradias = [...list];
-            this.ordenar();
-          },
-          error: () => undefined,
-        });
-      });
+        this.subscription.add(
+          this.cofradiasService.getCofradiasAno([config.currentYear]).subscribe({
+            next: (list) => {
+              this.cofradias = [...list];
+              this.ordenar();
+            },
+            error: () => undefined,
+          }),
+        );
+      }),
+    );
   }
 
   ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+    this.subscription.unsubscribe();
   }
 
   ordenar(): void {

@@ -125,6 +125,7 @@ export async function build(): Promise<{
       );
       const input: RouteInput = {
         name: h.code,
+        ...(h.salida ? { salida: h.salida } : {}),
         campana: formatTime(entry),
         pace: h.pace,
         tiempoPaso,

@@ -31,6 +31,8 @@ export interface HermandadDef {
   sede: string;
   sedeDesde: string;
   propio: boolean;
+  /** Departure of the guide cross when the programme fixes it ("HH:MM"); else it follows from the pace. */
+  salida?: string;
   /** Temple it leaves from this year, when not its seat. */
   sale?: string;
   /** Nodes after the temple's door up to La Campana, which is added. */

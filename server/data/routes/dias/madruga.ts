@@ -14,6 +14,7 @@ export const MADRUGA: DiaDef = {
       titulo:
         'Pontificia, Real, Ilustre y Primitiva Hermandad de Nazarenos del Santísimo Sacramento, Nuestro Padre Jesús Nazareno, Santísima Cruz de Jerusalén y María Santísima de la Concepción',
       sede: 'san-antonio-abad',
+      salida: '01:00',
       sedeDesde: '1578',
       propio: true,
       out: ['DUQUE'],
@@ -134,6 +135,7 @@ export const MADRUGA: DiaDef = {
       titulo:
         'Real, Ilustre y Fervorosa Hermandad del Santísimo Sacramento y Cofradía de Nazarenos de Nuestro Padre Jesús de la Sentencia y María Santísima de la Esperanza Macarena',
       sede: 'macarena',
+      salida: '00:00',
       sedeDesde: '1949',
       propio: true,
       out: ['RESOLANA', 'OMNIUM', 'MONTESION', 'FERIA_S', 'ENCARNACION', 'VALLE', 'MARTIN_VILLA'],
@@ -236,6 +238,7 @@ export const MADRUGA: DiaDef = {
       titulo:
         'Real, Ilustre y Fervorosa Hermandad y Cofradía de Nazarenos del Santísimo Sacramento, Nuestro Padre Jesús de las Tres Caídas, Nuestra Señora de la Esperanza y San Juan Evangelista',
       sede: 'capilla-marineros',
+      salida: '01:30',
       sedeDesde: '1962',
       propio: true,
       out: ['ALTOZANO', 'PUENTE_E', 'REYES_CATOLICOS', 'SAN_PABLO_S', 'MAGDALENA', 'VELAZQUEZ'],

@@ -65,8 +65,9 @@ describe('timetable tool', () => {
   });
 
   it('starts from the CAMPANA entry, bends the pace to a waypoint and runs past midnight', () => {
-    const r = timeRoute(route({ salida: undefined, campana: '23:30' }));
+    const r = timeRoute(route({ salida: undefined, campana: '23:32' }));
     expect(r.reports).toEqual([]);
+    expect(hhmm(r.data.find((p) => p.calle === 'CAMPANA')!)).toBe('23:30');
     expect(hhmm(r.data[0])).toBe('23:00');
     expect(hhmm(timed(r.data).at(-1)!)).toBe('0:20');
 

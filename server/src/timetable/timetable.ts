@@ -176,6 +176,8 @@ function anchorTimes(input: RouteInput, vs: Vertex[], reports: Report[]): { at: 
   if (campana !== undefined && campanaIdx >= 0 && !anchors.some((a) => a.at === campanaIdx)) {
     anchors.push({ at: campanaIdx, t: campana });
   }
+  // the map finds the entry only on a five-minute mark
+  for (const a of anchors) if (a.at === campanaIdx) a.t = roundToStep(a.t);
   if (salida !== undefined && !anchors.some((a) => a.at === 0)) anchors.push({ at: 0, t: salida });
   anchors.sort((a, b) => a.at - b.at);
   if (!anchors.length) {

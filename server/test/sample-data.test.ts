@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -393,6 +393,42 @@ describe('sample week', () => {
       expect(digests.size).toBe(expected.length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('image generator', () => {
+  it('writes nothing for codes that would leave the images folder', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'images-safe-'));
+    try {
+      const data = join(root, 'data');
+      mkdirSync(join(data, 'cofradias'), { recursive: true });
+      writeFileSync(
+        join(data, 'cofradias', 'x.json'),
+        JSON.stringify({
+          code: '../../fuera',
+          nombre: 'Fuera',
+          color: '#123456',
+          pasos: [{ id: 1, nombre: 'Paso de Palio' }],
+        }),
+      );
+      writeFileSync(
+        join(data, 'templos.json'),
+        JSON.stringify([
+          { code: '../templo', nombre: 'Iglesia de Fuera', tipo: 'iglesia' },
+          { code: 'bueno', nombre: 'Capilla Buena', tipo: 'capilla' },
+        ]),
+      );
+      const out = join(root, 'out', 'images');
+      expect(await generateImages(data, out)).toBe(1);
+      expect(readdirSync(join(root, 'out'), { recursive: true }).sort()).toEqual([
+        'images',
+        'images/templos',
+        'images/templos/bueno.png',
+      ]);
+      expect(readdirSync(root).sort()).toEqual(['data', 'out']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,7 @@
 // npm run timetable -- FILE [--out OUT]
 // FILE is a route written as streets and waypoints (it gets timed) or a timed route with its `data` (it gets checked).
 import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { type CheckedPoint, checkRoute, formatReport, type Report, type RouteInput, timeRoute } from './timetable.js';
 
 function main(args: string[]): number {
@@ -11,7 +12,9 @@ function main(args: string[]): number {
     process.stderr.write('usage: npm run timetable -- FILE [--out OUT]\n');
     return 2;
   }
-  const file = files[0];
+  // npm runs the script inside server/; paths are the caller's, from wherever npm was started
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const file = resolve(base, files[0]);
   let json: unknown;
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
@@ -27,12 +30,12 @@ function main(args: string[]): number {
     anos?: { ano?: number; recorrido?: { data?: unknown } }[];
   };
   if (Array.isArray(rec.streets)) {
-    const timed = timeRoute({ ...(rec as RouteInput), name: rec.name ?? file });
+    const timed = timeRoute({ ...(rec as RouteInput), name: rec.name ?? files[0] });
     reports = timed.reports;
     result = timed.data;
   } else {
     // a bare list, a route with its `data`, or a brotherhood file with one route per year
-    const name = rec.name ?? rec.code ?? file;
+    const name = rec.name ?? rec.code ?? files[0];
     const lists: [string, unknown][] = Array.isArray(json)
       ? [[name, json]]
       : Array.isArray(rec.anos)
@@ -47,7 +50,7 @@ function main(args: string[]): number {
   for (const r of reports) process.stderr.write(`${formatReport(r)}\n`);
   if (result !== undefined) {
     const text = `${JSON.stringify(result, null, 2)}\n`;
-    if (out) writeFileSync(out, text);
+    if (out) writeFileSync(resolve(base, out), text);
     else process.stdout.write(text);
   }
   return reports.length ? 1 : 0;

@@ -118,7 +118,7 @@ async function pick(page, columnIndex, value) {
   await columnEl.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click();
 }
 
-async function setHoraCarrera(page, hora, min) {
+async function setHoraCarrera(page, hora, min, screenshot) {
   await column(page).locator('ion-button.hora-carrera-button').click();
   const popover = page.locator('ion-popover.hora-carrera-popover');
   await popover.locator('ion-datetime').waitFor();
@@ -130,6 +130,7 @@ async function setHoraCarrera(page, hora, min) {
     `${hora}:${min}`,
     `the entry time should read ${hora}:${min}`,
   );
+  if (screenshot) await shot(page, screenshot);
   await page.keyboard.press('Escape');
   await popover.waitFor({ state: 'hidden' });
 }
@@ -194,7 +195,7 @@ describe('custom-day tool on desktop', { skip }, () => {
 
       // a new entry time alone moves nothing
       const before = await streets(page);
-      await setHoraCarrera(page, '18', '00');
+      await setHoraCarrera(page, '18', '00', 'mapa-extras-desktop-hora-carrera');
       assert.deepEqual(await streets(page), before);
       await setHoraCarrera(page, '17', '30');
 
@@ -286,7 +287,7 @@ describe('live GPS layer', { skip }, () => {
 
   it('shows the devices with their icons, moves them at each poll and takes them away when switched off', async () => {
     await withPage(
-      'desktop',
+      'phone',
       async (page) => {
         await openMap(page, server.url);
         const gps = mapa(page).locator('.mapa-gps');

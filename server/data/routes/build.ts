@@ -159,8 +159,8 @@ export async function build(): Promise<{
             autor: { nombre: img.autor[0], apellidos: img.autor[1] },
             atribuida: img.atribuida === true,
             taller: img.taller === true,
-            desdeEn: img.desde ?? null,
-            hasta: img.hasta ?? null,
+            ...(img.desde ? { desdeEn: img.desde } : {}),
+            ...(img.hasta ? { hasta: img.hasta } : {}),
             siglo: img.siglo,
           })),
           pasosAno: [

@@ -16,8 +16,9 @@ export class MapaLocationEffects {
     this.actions$.pipe(
       ofType(MapaActions.mapaLoaded),
       exhaustMap(() =>
-        from(this.location.permissionGranted()).pipe(
-          // the permission is asked on desktop too, but the position is shown on phones only
+        // the permission is asked on desktop too, but the position is shown on phones only, so a desktop
+        // browser is not made to put the question to the user
+        from(this.location.permissionGranted(!isDesktop())).pipe(
           map((granted) => granted && !isDesktop()),
           tap((available) => {
             if (available) void this.location.watchLocation();

@@ -59,11 +59,14 @@ export class MapaLocationService {
   private pending?: Position;
   private drawing = false;
 
-  /** Whether the app may read the position, asking the user when it has not been decided. */
-  async permissionGranted(): Promise<boolean> {
+  /**
+   * Whether the app may read the position, asking the user when it has not been decided. `askInBrowser` lets a
+   * browser, which has no request of its own, ask through a position request.
+   */
+  async permissionGranted(askInBrowser = true): Promise<boolean> {
     const status = await this.geolocation.checkPermissions();
     if (status.location === 'granted') return true;
-    return (await this.requestPermission()).location === 'granted';
+    return (await this.requestPermission(askInBrowser)).location === 'granted';
   }
 
   async watchLocation(): Promise<void> {
@@ -127,12 +130,13 @@ export class MapaLocationService {
    * The platform's request; in a browser, where there is no such call, asking for the position is what makes
    * the browser ask the user.
    */
-  private async requestPermission(): Promise<PermissionStatus> {
+  private async requestPermission(askInBrowser: boolean): Promise<PermissionStatus> {
     try {
       return await this.geolocation.requestPermissions();
     } catch (error) {
       if ((error as { code?: string }).code !== 'UNIMPLEMENTED') throw error;
     }
+    if (!askInBrowser) return this.geolocation.checkPermissions();
     try {
       await this.geolocation.getCurrentPosition({ maximumAge: CURRENT_MAX_AGE });
     } catch {

@@ -133,6 +133,13 @@ describe('device location', () => {
     expect(markers()).toHaveLength(0);
   });
 
+  it('does not make a desktop browser ask the user', async () => {
+    await setUp(DESKTOP, 'prompt', () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })));
+    await enterMap();
+    expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+    expect(await available()).toBe(false);
+  });
+
   it('in a browser, where there is no permission request, asks through the position itself', async () => {
     await setUp(PHONE, 'prompt', () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })));
     geo.getCurrentPosition.mockImplementationOnce(async () => {

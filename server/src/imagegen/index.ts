@@ -365,7 +365,7 @@ export function drawTemplo(templo: { code: string; nombre: string; tipo: string 
   r.rect(220, 218, 40, 62, [92, 58, 36, 255]);
   r.ellipse(240, 218, 20, 20, [92, 58, 36, 255]);
   r.rect(214, 196, 52, 4, trim);
-  frieze(r, left + 8, 182, 5, h >>> 4, [40, 90, 170, 255], [245, 245, 240, 255]);
+  frieze(r, 193, 182, 5, h >>> 4, [40, 90, 170, 255], [245, 245, 240, 255]);
   r.rect(left, 270, right - left, 10, trim);
   r.text(
     initials(templo.nombre.replace(/^(Parroquia|Iglesia|Capilla|Basílica|Ex Convento)\s+(de\s+)?/i, '')),

@@ -104,7 +104,6 @@ export function drawEscudo(nombre: string, color: string, seed: string): Buffer 
       GOLD,
     );
   } else {
-    r.ellipse(120, 63, 20, 20, [0, 0, 0, 0]);
     r.ellipse(120, 63, 22, 22, mix(GOLD, WHITE, 0.2));
     r.ellipse(120, 63, 16, 16, variant === 1 ? light : main);
     r.rect(112, 47, 16, 32, GOLD);

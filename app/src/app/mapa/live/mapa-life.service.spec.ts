@@ -48,6 +48,23 @@ describe('MapaLifeService', () => {
     expect(marker?.title).toBe('Desconocido');
   });
 
+  it('keeps outside labels plain text and leaves out a device without a usable position', () => {
+    const marked = feature('zz', 'Cruz\u200b<img src=x onerror=alert(1)>');
+    expect(service.calculateMarkerOptions(marked, devices, true)?.title).toBe('Cruz<img src=x onerror=alert(1)>');
+    const numbered = feature('zz', 7 as unknown as string);
+    expect(service.calculateMarkerOptions(numbered, devices, true)?.title).toBe('7');
+    const texts = { ...feature('c1'), properties: { id_gps: 'c1', lat: '37.39', lng: '-5.99' } };
+    expect(service.calculateMarkerOptions(texts, devices, false)?.coordinate).toEqual({ lat: '37.39', lng: '-5.99' });
+    for (const [lat, lng] of [
+      [null, -5.99],
+      ['norte', -5.99],
+      [37.39, undefined],
+    ]) {
+      const broken = { ...feature('c1'), properties: { id_gps: 'c1', label: 'x', lat, lng } };
+      expect(service.calculateMarkerOptions(broken, devices, false)).toBeUndefined();
+    }
+  });
+
   it('keeps feed order and skips features that are not points or not shown', () => {
     const feed = {
       type: 'FeatureCollection',

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { GpsDevice } from '../../api';
-import { MarkerOptions, Z_INDEX } from '../map-elements';
+import { LABEL_MARK, MarkerOptions, Z_INDEX } from '../map-elements';
 
 export const REAL_TIME_ICONS = 'assets/icons/real-time/';
 export const UNKNOWN_DEVICE_ICON = `${REAL_TIME_ICONS}circle-dot.png`;
@@ -18,6 +18,15 @@ export type GpsDevices = Readonly<Record<string, GpsDevice>>;
 interface FeedFeature {
   geometry?: { type?: unknown } | null;
   properties?: { id_gps?: unknown; label?: unknown; lat?: unknown; lng?: unknown } | null;
+}
+
+function isDegrees(value: unknown): boolean {
+  const text = typeof value === 'string' && value.trim() !== '';
+  return (typeof value === 'number' || text) && Number.isFinite(Number(value));
+}
+
+function plainText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
 }
 
 /** Turns the live GPS feed (a GeoJSON feature collection) into marker records. */
@@ -49,9 +58,11 @@ export class MapaLifeService {
     const device = typeof idGps === 'string' || typeof idGps === 'number' ? devices[idGps] : undefined;
     if (!device && !showUnMaped) return undefined;
 
+    // one device without a usable position must not take the others off the map
+    if (!isDegrees(properties.lat) || !isDegrees(properties.lng)) return undefined;
+
     let iconUrl = UNKNOWN_DEVICE_ICON;
-    let title: string | undefined =
-      typeof device?.label === 'string' && device.label !== '' ? device.label : (properties.label as string);
+    let title = typeof device?.label === 'string' && device.label !== '' ? device.label : plainText(properties.label);
     const color = device?.color ? device.color.substring(1) : DEFAULT_COLOR;
     const kind = device && Object.hasOwn(TYPES_WITH_ICON, device.type) ? TYPES_WITH_ICON[device.type] : undefined;
     if (device && kind) {
@@ -59,7 +70,8 @@ export class MapaLifeService {
       if (!kind.titled) title = undefined;
     }
     return {
-      title,
+      // the label mark would have the map draw the text as markup
+      title: title?.replaceAll(LABEL_MARK, ''),
       coordinate: { lat: properties.lat as number, lng: properties.lng as number },
       iconUrl,
       iconAnchor: { x: 7.5, y: 7.5 },

@@ -69,6 +69,8 @@ export class MapService {
         maxBoundsViscosity: 1,
         minZoom: 12,
         maxZoom: 19,
+        // Labels of the crosses go at once on each clock step instead of fading out over the new ones.
+        fadeAnimation: false,
       });
       L.tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
         attribution,

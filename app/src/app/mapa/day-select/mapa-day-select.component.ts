@@ -18,7 +18,7 @@ import { MapaSelectors } from '../store/mapa.selectors';
         (ionChange)="choose($event.detail.value)"
       >
         @for (dia of days$ | async; track dia.id) {
-          <ion-select-option [value]="dia">{{ dia.code | translate }}</ion-select-option>
+          <ion-select-option [value]="dia">{{ 'ciriol.days.' + dia.code | translate }}</ion-select-option>
         }
       </ion-select>
     </ion-item>

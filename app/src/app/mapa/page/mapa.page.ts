@@ -44,12 +44,13 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // Ids kept from an earlier view are dropped before the new one can take elements: a redraw that lands on
+    // the new view in between keeps its ids.
+    this.store.dispatch(MapaActions.newMapView());
     this.mapService
       .createMap(this.mapContainer.nativeElement)
       .then(() => {
-        if (this.destroyed) return;
-        this.store.dispatch(MapaActions.mapViewCreated());
-        this.store.dispatch(MapaActions.mapaLoaded());
+        if (!this.destroyed) this.store.dispatch(MapaActions.mapaLoaded());
       })
       .catch((error: unknown) => console.error('No se ha podido crear el mapa', error));
   }

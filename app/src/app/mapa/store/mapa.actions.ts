@@ -48,8 +48,8 @@ const paintedRealTimeMarkers = createAction(
   '[Mapa] Painted real time markers',
   props<{ markersIds?: readonly string[] }>(),
 );
-/** A new map view exists: ids issued by an earlier view mean nothing to it. */
-const mapViewCreated = createAction('[Mapa] Map view created');
+/** A new map view is being created: ids issued by an earlier view mean nothing to it. */
+const newMapView = createAction('[Mapa] New map view');
 
 export const MapaActions = {
   loadFirstData,
@@ -75,5 +75,5 @@ export const MapaActions = {
   loadRealTime,
   loadedRealTime,
   paintedRealTimeMarkers,
-  mapViewCreated,
+  newMapView,
 };

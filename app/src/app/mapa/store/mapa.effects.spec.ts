@@ -113,8 +113,8 @@ describe('MapaEffects', () => {
   /** Opens the map as the screen does and answers the cache's requests. */
   async function open() {
     bed.store.dispatch(MapaActions.loadFirstData());
+    bed.store.dispatch(MapaActions.newMapView());
     await mapService.createMap(container);
-    bed.store.dispatch(MapaActions.mapViewCreated());
     bed.store.dispatch(MapaActions.mapaLoaded());
     answer(
       bed.http.expectOne((r) => r.url === `${SERVER}/recorridos/puntos-extra`),

@@ -80,7 +80,7 @@ describe('mapa slice', () => {
       MapaActions.setRecorridosLines({ ids: ['r1'] }),
       MapaActions.setOthers({ circlesIds: ['o1'] }),
       MapaActions.paintedRealTimeMarkers({ markersIds: ['g1'] }),
-      MapaActions.mapViewCreated(),
+      MapaActions.newMapView(),
     );
     expect([s.currentRecorridosIds, s.cruces.ids, s.templos.ids, s.fullRecorridos.ids, s.realTime.markersIds]).toEqual([
       undefined,

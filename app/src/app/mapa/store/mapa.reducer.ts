@@ -109,7 +109,7 @@ export const mapaReducer = createReducer(
     ...state,
     realTime: { ...state.realTime, markersIds },
   })),
-  on(MapaActions.mapViewCreated, (state) => ({
+  on(MapaActions.newMapView, (state) => ({
     ...state,
     currentRecorridosIds: undefined,
     cruces: { ...state.cruces, ids: undefined },

@@ -5,6 +5,7 @@ import { ApiConfiguration, ApiModule } from './api';
 import { BdModule } from './bd';
 import { isDesktop } from './core/config';
 import { CoreModule } from './core/core.module';
+import { OfflineModule } from './core/offline';
 import { AppComponent } from './core/shell/app.component';
 import { CiriolRoutesModule } from './core/shell/app-routing.module';
 import { IONIC_CONFIG } from './core/shell/ionic-config';
@@ -22,6 +23,7 @@ import { SharedModule } from './shared/shared.module';
     CiriolRoutesModule,
     ApiModule.forRoot(() => new ApiConfiguration()),
     BdModule,
+    OfflineModule,
   ],
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],
   bootstrap: [AppComponent],

@@ -27,6 +27,8 @@ export interface Environment {
   mapTilesUrl: string;
   mapTilesAttribution: string;
   mapTilesKey?: string;
+  /** Fetch the historic centre's tiles once for offline use; only for tile providers that allow bulk download. */
+  mapTilesPrefetch: boolean;
   /** Analytics measurement ID; empty means no analytics at all. */
   googleAnalytics: string;
   /** Base address of the REST server, without a trailing "/"; given by the environment file. */
@@ -48,6 +50,7 @@ export const environment: Environment = {
   version,
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTilesAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  mapTilesPrefetch: false,
   googleAnalytics: '',
   contact: {
     home: 'hola@varalio.app',

@@ -7,6 +7,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BD_CONFIG_KEY, BdConfigActions, BdConfigSelectors, bdConfigReducer } from '../../bd';
 import { ENVIRONMENT, environment } from '../config';
+import { OfflineLineComponent } from '../offline';
 import { AppActions } from './app.actions';
 import { AppComponent } from './app.component';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
@@ -33,6 +34,7 @@ describe('AppComponent', () => {
         StoreModule.forRoot({}),
         StoreModule.forFeature(BD_CONFIG_KEY, bdConfigReducer),
         EffectsModule.forRoot([]),
+        OfflineLineComponent,
       ],
       providers: [{ provide: ENVIRONMENT, useValue: { ...environment, version: '9.9.9' } }],
     });

@@ -1,0 +1,93 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular';
+import { EMPTY, Subscription, filter, fromEvent, merge } from 'rxjs';
+
+/** Reloads the page; a token so that tests can watch it instead of losing their page. */
+export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
+  providedIn: 'root',
+  factory: () => {
+    const location = inject(DOCUMENT).location;
+    return () => location.reload();
+  },
+});
+
+export const UPDATE_MESSAGE = 'Nueva versión disponible';
+export const UPDATE_ACTION = 'Actualizar';
+
+/**
+ * Announces a new version of the app once it has been downloaded and applies it only when the user taps
+ * "Actualizar": a reload under the user's hands would lose whatever they were looking at.
+ */
+@Injectable({ providedIn: 'root' })
+export class UpdateToastService implements OnDestroy {
+  private readonly updates = inject(SwUpdate);
+  private readonly toasts = inject(ToastController);
+  private readonly reload = inject(PAGE_RELOAD);
+  private readonly document = inject(DOCUMENT);
+  private subscription?: Subscription;
+  private shown?: Promise<HTMLIonToastElement>;
+
+  start(): void {
+    if (this.subscription || !this.updates.isEnabled) return;
+    const ready = this.updates.versionUpdates.pipe(
+      filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
+    );
+    // a worker that lost files of the running version can only be mended by loading the latest one
+    this.subscription = merge(ready, this.updates.unrecoverable).subscribe(() => this.announce());
+    this.subscription.add(this.checkWhenUseful().subscribe(() => this.check()));
+  }
+
+  /** The worker looks for a new version at every start; also look when the user comes back or the network does. */
+  private checkWhenUseful() {
+    const win = this.document.defaultView;
+    if (!win) return EMPTY;
+    return merge(
+      fromEvent(win, 'online'),
+      fromEvent(this.document, 'visibilitychange').pipe(filter(() => this.document.visibilityState === 'visible')),
+    );
+  }
+
+  private check(): void {
+    this.updates.checkForUpdate().catch(() => undefined);
+  }
+
+  private announce(): void {
+    // one toast, however many versions arrive while it is shown
+    if (this.shown) return;
+    const tabBar = this.document.querySelector('ion-tab-bar');
+    this.shown = this.toasts.create({
+      message: UPDATE_MESSAGE,
+      position: 'bottom',
+      positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
+      swipeGesture: 'vertical',
+      cssClass: 'update-toast',
+      buttons: [{ text: UPDATE_ACTION, role: 'update', handler: () => void this.apply() }],
+    });
+    this.shown.then(
+      (toast) => {
+        toast.onDidDismiss().then(({ role }) => {
+          // swiped away: the next version found will be announced again
+          if (role !== 'update') this.shown = undefined;
+        });
+        return toast.present();
+      },
+      () => (this.shown = undefined),
+    );
+  }
+
+  private async apply(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } catch (error) {
+      // the reload still loads the newest version the worker holds
+      console.error('No se ha podido activar la nueva versión', error);
+    }
+    this.reload();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}

@@ -27,19 +27,32 @@ try {
     const routes = await (await fetch(`${server.url}/api/recorridos?dias=${day.id}&anos=${ano}`)).json();
     if (routes.length > most) [busiest, most] = [day, routes.length];
   }
-  // 19:00 on the busiest day: the evening is when most processions are out at once.
-  const start = new Date(busiest ? busiest.fecha : '2026-04-01T00:00:00+02:00');
-  start.setHours(19, 0, 0, 0);
-  const page = await newPage('desktop', { time: start.toISOString() });
+  // The page keeps its real clock (a fake one would make performance.now coarse): choose the busiest day in the
+  // side column and step the map clock to 19:00, when most processions are out at once.
+  const page = await newPage('desktop', { time: null });
   await gotoApp(page, '/t/mapa', { url: server.url });
+  const side = page.locator('.mapa-side');
+  await side.locator('ion-toggle', { hasText: 'Herramienta Personalización' }).click();
+  await side.locator('ciriol-mapa-day-select ion-select').click();
+  await page
+    .locator('ion-select-popover ion-radio')
+    .nth(Math.max(0, days.indexOf(busiest)))
+    .click();
+  const controls = page.locator('ciriol-mapa-controls');
+  for (let i = 0; i < 100; i++) {
+    const [h, m] = (await controls.locator('.clock').textContent()).trim().split(':').map(Number);
+    const diff = 19 * 60 - (h * 60 + m);
+    if (diff === 0) break;
+    const text = diff >= 30 ? "+30'" : diff > 0 ? "+5'" : diff <= -30 ? "-30'" : "-5'";
+    await controls.locator('ion-button', { hasText: text }).click();
+    await page.waitForTimeout(30);
+  }
   await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 30000 });
 
   const times = await page.evaluate(async (steps) => {
     const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
       (b) => b.textContent.trim() === "+5'",
     );
-    const clock = document.querySelector('ciriol-mapa-controls .clock');
-    const markerPane = document.querySelector('.leaflet-marker-pane');
     // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
     const macrotask = () =>
       new Promise((resolve) => {
@@ -49,12 +62,13 @@ try {
       });
     const out = [];
     for (let i = 0; i < steps; i++) {
-      const before = clock.textContent;
+      const before = document.querySelector('.ciriol-cruz-label');
       const t0 = performance.now();
       button.click();
       await macrotask();
       out.push(performance.now() - t0);
-      if (clock.textContent === before || !markerPane) throw new Error('the clock did not move');
+      // Every step replaces the crosses: the label seen before must be gone.
+      if (before?.isConnected) throw new Error('the crosses were not redrawn');
       await new Promise((r) => requestAnimationFrame(() => r()));
     }
     return out;

@@ -217,15 +217,17 @@ export class MapService {
   }
 
   private toMarker(m: MarkerOptions): L.Marker {
-    const icon = m.iconUrl
-      ? L.icon({
-          iconUrl: m.iconUrl,
-          iconSize: m.iconSize ? [m.iconSize.width, m.iconSize.height] : undefined,
-          iconAnchor: m.iconAnchor ? [m.iconAnchor.x, m.iconAnchor.y] : undefined,
-        })
-      : L.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
     const title = m.title ?? '';
     const label = title.includes(LABEL_MARK);
+    const icon = label
+      ? labelledIcon(m, title)
+      : m.iconUrl
+        ? L.icon({
+            iconUrl: m.iconUrl,
+            iconSize: m.iconSize ? [m.iconSize.width, m.iconSize.height] : undefined,
+            iconAnchor: m.iconAnchor ? [m.iconAnchor.x, m.iconAnchor.y] : undefined,
+          })
+        : L.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
     const marker = L.marker(L.latLng(m.coordinate.lat, m.coordinate.lng), {
       icon,
       title: label ? '' : title,
@@ -235,17 +237,7 @@ export class MapService {
       keyboard: false,
       interactive: !label,
     });
-    if (label) {
-      marker.bindTooltip(title, {
-        permanent: true,
-        direction: 'right',
-        offset: [30, 0],
-        className: 'ciriol-cruz-label',
-        interactive: false,
-      });
-    } else if (m.snippet) {
-      marker.bindPopup(popupContent(title, m.snippet));
-    }
+    if (!label && m.snippet) marker.bindPopup(popupContent(title, m.snippet));
     return marker;
   }
 
@@ -307,6 +299,33 @@ export class MapService {
     if (c.title && c.clickable) circle.bindTooltip(c.title, { sticky: true });
     return circle;
   }
+}
+
+/**
+ * Icon with its permanent label to the right, in one element: a clock step replaces every cross, and a separate
+ * tooltip would measure the page once per label.
+ */
+function labelledIcon(m: MarkerOptions, title: string): L.DivIcon {
+  const width = m.iconSize?.width ?? 0;
+  const height = m.iconSize?.height ?? 0;
+  const anchorX = m.iconAnchor?.x ?? width / 2;
+  const anchorY = m.iconAnchor?.y ?? height / 2;
+  const box = document.createElement('div');
+  if (m.iconUrl) {
+    const img = document.createElement('img');
+    img.src = m.iconUrl;
+    img.alt = '';
+    img.width = width;
+    img.height = height;
+    box.append(img);
+  }
+  const text = document.createElement('span');
+  text.className = 'ciriol-cruz-label';
+  text.textContent = title;
+  text.style.left = `${anchorX + 30}px`;
+  text.style.top = `${anchorY}px`;
+  box.append(text);
+  return L.divIcon({ html: box, className: 'ciriol-cruz', iconSize: [width, height], iconAnchor: [anchorX, anchorY] });
 }
 
 /** Popup of a marker with a second line; built as nodes so that names are never read as markup. */

@@ -62,9 +62,6 @@ import { MapaSelectors } from '../store/mapa.selectors';
   `,
   styles: [
     `
-      .options {
-        min-width: 280px;
-      }
       .more {
         display: flex;
         justify-content: flex-end;

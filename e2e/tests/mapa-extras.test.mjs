@@ -1,9 +1,13 @@
-// The map's extras in a real browser: the custom-day column on desktop, the live GPS layer over a feed relayed
-// by the content server, and the device position on phones.
+// The map's extras in a real browser: the custom-day column on desktop, the live GPS layer over the content
+// server's simulated feed, and the device position on phones.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { baseUrl, gotoApp, newPage, pageErrors, shot, skip, startServer } from '../lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { ROOT, baseUrl, freePort, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
 async function withPage(profile, fn, { url = baseUrl, context } = {}) {
   const page = await newPage(profile);
@@ -236,54 +240,84 @@ const liveIcons = (page) =>
 const livePlaces = (page) =>
   page.evaluate((sel) => [...document.querySelectorAll(sel)].map((i) => i.style.transform).sort(), REAL_TIME);
 
+/**
+ * A content server whose live simulation runs on its own clock: from `start`, `speed` times faster than real
+ * time, so that the sample Miércoles Santo is on the street and moves between two polls whatever today is.
+ */
+async function startSimulatedServer({ start, speed, interval }) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'varalio-live-'));
+  const code = `
+    import { startServer } from ${JSON.stringify(pathToFileURL(join(ROOT, 'server', 'src', 'server.ts')).href)};
+    const t0 = Date.now();
+    const server = await startServer({
+      port: ${port}, host: '127.0.0.1', publicUrl: ${JSON.stringify(url)}, dbPath: ${JSON.stringify(join(dir, 'live.db'))},
+      corsOrigins: ['*'], liveFeed: true, liveInterval: ${interval}, liveNoise: 0,
+      clock: () => ${Date.parse(start)} + (Date.now() - t0) * ${speed},
+    });
+    process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
+    console.log('ready');
+  `;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+    cwd: join(ROOT, 'server'),
+    env: { ...process.env, TZ: 'Europe/Madrid' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise((resolveReady, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('ready')) resolveReady();
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`the live server ended with ${code}:\n${output}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await Promise.race([ready, new Promise((_, reject) => setTimeout(() => reject(new Error(output)), 90000))]);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, stop };
+}
+
 describe('live GPS layer', { skip }, () => {
-  // The content server relays a feed of ours, so that the devices are on the street whatever the time of day.
-  let upstream;
   let server;
-  let feed = { type: 'FeatureCollection', features: [] };
   let devices;
 
-  const place = (north) => ({
-    type: 'FeatureCollection',
-    features: [
-      ...devices.map(([id], i) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [-5.9946, 37.3925 + north + i * 0.0006] },
-        properties: { id_gps: id, label: id, lat: 37.3925 + north + i * 0.0006, lng: -5.9946 },
-      })),
-      // a device the server does not announce is not shown
-      {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [-5.99, 37.39] },
-        properties: { id_gps: 'sin-registrar', label: 'Desconocido', lat: 37.39, lng: -5.99 },
-      },
-    ],
-  });
-
   before(async () => {
-    upstream = createServer((req, res) => {
-      res.writeHead(200, { 'content-type': 'application/geo+json' });
-      res.end(JSON.stringify(feed));
-    });
-    await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
-    server = await startServer({
-      env: { LIVE_UPSTREAM: `http://127.0.0.1:${upstream.address().port}/feed`, LIVE_INTERVAL: '1000' },
-    });
+    // one simulated minute per real second, polled every second
+    server = await startSimulatedServer({ start: '2026-04-01T19:00:00+02:00', speed: 60, interval: 1000 });
     const params = await (await fetch(`${server.url}/api/params/configurations`)).json();
-    const announced = Object.entries(params.mapaLifeOptions.devices);
-    const hermandad = announced.find(([, d]) => d.type === 'dos')[0].replace(/-dos$/, '');
-    devices = announced.filter(([id]) => id.startsWith(`${hermandad}-`)).slice(0, 3);
-    assert.deepEqual(
-      devices.map(([, d]) => d.type),
-      ['cruz', 'uno', 'dos'],
-    );
-    feed = place(0);
+    devices = params.mapaLifeOptions.devices;
   });
 
   after(async () => {
     await server?.stop();
-    await new Promise((r) => upstream?.close(r) ?? r());
   });
+
+  /** The icons the feed asks for now: one per announced device of the feed, by its colour and type. */
+  async function feedIcons() {
+    const feed = await (await fetch(`${server.url}/live/`)).json();
+    return feed.features
+      .map((f) => devices[f.properties.id_gps])
+      .filter(Boolean)
+      .map((d) =>
+        ['cruz', 'uno', 'dos', 'tres'].includes(d.type)
+          ? `assets/icons/real-time/${d.color.slice(1)}-circle-${d.type}.png`
+          : 'assets/icons/real-time/circle-dot.png',
+      )
+      .sort();
+  }
 
   it('shows the devices with their icons, moves them at each poll and takes them away when switched off', async () => {
     await withPage(
@@ -312,34 +346,35 @@ describe('live GPS layer', { skip }, () => {
         await legend.waitFor({ state: 'detached' });
 
         await gps.locator('ion-toggle').click();
-        const expected = devices
-          .map(([, d]) => `assets/icons/real-time/${d.color.slice(1)}-circle-${d.type}.png`)
-          .sort();
-        await waitFor(
-          page,
-          ([sel, want]) =>
-            JSON.stringify([...document.querySelectorAll(sel)].map((i) => i.getAttribute('src')).sort()) ===
-            JSON.stringify(want),
-          [REAL_TIME, expected],
-          'the three devices should be drawn with their icons',
+        // the map shows what the feed holds (devices join and leave as the processions go, so ask until both agree)
+        let drawn = [];
+        let wanted = [];
+        for (let i = 0; i < 40; i++) {
+          [drawn, wanted] = [await liveIcons(page), await feedIcons()];
+          if (drawn.length > 0 && JSON.stringify(drawn) === JSON.stringify(wanted)) break;
+          await page.waitForTimeout(250);
+        }
+        assert.ok(wanted.length >= 6, 'the sample Miércoles Santo is on the street at 19:00');
+        assert.deepEqual(drawn, wanted);
+        assert.ok(
+          drawn.some((src) => src.endsWith('-circle-cruz.png')) && drawn.some((src) => src.endsWith('-circle-uno.png')),
+          'guide crosses and pasos have their own icons',
         );
         assert.ok(
           await page.evaluate((sel) => [...document.querySelectorAll(sel)].every((i) => i.naturalWidth > 0), REAL_TIME),
-          'the icons exist',
+          'every icon exists',
         );
-        const first = await livePlaces(page);
         await shot(page, 'mapa-extras-gps-on');
 
-        feed = place(0.0015);
+        const first = await livePlaces(page);
         await waitFor(
           page,
           ([sel, old]) =>
             JSON.stringify([...document.querySelectorAll(sel)].map((i) => i.style.transform).sort()) !==
-              JSON.stringify(old) && document.querySelectorAll(sel).length === 3,
+            JSON.stringify(old),
           [REAL_TIME, first],
           'the devices should move at a later poll',
         );
-        assert.deepEqual(await liveIcons(page), expected);
 
         await gps.locator('ion-toggle').click();
         await waitFor(
@@ -349,7 +384,7 @@ describe('live GPS layer', { skip }, () => {
           'switching off removes the devices',
         );
         await page.waitForTimeout(2500);
-        assert.equal((await liveIcons(page)).length, 0, 'no poll paints after the switch-off');
+        assert.deepEqual(await liveIcons(page), [], 'no poll paints after the switch-off');
         await shot(page, 'mapa-extras-gps-off');
       },
       { url: server.url },

@@ -11,7 +11,8 @@ if (!chromiumPath) {
   console.log('map clock step: skipped (no Chromium on PATH or CHROME_PATH)');
   process.exit(0);
 }
-if (!existsSync(join(DIST, 'browser', 'index.html')) && !existsSync(join(DIST, 'index.html'))) {
+// Measure the app as it is now, not an older build left in the output folder.
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html'))) {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) process.exit(1);
 }

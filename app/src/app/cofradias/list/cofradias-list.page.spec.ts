@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, Store } from '@ngrx/store';
 import { CofradiaListItem } from '../../api';
 import { HermandadesActions } from '../../bd';
-import { DIAS, PHONE_AGENT, loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
+import { PHONE_AGENT, loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
 import { CofradiasListPage } from './cofradias-list.page';
 import { CofradiasListPageModule } from './cofradias-list.module';
 
@@ -41,31 +41,48 @@ async function render(fixture: { detectChanges(): void; whenStable(): Promise<un
 const names = (el: HTMLElement, selector: string) =>
   [...el.querySelectorAll(selector)].map((n) => n.textContent?.trim());
 
-afterEach(() => vi.restoreAllMocks());
+// jsdom lays nothing out, so it has no scrolling for the day segment to bring its button into view.
+beforeAll(() => {
+  Element.prototype.scrollTo ??= () => undefined;
+});
+
+// Miércoles Santo of the sample week, so that the current day is the fourth.
+beforeEach(() => vi.useFakeTimers({ now: new Date('2026-04-01T19:00:00+02:00'), toFake: ['Date'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('CofradiasListPage', () => {
   it('asks for the current list and shows the current day in list order, with figures', async () => {
-    const { store, actions, fixture, el } = setup();
+    const { store, actions, fixture, el, page } = setup();
     store.dispatch(loadedParams());
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
-    // Pin the current day, whatever today is.
-    fixture.componentInstance.diaSelected = DIAS[3];
-    store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST] }));
     await render(fixture);
 
+    expect(page.segmentValue).toBe(4);
     expect(actions.filter((a) => a.type === HermandadesActions.loadCurrentList.type)).toHaveLength(1);
     expect(names(el, 'ion-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
     expect(el.querySelector('ion-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
     expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c5/escudo.png');
-    expect(el.querySelector('ion-item')!.getAttribute('href') ?? fixture.componentInstance.pageLink(LIST[0])).toBe(
-      '/t/cofradias/page/5',
-    );
+    expect(page.pageLink(LIST[0])).toBe('/t/cofradias/page/5');
     expect(names(el, 'ion-segment-button')).toEqual([
       'Domingo de Ramos',
       'Lunes Santo',
       'Martes Santo',
       'Miércoles Santo',
     ]);
+  });
+
+  it('moves to the current day chosen after the list arrived, so that rows and segment agree', async () => {
+    const { store, fixture, el, page } = setup();
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+    store.dispatch(loadedParams());
+    await render(fixture);
+    expect(page.segmentValue).toBe(4);
+    expect(names(el, 'ion-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
   });
 
   it('shows day 1 and marks no segment when there is no current day', async () => {

@@ -24,8 +24,15 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   /** The day the user picked in the segment; a list arriving later keeps showing it. */
   diaPicked?: number;
 
+  /** The day whose rows are shown. */
+  private shownDia?: number;
   private readonly store = inject(Store);
   private readonly subscriptions = new Subscription();
+
+  /** The day shown when the user has picked none: the current day, or day 1 without one. */
+  private get defaultDia(): number {
+    return this.diaSelected?.id || 1;
+  }
 
   /** Value of the day segment: the user's pick, else the current day (none when there is no current day). */
   get segmentValue(): number | undefined {
@@ -38,13 +45,16 @@ export class CofradiasListPage implements OnInit, OnDestroy {
         this.cdnImages = config.cdnImages;
         this.dias = config.availableDays ?? [];
         this.diaSelected = config.currentDay ?? undefined;
+        // A current day chosen after the list arrived (a first start) must not leave the rows of day 1
+        // under the segment of another day.
+        if (this.diaPicked === undefined && this.shownDia !== this.defaultDia) this.changeDia(this.defaultDia);
       }),
     );
     this.store.dispatch(HermandadesActions.loadCurrentList());
     this.subscriptions.add(
       this.store.select(HermandadesSelectors.currentList).subscribe((list) => {
         this.cofradias = list;
-        this.changeDia(this.diaPicked ?? (this.diaSelected?.id || 1));
+        this.changeDia(this.diaPicked ?? this.defaultDia);
       }),
     );
   }
@@ -62,6 +72,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
 
   changeDia(dia: number): void {
     if (!this.cofradias) return;
+    this.shownDia = dia;
     this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia);
   }
 

@@ -8,14 +8,14 @@ import { HERMANDAD, RECORRIDO } from '../testing/fixtures';
 import { CofradiaPage } from './cofradia.page';
 import { CofradiaPageModule } from './cofradia-page.module';
 
-function setup(id: string) {
+function setup(id: string, loaded = true) {
   const params = new BehaviorSubject(convertToParamMap({ id }));
   TestBed.configureTestingModule({
     imports: [CofradiaPageModule],
     providers: [...provideCofradiasTesting(), { provide: ActivatedRoute, useValue: { paramMap: params } }],
   });
   const store = TestBed.inject(Store);
-  store.dispatch(loadedParams());
+  if (loaded) store.dispatch(loadedParams());
   const actions = recordActions(TestBed.inject(ActionsSubject));
   const fixture = TestBed.createComponent(CofradiaPage);
   return { store, actions, fixture, params, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
@@ -64,6 +64,15 @@ describe('CofradiaPage', () => {
     await render(fixture);
     expect(el.querySelector('.cabecera-img')).toBeNull();
     expect(actions).toContainEqual(RecorridosActions.searchDay({ dia: 4, ano: 2026 }));
+  });
+
+  it('waits for the stored data and the year before asking for a brotherhood opened as the first screen', async () => {
+    const { store, actions, fixture } = setup('12', false);
+    await render(fixture);
+    expect(actions.some((a) => a.type === HermandadesActions.getOne.type)).toBe(false);
+    store.dispatch(loadedParams());
+    await render(fixture);
+    expect(actions).toContainEqual(HermandadesActions.getOne({ id: 12 }));
   });
 
   it('starts over with a new id', async () => {

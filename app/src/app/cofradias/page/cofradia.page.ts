@@ -1,9 +1,9 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Subscription, filter, map, switchMap, tap } from 'rxjs';
+import { Subscription, filter, map, switchMap, take, tap } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
-import { HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
+import { BdConfigSelectors, HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
 import { AppRoutes } from '../../core/shell';
 
 export type CofradiaSegment = 'ficha' | 'horario';
@@ -27,15 +27,19 @@ export class CofradiaPage implements OnInit, OnDestroy {
   private subscription?: Subscription;
 
   ngOnInit(): void {
+    // Opened as the first screen, the page is created behind the splash, before the stored brotherhoods are
+    // restored and the year is known: asking then would fetch again, or fetch another year.
+    const ready$ = this.store.select(BdConfigSelectors.cdnImages).pipe(filter(Boolean), take(1));
     this.subscription = this.route.paramMap
       .pipe(
         map((params) => Number(params.get('id'))),
-        tap((id) => {
+        tap(() => {
           this.cofradia = undefined;
           this.pasos = undefined;
           this.cofradiaCabeceraImg = '';
-          this.store.dispatch(HermandadesActions.getOne({ id }));
         }),
+        switchMap((id) => ready$.pipe(map(() => id))),
+        tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
         switchMap((id) => this.store.select(HermandadesSelectors.byId(id))),
         filter((cofradia): cofradia is Hermandad => !!cofradia),
       )

@@ -1,0 +1,329 @@
+// The brotherhood screens with the real server and sample data, on a phone and on a desktop: the day list, a
+// brotherhood's page with its cards and timetable, the rankings, and a brotherhood shown again from the cache.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { baseUrl, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+
+const ANO = 2026;
+const MIERCOLES = 4;
+const LUNES = 2;
+
+async function api(path) {
+  const res = await fetch(`${baseUrl}/api${path}`);
+  assert.equal(res.status, 200, path);
+  return res.json();
+}
+
+const list = (page) => page.locator('app-cofradias-list');
+const rowSelector = (profile) =>
+  profile === 'phone' ? 'app-cofradias-list ion-item.cofradia' : 'app-cofradias-list ion-card.cofradia';
+const rowNames = async (page, profile) =>
+  (await page.locator(`${rowSelector(profile)} ${profile === 'phone' ? 'h2' : 'ion-card-title'}`).allInnerTexts()).map(
+    (t) => t.trim(),
+  );
+const frame = (page) => page.locator('app-cofradia app-beauty-entity');
+
+async function withPage(profile, fn) {
+  const page = await newPage(profile);
+  try {
+    await fn(page);
+    assert.deepEqual(pageErrors(page), []);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** True once every image matched by the selector has loaded with real pixels. */
+async function imagesLoaded(page, selector) {
+  await page.waitForFunction(
+    (sel) => {
+      const imgs = [...document.querySelectorAll(sel)];
+      return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    selector,
+    { timeout: 10000 },
+  );
+}
+
+async function waitForNames(page, profile, expected) {
+  const sel = `${rowSelector(profile)} ${profile === 'phone' ? 'h2' : 'ion-card-title'}`;
+  await page.waitForFunction(
+    ([s, want]) => JSON.stringify([...document.querySelectorAll(s)].map((h) => h.textContent.trim())) === want,
+    [sel, JSON.stringify(expected)],
+    { timeout: 10000 },
+  );
+}
+
+async function openPage(page, id) {
+  await gotoApp(page, `/t/cofradias/page/${id}`);
+  await frame(page).locator('.cabecera-title').filter({ hasText: /\S/ }).waitFor();
+}
+
+const scrollTo = (page, y) =>
+  frame(page)
+    .locator('ion-content')
+    .evaluate((c, top) => c.scrollToPoint(0, top, 0), y);
+
+describe('brotherhood screens', { skip }, () => {
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: the list shows each day's brotherhoods with figures and shields, and a tap opens the page`, async () => {
+      const all = await api(`/cofradias/list?ano=${ANO}`);
+      const miercoles = all.filter((c) => c.dia === MIERCOLES);
+      const lunes = all.filter((c) => c.dia === LUNES);
+      assert.ok(miercoles.length > 1 && lunes.length > 1);
+
+      await withPage(profile, async (page) => {
+        await gotoApp(page, '/');
+        assert.match(page.url(), /\/t\/cofradias\/list$/);
+        // The sample clock stands on Miércoles Santo.
+        await waitForNames(
+          page,
+          profile,
+          miercoles.map((c) => c.nombre),
+        );
+        assert.equal(
+          (await list(page).locator('ion-segment-button.segment-button-checked').innerText()).trim(),
+          'Miércoles Santo',
+        );
+        const first = page.locator(rowSelector(profile)).first();
+        const figures = (await first.innerText()).replace(/\s+/g, ' ');
+        const c = miercoles[0];
+        if (profile === 'phone') {
+          assert.ok(
+            figures.includes(`${c.pasosNum} pasos | ${c.tiempoPaso} min | ${c.nazarenosNum} nazarenos`),
+            figures,
+          );
+        } else {
+          for (const line of [
+            `${c.pasosNum} pasos`,
+            `Tiempo de paso ${c.tiempoPaso} min`,
+            `Salen ${c.nazarenosNum} nazarenos`,
+          ]) {
+            assert.ok(figures.includes(line), `${figures} lacks ${line}`);
+          }
+        }
+        await imagesLoaded(page, `${rowSelector(profile)} img`);
+        assert.equal(await first.locator('img').getAttribute('src'), `${baseUrl}/cdn/cofradias/${c.code}/escudo.png`);
+        await shot(page, `cofradias-${profile}-list`);
+
+        await list(page).locator('ion-segment-button', { hasText: 'Lunes Santo' }).click();
+        await waitForNames(
+          page,
+          profile,
+          lunes.map((l) => l.nombre),
+        );
+        await shot(page, `cofradias-${profile}-list-lunes`);
+
+        await page.locator(rowSelector(profile)).first().click();
+        await page.waitForURL(new RegExp(`/t/cofradias/page/${lunes[0].id}$`));
+        await frame(page).locator('.cabecera-title', { hasText: lunes[0].nombre }).waitFor();
+      });
+    });
+
+    test(`${profile}: the page shows the header image, the summary in its layout, pasos, temple and links`, async () => {
+      const all = await api(`/cofradias/list?ano=${ANO}`);
+      // The brotherhood with most pasos, so that one of them has the fold-out list of images.
+      const fulls = await Promise.all(
+        all.filter((c) => c.dia === MIERCOLES).map((c) => api(`/cofradias/full/${c.id}/${ANO}`)),
+      );
+      const h = fulls.find((f) => f.pasos.some((p) => p.pasosAno[0]?.imagenesNum > 1) && f.rrss?.length);
+      assert.ok(h, 'a sample brotherhood with a multi-image paso and links');
+
+      await withPage(profile, async (page) => {
+        await openPage(page, h.id);
+        assert.equal((await frame(page).locator('.cabecera-title').innerText()).trim(), h.nombre);
+        await imagesLoaded(page, 'app-beauty-entity img.cabecera-img');
+        assert.equal(
+          await frame(page).locator('img.cabecera-img').getAttribute('src'),
+          `${baseUrl}/cdn/templos/${h.temploSede.code}.png`,
+        );
+        assert.deepEqual(
+          (await frame(page).locator('ion-segment-button').allInnerTexts()).map((t) => t.trim().toLowerCase()),
+          ['ficha', 'horario'],
+        );
+
+        // Narrow screens keep one column; wide ones move figures, temple and links to the side.
+        const resumen = page.locator('app-resumen-cofradia');
+        const sideFigures = resumen.locator('.side app-ficha-cofradia ion-card');
+        const mainFigures = resumen.locator('.main .narrow-only app-ficha-cofradia ion-card');
+        if (profile === 'phone') {
+          assert.ok(await mainFigures.isVisible());
+          assert.ok(!(await sideFigures.isVisible()));
+        } else {
+          assert.ok(await sideFigures.isVisible());
+          assert.ok(!(await mainFigures.isVisible()));
+        }
+        const visible = profile === 'phone' ? '.main' : '.side';
+        const figures = (await resumen.locator(`${visible} app-ficha-cofradia`).innerText()).replace(/\s+/g, ' ');
+        assert.ok(figures.includes(`${h.cofradiaAno.hermanosNum} Hermanos`), figures);
+        assert.ok(figures.includes(`${h.cofradiaAno.horaSalida.substring(11, 16)} Hora salida`), figures);
+
+        const pasos = resumen.locator('app-ficha-paso');
+        assert.equal(await pasos.count(), h.pasos.length);
+        assert.deepEqual(
+          (await pasos.locator('ion-card-title').allInnerTexts()).map((t) => t.trim()),
+          h.pasos.map((p) => p.nombre),
+        );
+        await imagesLoaded(page, 'app-ficha-paso img.foto');
+        const temple = resumen.locator(`${visible} app-ficha-templo`);
+        assert.ok((await temple.innerText()).includes(h.temploSede.nombre));
+        assert.equal(await resumen.locator(`${visible} app-rrss ion-col`).count(), h.rrss.length);
+        await shot(page, `cofradias-${profile}-page`);
+
+        const index = h.pasos.findIndex((p) => p.pasosAno[0]?.imagenesNum > 1);
+        const paso = pasos.nth(index);
+        await paso.scrollIntoViewIfNeeded();
+        await paso.locator('.imagenes-header').click();
+        await paso.locator('.imagenes ion-item').first().waitFor();
+        assert.equal(await paso.locator('.imagenes ion-item').count(), h.pasos[index].imagenes.length);
+        await shot(page, `cofradias-${profile}-page-imagenes`);
+
+        // Past the image the header bar turns solid with the name and the segment bar pins under it.
+        await scrollTo(page, 600);
+        await frame(page).locator('ion-header.solid ion-title', { hasText: h.nombre }).waitFor();
+        await frame(page).locator('ion-segment.pinned').waitFor();
+        await shot(page, `cofradias-${profile}-page-scrolled`);
+        await scrollTo(page, 0);
+        await frame(page).locator('ion-header:not(.solid)').waitFor();
+      });
+    });
+
+    test(`${profile}: "horario" shows the timetable with cruz, último paso and the hour marks`, async () => {
+      const all = await api(`/cofradias/list?ano=${ANO}`);
+      const c = all.find((x) => x.dia === MIERCOLES);
+      const [recorrido] = await api(`/recorridos?dias=${MIERCOLES}&anos=${ANO}&cofradias=${c.id}`);
+      const timed = recorrido.data.filter((p) => Number(p.tPaso) > 0);
+      assert.ok(timed.length > 4);
+
+      await withPage(profile, async (page) => {
+        await openPage(page, c.id);
+        await frame(page)
+          .locator('ion-segment-button', { hasText: /horario/i })
+          .click();
+        const horario = page.locator('app-horario-cofradia');
+        await horario.locator('.fila').first().waitFor();
+        assert.deepEqual(
+          (await horario.locator('.cabecera ion-col').allInnerTexts()).map((t) => t.trim()),
+          ['HORA', c.id === 9 ? '1º TRAMO' : 'CRUZ', 'ÚLTIMO PASO'],
+        );
+        const rows = horario.locator('.fila');
+        assert.equal(await rows.count(), timed.length);
+        const first = timed[0];
+        assert.equal(
+          (await rows.first().locator('.hora').innerText()).trim(),
+          `${Number(first.hora)}:${String(Number(first.min)).padStart(2, '0')}`,
+        );
+        const ultimos = (await rows.locator('.ultimo').allInnerTexts()).map((t) => t.trim());
+        assert.ok(
+          ultimos.some((u) => u !== ''),
+          'some rows name the street of the last paso',
+        );
+        assert.equal(
+          await horario.locator('.fila.marca-hora').count(),
+          timed.filter((p) => Number(p.min) === 0).length,
+        );
+        assert.equal(
+          await horario.locator('.fila.marca-media').count(),
+          timed.filter((p) => Number(p.min) === 30).length,
+        );
+        assert.ok((await horario.locator('.fila.marca-hora').count()) > 0);
+        await shot(page, `cofradias-${profile}-horario`);
+      });
+    });
+
+    test(`${profile}: the rankings rank by each statistic in both directions and open a page on a tap`, async () => {
+      const records = await api(`/cofradias/ano?anos=${ANO}`);
+      const byBrothers = [...records].sort((a, b) => b.hermanosNum - a.hermanosNum);
+
+      await withPage(profile, async (page) => {
+        await gotoApp(page, '/t/rankings');
+        const rankings = page.locator('ciriol-rankings');
+        const rows = rankings.locator('ion-item.fila');
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('ciriol-rankings ion-item.fila').length === n,
+          records.length,
+        );
+        assert.equal((await rows.first().locator('h2').innerText()).trim(), byBrothers[0].hermandad.nombre);
+        assert.equal((await rows.first().locator('ion-badge').innerText()).trim(), '1º');
+        assert.equal((await rows.nth(1).locator('ion-badge').innerText()).trim(), '2º');
+        assert.equal(await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name), 'arrow-down');
+        await imagesLoaded(page, 'ciriol-rankings ion-item.fila img');
+        const values = async () =>
+          (await rows.locator('p').allInnerTexts()).map((t) => Number(t.replace(/^[^:]*:\s*/, '').split(' ')[0]));
+        const desc = await values();
+        assert.deepEqual(
+          desc,
+          [...desc].sort((a, b) => b - a),
+        );
+        await shot(page, `cofradias-${profile}-rankings`);
+
+        await rankings.locator('ion-button.orden').click();
+        assert.equal(await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name), 'arrow-up');
+        const asc = await values();
+        assert.deepEqual(
+          asc,
+          [...asc].sort((a, b) => a - b),
+        );
+
+        await rankings.locator('ion-select').click();
+        await page.locator('ion-popover ion-radio', { hasText: 'Tiempo de paso' }).click();
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        const details = (await rows.locator('p').allInnerTexts()).map((t) => t.trim());
+        assert.ok(
+          details.every((d) => /^Tiempo de paso: \d+ min$/.test(d)),
+          details.join(', '),
+        );
+        const tiempos = await values();
+        assert.deepEqual(
+          tiempos,
+          [...tiempos].sort((a, b) => a - b),
+        );
+        await shot(page, `cofradias-${profile}-rankings-tiempo`);
+
+        const name = (await rows.first().locator('h2').innerText()).trim();
+        const record = records.find((r) => r.hermandad.nombre === name);
+        await rows.first().click();
+        await page.waitForURL(new RegExp(`/t/cofradias/page/${record.hermandadId}$`));
+        await frame(page).locator('.cabecera-title', { hasText: name }).waitFor();
+      });
+    });
+  }
+
+  test('phone: returning to an opened brotherhood shows it at once from the cache, also after a restart', async () => {
+    const all = await api(`/cofradias/list?ano=${ANO}`);
+    const c = all.find((x) => x.dia === MIERCOLES);
+    await withPage('phone', async (page) => {
+      const fetched = [];
+      page.on('request', (req) => {
+        if (req.url().includes(`/api/cofradias/full/${c.id}/`)) fetched.push(req.url());
+      });
+      await gotoApp(page, '/');
+      await page.locator(rowSelector('phone'), { hasText: c.nombre }).click();
+      await frame(page).locator('.cabecera-title', { hasText: c.nombre }).waitFor();
+      assert.equal(fetched.length, 1);
+
+      await frame(page).locator('ion-back-button').click();
+      await page.waitForURL(/\/t\/cofradias\/list$/);
+      await page.locator(rowSelector('phone'), { hasText: c.nombre }).click();
+      await frame(page).locator('.cabecera-title', { hasText: c.nombre }).waitFor();
+      assert.equal(fetched.length, 1, 'the second visit comes from the cache');
+
+      // Give the store a moment to reach the device storage, then start over on the page itself.
+      await page.waitForTimeout(500);
+      await gotoApp(page, `/t/cofradias/page/${c.id}`);
+      await frame(page).locator('.cabecera-title', { hasText: c.nombre }).waitFor();
+      assert.equal(fetched.length, 1, 'a restart shows the stored brotherhood without asking again');
+      await shot(page, 'cofradias-phone-page-from-cache');
+    });
+  });
+
+  test('phone: a page opened directly leads back to the list', async () => {
+    const all = await api(`/cofradias/list?ano=${ANO}`);
+    await withPage('phone', async (page) => {
+      await openPage(page, all[0].id);
+      await frame(page).locator('ion-back-button').click();
+      await page.waitForURL(/\/t\/cofradias\/list$/);
+      await list(page).locator('ion-item.cofradia').first().waitFor();
+    });
+  });
+});

@@ -112,6 +112,8 @@ describe('brotherhood screens', { skip }, () => {
           profile,
           lunes.map((l) => l.nombre),
         );
+        await list(page).locator('ion-segment-button.segment-button-checked', { hasText: 'Lunes Santo' }).waitFor();
+        await page.waitForTimeout(400); // the segment's indicator slides over
         await shot(page, `cofradias-${profile}-list-lunes`);
 
         await page.locator(rowSelector(profile)).first().click();
@@ -176,6 +178,7 @@ describe('brotherhood screens', { skip }, () => {
         await paso.locator('.imagenes-header').click();
         await paso.locator('.imagenes ion-item').first().waitFor();
         assert.equal(await paso.locator('.imagenes ion-item').count(), h.pasos[index].imagenes.length);
+        await paso.locator('.imagenes').scrollIntoViewIfNeeded();
         await shot(page, `cofradias-${profile}-page-imagenes`);
 
         // Past the image the header bar turns solid with the name and the segment bar pins under it.

@@ -180,12 +180,14 @@ export class MapService {
   private remove(kind: Kind, ids: readonly string[]): void {
     const map = this.requireMap();
     const registry = this.layers[kind];
-    for (const id of ids) {
-      const layer = registry.get(id);
-      if (!layer) continue;
-      map.removeLayer(layer);
-      registry.delete(id);
-    }
+    this.zone.runOutsideAngular(() => {
+      for (const id of ids) {
+        const layer = registry.get(id);
+        if (!layer) continue;
+        map.removeLayer(layer);
+        registry.delete(id);
+      }
+    });
   }
 
   /** Builds every layer before adding any, so that bad data adds nothing. */
@@ -311,14 +313,10 @@ function labelledIcon(m: MarkerOptions, title: string): L.DivIcon {
   const anchorX = m.iconAnchor?.x ?? width / 2;
   const anchorY = m.iconAnchor?.y ?? height / 2;
   const box = document.createElement('div');
-  if (m.iconUrl) {
-    const img = document.createElement('img');
-    img.src = m.iconUrl;
-    img.alt = '';
-    img.width = width;
-    img.height = height;
-    box.append(img);
-  }
+  // A background rather than an image element: no image request per cross on every clock step.
+  if (m.iconUrl) box.style.background = `url("${encodeURI(m.iconUrl)}") center / 100% 100% no-repeat`;
+  box.style.width = `${width}px`;
+  box.style.height = `${height}px`;
   const text = document.createElement('span');
   text.className = 'ciriol-cruz-label';
   text.textContent = title;

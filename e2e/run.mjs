@@ -27,6 +27,8 @@ function finish(code) {
 const testsDir = join(ROOT, 'e2e', 'tests');
 const files = readdirSync(testsDir)
   .filter((f) => f.endsWith('.test.mjs'))
+  // E2E_ONLY=shell,mapa runs just the files whose names contain one of those words
+  .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((w) => w && f.includes(w.trim())))
   .sort()
   .map((f) => join(testsDir, f));
 

@@ -17,6 +17,7 @@ export const routes: Routes = [
     path: 't',
     component: TabsMenuComponent,
     children: [
+      { path: '', redirectTo: COFRADIAS_MOD_ROUTE, pathMatch: 'full' },
       {
         path: COFRADIAS_MOD_ROUTE,
         children: [
@@ -57,7 +58,8 @@ export const routes: Routes = [
       },
     ],
   },
-  { path: '**', redirectTo: '' },
+  // the router follows no second redirect after this one, so it names the list that '' leads to
+  { path: '**', redirectTo: 't/cofradias/list' },
 ];
 
 /** The route table; sections load on first entry and all of them in the background after the first navigation. */

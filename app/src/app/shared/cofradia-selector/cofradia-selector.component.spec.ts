@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Dia, InitialParams, ParametrosService } from '../../api';
 import { BD_CONFIG_KEY, BdConfigActions, bdConfigReducer } from '../../bd';
 import { CofradiaSelectorComponent } from './cofradia-selector.component';
@@ -125,6 +125,16 @@ describe('CofradiaSelectorComponent', () => {
     selector.changeCheck(cofradias[0], true);
     await selector.confirm();
     expect(ids(dismiss.mock.lastCall![0].cofradias)).toEqual([11, 1]);
+  });
+
+  it('fills a day opened before the brotherhoods arrived', () => {
+    const later = new Subject<CofradiaListItem[]>();
+    listAnswer = () => later;
+    const selector = open();
+    selector.toggleDia(selector.dias[1]);
+    expect(selector.cofradiasDia).toEqual([]);
+    later.next(cofradias);
+    expect(ids(selector.cofradiasDia)).toEqual([10, 11]);
   });
 
   it('keeps the list empty when its request fails', () => {

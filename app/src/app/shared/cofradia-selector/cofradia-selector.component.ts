@@ -22,7 +22,7 @@ export interface CofradiaSelectorResult {
 })
 export class CofradiaSelectorComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly cofradiasService = inject(CofradiasService);
   private readonly parametrosService = inject(ParametrosService);
   private readonly subscriptions = new Subscription();
@@ -43,7 +43,12 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
           switchMap((ano) => this.cofradiasService.getCofradiasList(ano)),
           catchError(() => of([] as CofradiaListItem[])),
         )
-        .subscribe((list) => (this.cofradias = list ?? [])),
+        .subscribe((list) => {
+          this.cofradias = list ?? [];
+          // a day opened before the list arrived gets its brotherhoods now
+          const open = this.dias.find((d) => d.expand);
+          if (open) this.cofradiasDia = this.cofradias.filter((c) => c.dia === open.id);
+        }),
     );
     this.subscriptions.add(
       year$
@@ -100,7 +105,7 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
 
   confirm(): Promise<boolean> {
     const result: CofradiaSelectorResult = { cofradias: [...this.cofradiasSelected] };
-    return this.modal.dismiss(result);
+    return this.modalController.dismiss(result);
   }
 
   hideImage(event: Event): void {

@@ -1,0 +1,363 @@
+// The shell in a real browser: splash, progress bar, routes and titles, tab bar and desktop header, home, help,
+// the brotherhood selector and a start without the content server.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { baseUrl, freePort, gotoApp, newPage, pageErrors, shot, skip, startAppServer, startServer } from '../lib.mjs';
+
+const TAB_LABELS = ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda'];
+
+async function withPage(profile, fn) {
+  const page = await newPage(profile);
+  try {
+    await fn(page);
+    assert.deepEqual(pageErrors(page), []);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const path = (page) => new URL(page.url()).pathname;
+
+async function waitForPath(page, expected) {
+  await page.waitForURL((url) => url.pathname === expected, { timeout: 15000 });
+}
+
+async function waitForTitle(page, expected) {
+  await page.waitForFunction((t) => document.title === t, expected, { timeout: 10000 });
+}
+
+/** Waits until the tab bar has `name` selected (it follows the route a moment after the address changes). */
+async function waitForSelectedTab(page, name) {
+  await page.waitForFunction((t) => document.querySelector('ion-tab-button.tab-selected')?.tab === t, name, {
+    timeout: 10000,
+  });
+}
+
+function tab(page, label) {
+  return page.locator('ion-tab-button').filter({ hasText: label });
+}
+
+/** Waits until the element's text is `text` (screens are redrawn on the next frame after a tap). */
+async function hasText(locator, text) {
+  try {
+    await locator
+      .filter({ hasText: new RegExp(`^\\s*${text.replace(/[()]/g, '\\$&')}\\s*$`) })
+      .waitFor({ timeout: 5000 });
+  } catch {
+    assert.equal((await locator.textContent())?.trim(), text);
+  }
+}
+
+/** The first brotherhood of the list on screen (phone rows or desktop cards). */
+function firstCofradia(page) {
+  return page.locator('.ion-page:not(.ion-page-hidden) .cofradia').first();
+}
+
+describe('shell on a phone', { skip }, () => {
+  it('opens on the brotherhood list after the splash, with its title and the tab bar', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/');
+      await waitForPath(page, '/t/cofradias/list');
+      await waitForTitle(page, 'Cofradias - Varalio');
+      await firstCofradia(page).waitFor();
+      assert.equal(await page.locator('.splash').count(), 0);
+      assert.equal(await page.locator('app-header-desktop').count(), 0);
+      const bar = page.locator('ion-tab-bar');
+      assert.ok(await bar.isVisible());
+      assert.deepEqual(
+        (await bar.locator('ion-tab-button ion-label').allInnerTexts()).map((t) => t.trim()),
+        TAB_LABELS,
+      );
+      await waitForSelectedTab(page, 'cofradias');
+      const box = await bar.boundingBox();
+      assert.ok(box.y + box.height >= 844 - 1, 'the tab bar sits at the bottom');
+      await shot(page, 'shell-phone-list');
+    });
+  });
+
+  it('switches sections with the tabs, keeps each stack, and keeps the bar on a brotherhood page', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/t/cofradias/list');
+      await firstCofradia(page).click();
+      await page.waitForURL(/\/t\/cofradias\/page\/\d+$/);
+      const pagePath = path(page);
+      await waitForSelectedTab(page, 'cofradias');
+      assert.ok(await page.locator('ion-tab-bar').isVisible());
+      await waitForTitle(page, 'Cofradias - Varalio');
+      await shot(page, 'shell-phone-cofradia-page');
+
+      await tab(page, 'Mapa').click();
+      await waitForPath(page, '/t/mapa');
+      await waitForTitle(page, 'Mapa - Varalio');
+      await waitForSelectedTab(page, 'mapa');
+
+      await tab(page, 'Estadísticas').click();
+      await waitForPath(page, '/t/rankings');
+      await waitForTitle(page, 'Estadísticas - Varalio');
+
+      await tab(page, 'Ayuda').click();
+      await waitForPath(page, '/t/help/page');
+      await waitForTitle(page, 'Ayuda - Varalio');
+      await waitForSelectedTab(page, 'help');
+
+      // back to the brotherhoods tab: its stack still has the brotherhood page on top
+      await tab(page, 'Cofradias').click();
+      await waitForPath(page, pagePath);
+    });
+  });
+
+  it('shows the progress bar over the splash while the server parameters are loading', async () => {
+    await withPage('phone', async (page) => {
+      let release;
+      const held = new Promise((r) => (release = r));
+      await page.route('**/api/params/configurations', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await gotoApp(page, '/', { ready: false });
+      const bar = page.locator('ion-progress-bar');
+      await bar.waitFor({ state: 'visible' });
+      assert.equal(await bar.getAttribute('type'), 'indeterminate');
+      assert.equal(await bar.getAttribute('color'), 'medium');
+      assert.ok(await page.locator('.splash ion-spinner[name="crescent"]').isVisible());
+      await shot(page, 'shell-phone-splash-progress');
+      release();
+      await page.locator('ciriol-root .app-container').waitFor({ state: 'visible' });
+      await bar.waitFor({ state: 'detached' });
+      assert.equal(await page.locator('.splash').count(), 0);
+    });
+  });
+
+  it('follows the redirects of the route table', async () => {
+    await withPage('phone', async (page) => {
+      for (const [from, to] of [
+        ['/t/cofradias', '/t/cofradias/list'],
+        ['/t/help', '/t/help/page'],
+        ['/t', '/t/cofradias/list'],
+        ['/no/such/page', '/t/cofradias/list'],
+      ]) {
+        await page.goto(baseUrl + from);
+        await waitForPath(page, to);
+      }
+    });
+  });
+
+  it('shows home outside the tabs, titled with the app name, leading to sections without a way back', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/home');
+      await waitForTitle(page, 'Varalio');
+      const home = page.locator('ciriol-home');
+      assert.equal(await home.locator('app-header-page ion-title').innerText(), 'Inicio');
+      assert.equal(await home.locator('.beta-banner').innerText(), 'BETA');
+      assert.equal(await page.locator('ion-tab-bar').count(), 0);
+      const mail = home.locator('a.contact');
+      assert.match(await mail.getAttribute('href'), /^mailto:[^@]+@[^@]+$/);
+      assert.equal(await mail.getAttribute('target'), '_blank');
+      await shot(page, 'shell-phone-home');
+
+      await home.locator('ion-button', { hasText: 'Mapa' }).click();
+      await waitForPath(page, '/t/mapa');
+      // a root navigation leaves no home screen behind to go back to
+      await page.locator('ciriol-home').waitFor({ state: 'detached' });
+      assert.equal(await page.locator('ion-back-button:visible').count(), 0);
+    });
+  });
+
+  it('shows the help screen with its contact card, sources and version', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/t/help/page');
+      const help = page.locator('ciriol-help');
+      await help.waitFor();
+      assert.equal(await help.locator('app-header-page ion-title').innerText(), 'Ayuda');
+      assert.deepEqual(await help.locator('h2, h3').allInnerTexts(), [
+        'Fuentes de datos',
+        'Información cofradías',
+        'Mapa y programa',
+        'Posición en directo',
+        'Sobre nosotros',
+        'Agradecimientos',
+      ]);
+      assert.equal(await help.locator('.version').innerText(), 'Versión 0.2.0');
+      const contact = help.locator('a.contact-link');
+      assert.match(await contact.getAttribute('href'), /^mailto:/);
+      assert.match(await contact.innerText(), /Contáctanos en/);
+      for (const link of await help.locator('section a').all()) {
+        assert.match(await link.getAttribute('href'), /^https?:\/\//);
+        assert.equal(await link.getAttribute('target'), '_blank');
+      }
+      await shot(page, 'shell-phone-help');
+    });
+  });
+});
+
+describe('shell on a desktop', { skip }, () => {
+  /** The underlined header links, once they are `expected` (the header redraws on the frame after a navigation). */
+  async function activeLinks(page, expected) {
+    await page
+      .waitForFunction(
+        (labels) =>
+          JSON.stringify(
+            [...document.querySelectorAll('app-header-desktop .link.active')].map((el) => el.textContent.trim()),
+          ) === JSON.stringify(labels),
+        expected,
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    return (await page.locator('app-header-desktop .link.active').allInnerTexts()).map((t) => t.trim());
+  }
+
+  it('draws the header with its links and underlines the section in view, none on a brotherhood page', async () => {
+    await withPage('desktop', async (page) => {
+      await gotoApp(page, '/');
+      await waitForPath(page, '/t/cofradias/list');
+      const header = page.locator('app-header-desktop');
+      assert.ok(await header.isVisible());
+      assert.equal((await header.boundingBox()).height, 70);
+      assert.match(await header.locator('.brand').innerText(), /Ciriol/);
+      assert.deepEqual(
+        (await header.locator('.link').allInnerTexts()).map((t) => t.trim()),
+        TAB_LABELS,
+      );
+      assert.equal(await page.locator('ion-tab-bar').count(), 0);
+      assert.deepEqual(await activeLinks(page, ['Cofradias']), ['Cofradias']);
+      const underline = await header
+        .locator('.link.active')
+        .evaluate((el) => [getComputedStyle(el).borderBottomWidth, getComputedStyle(el).borderBottomColor]);
+      assert.deepEqual(underline, ['2px', 'rgb(255, 255, 255)']);
+      await firstCofradia(page).waitFor();
+      await shot(page, 'shell-desktop-list');
+
+      await header.locator('.link', { hasText: 'Mapa' }).click();
+      await waitForPath(page, '/t/mapa');
+      await waitForTitle(page, 'Mapa - Varalio');
+      assert.deepEqual(await activeLinks(page, ['Mapa']), ['Mapa']);
+
+      await header.locator('.link', { hasText: 'Cofradias' }).click();
+      await waitForPath(page, '/t/cofradias/list');
+      await firstCofradia(page).click();
+      await page.waitForURL(/\/t\/cofradias\/page\/\d+$/);
+      assert.deepEqual(await activeLinks(page, []), []);
+      await shot(page, 'shell-desktop-cofradia-page');
+
+      await header.locator('.brand').click();
+      await waitForPath(page, '/t/cofradias/list');
+    });
+  });
+
+  it('starts home and help right under the header, with no page bar of their own', async () => {
+    await withPage('desktop', async (page) => {
+      await gotoApp(page, '/home');
+      const banner = page.locator('ciriol-home .beta-banner');
+      await banner.waitFor();
+      assert.equal(await page.locator('app-header-page ion-header').count(), 0);
+      assert.equal(Math.round((await banner.boundingBox()).y), 70);
+      await shot(page, 'shell-desktop-home');
+
+      await page.locator('app-header-desktop .link', { hasText: 'Ayuda' }).click();
+      await waitForPath(page, '/t/help/page');
+      const intro = page.locator('ciriol-help .intro');
+      await intro.waitFor();
+      assert.ok((await intro.boundingBox()).y < 90, 'the introduction starts under the header');
+      assert.deepEqual(await activeLinks(page, ['Ayuda']), ['Ayuda']);
+      await shot(page, 'shell-desktop-help');
+    });
+  });
+
+  it('lets the brotherhood selector pick brotherhoods day by day', async () => {
+    await withPage('desktop', async (page) => {
+      await gotoApp(page, '/t/mapa');
+      const chooser = page.getByText('Cambiar Cofradías');
+      // the switch may be drawn before the screen listens to it; press it until the tool shows
+      for (let i = 0; i < 5 && !(await chooser.isVisible()); i++) {
+        await page.locator('ion-toggle.tool-switch').click();
+        await chooser.waitFor({ timeout: 2000 }).catch(() => {});
+      }
+      // taps during the modal's entrance animation are lost, so wait until it has been presented
+      await page.evaluate(() => {
+        window.selectorPresented = new Promise((r) =>
+          document.addEventListener('ionModalDidPresent', r, { once: true }),
+        );
+      });
+      await chooser.click();
+      await page.evaluate(() => window.selectorPresented);
+      const selector = page.locator('app-cofradia-selector');
+      await selector.locator('.dia').first().waitFor();
+      assert.equal(await selector.locator('ion-title').innerText(), 'Selector de Cofradías');
+      const heading = selector.locator('.selected-title');
+      await hasText(heading, 'Seleccionadas (0)');
+      assert.equal(await selector.locator('ion-button.deselect-all').getAttribute('aria-disabled'), 'true');
+
+      const day = (name) => selector.locator('.dia', { hasText: name });
+      await day('Miércoles Santo').click();
+      const rows = selector.locator('ion-item.cofradia');
+      await rows.first().waitFor();
+      const count = await rows.count();
+      assert.ok(count >= 3, 'the sample Miércoles Santo has several brotherhoods');
+      for (let i = 0; i < 3; i++) {
+        await rows.nth(i).locator('ion-checkbox').click();
+        await hasText(heading, `Seleccionadas (${i + 1})`);
+      }
+      await hasText(heading, 'Seleccionadas (3)');
+      assert.equal(await selector.locator('ion-chip').count(), 3);
+
+      const selectAll = selector.locator('ion-button.select-all');
+      await hasText(selectAll, 'Seleccionar todo');
+      await selectAll.click();
+      await hasText(heading, `Seleccionadas (${count})`);
+      await hasText(selectAll, 'Deseleccionar todo');
+      await shot(page, 'shell-desktop-selector');
+
+      // opening another day closes this one; the chips stay
+      await day('Domingo de Ramos').click();
+      await selector.locator('.dia.open', { hasText: 'Domingo de Ramos' }).waitFor();
+      assert.equal(await selector.locator('.dia.open').count(), 1);
+      assert.equal(await selector.locator('ion-chip').count(), count);
+
+      await selector.locator('ion-chip').first().click();
+      await hasText(heading, `Seleccionadas (${count - 1})`);
+      await selector.locator('ion-button.deselect-all').click();
+      await hasText(heading, 'Seleccionadas (0)');
+
+      await selector.locator('ion-button.confirm').click();
+      await selector.waitFor({ state: 'detached' });
+    });
+  });
+});
+
+describe('start without the content server', { skip }, () => {
+  it('says so on the splash, retries once the server is up, and later starts from the restored data', async () => {
+    const port = await freePort();
+    const app = await startAppServer({ apiUrl: `http://127.0.0.1:${port}/api` });
+    let server = null;
+    const page = await newPage('phone');
+    try {
+      await gotoApp(page, '/', { url: app.url, ready: false });
+      const failed = page.locator('.splash-failed');
+      await failed.waitFor({ state: 'visible', timeout: 20000 });
+      assert.match(await failed.innerText(), /servidor/);
+      assert.ok(await page.locator('.splash ion-spinner').isVisible());
+      await shot(page, 'shell-phone-no-server');
+
+      server = await startServer({ port });
+      await failed.locator('ion-button', { hasText: 'Reintentar' }).click();
+      await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout: 20000 });
+      await waitForPath(page, '/t/cofradias/list');
+      await firstCofradia(page).waitFor();
+      const names = await page.locator('.cofradia h2').allInnerTexts();
+      assert.ok(names.length > 0);
+
+      await server.stop();
+      server = null;
+      await page.reload();
+      await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(await page.locator('.splash-failed').count(), 0);
+      await firstCofradia(page).waitFor();
+      assert.deepEqual(await page.locator('.cofradia h2').allInnerTexts(), names);
+      await shot(page, 'shell-phone-restored-offline');
+    } finally {
+      await page.context().close();
+      await server?.stop();
+      await app.stop();
+    }
+  });
+});

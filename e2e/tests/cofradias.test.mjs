@@ -116,6 +116,26 @@ describe('brotherhood screens', { skip }, () => {
         await page.waitForTimeout(400); // the segment's indicator slides over
         await shot(page, `cofradias-${profile}-list-lunes`);
 
+        if (profile === 'phone') {
+          // The title bar folds away while the list scrolls down and comes back at the top.
+          await page.setViewportSize({ width: 390, height: 560 });
+          const bar = list(page).locator('ion-toolbar.title-bar');
+          const content = list(page).locator('ion-content');
+          const barHeight = (h) =>
+            page.waitForFunction(
+              (want) => document.querySelector('app-cofradias-list ion-toolbar.title-bar').offsetHeight === want,
+              h,
+              { timeout: 5000 },
+            );
+          await content.evaluate((c) => c.scrollToPoint(0, 200, 0));
+          await barHeight(0);
+          await shot(page, 'cofradias-phone-list-scrolled');
+          await content.evaluate((c) => c.scrollToPoint(0, 0, 0));
+          await barHeight(56);
+          assert.equal(await bar.evaluate((b) => b.style.opacity), '');
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
         await page.locator(rowSelector(profile)).first().click();
         await page.waitForURL(new RegExp(`/t/cofradias/page/${lunes[0].id}$`));
         await frame(page).locator('.cabecera-title', { hasText: lunes[0].nombre }).waitFor();

@@ -25,7 +25,10 @@ function setup(height?: number) {
   fixture.componentInstance.height = height;
   fixture.detectChanges();
   const el = (fixture.nativeElement as HTMLElement).querySelector('div')!;
-  return { directive: fixture.componentInstance.directive, el };
+  const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+  const emit = (type: string, scrollTop?: number) =>
+    content.dispatchEvent(new CustomEvent(type, { detail: { scrollTop } }));
+  return { directive: fixture.componentInstance.directive, el, emit };
 }
 
 describe('ScrollVanishDirective', () => {
@@ -66,5 +69,16 @@ describe('ScrollVanishDirective', () => {
     await nextFrame();
     expect(directive.hidden).toBe(false);
     expect(el.style.height).toBe('80px');
+  });
+
+  it('measures each gesture from where the content stood before it, so one long jump counts whole', () => {
+    const { directive, emit } = setup();
+    emit('ionScroll', 300);
+    expect(directive.hidden).toBe(true);
+    emit('ionScrollEnd');
+    emit('ionScroll', 280);
+    expect(directive.hidden).toBe(true);
+    emit('ionScroll', 279);
+    expect(directive.hidden).toBe(false);
   });
 });

@@ -20,12 +20,23 @@ export class ScrollVanishDirective implements OnInit, OnDestroy {
   private readonly renderer = inject(Renderer2);
   private readonly domCtrl = inject(DomController);
   private subscription?: Subscription;
+  /** Offset at which the last gesture ended, and the latest offset seen. */
+  private restTop = 0;
+  private lastTop = 0;
 
   ngOnInit(): void {
     this.domCtrl.write(() => {
       this.renderer.setStyle(this.element.nativeElement, 'transition', '0.3s linear');
     });
-    this.subscription = this.scrollArea?.ionScroll.subscribe((event) => this.onScroll(event.detail));
+    const area = this.scrollArea;
+    if (!area) return;
+    // The distance counts from where the content stood before the gesture: the toolkit's own delta starts
+    // at the first scroll event, so a single long jump (a wheel notch, a fling) would read as 0.
+    this.subscription = area.ionScroll.subscribe((event) => {
+      this.lastTop = event.detail.scrollTop;
+      this.onScroll({ scrollTop: event.detail.scrollTop, deltaY: event.detail.scrollTop - this.restTop });
+    });
+    this.subscription.add(area.ionScrollEnd.subscribe(() => (this.restTop = this.lastTop)));
   }
 
   ngOnDestroy(): void {

@@ -115,8 +115,27 @@ export async function waitForShell(page, timeout = 30000) {
   await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout });
 }
 
-/** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+/** Waits until no page transition, modal or popover of the widget kit is still animating. */
+export async function settle(page, timeout = 3000) {
+  await page
+    .waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.target?.closest?.('.ion-page, ion-modal, ion-popover, .modal-wrapper, .popover-wrapper'),
+          ),
+      null,
+      { timeout },
+    )
+    .catch(() => {});
+}
+
+/** Saves a screenshot of the page as e2e/screenshots/<name>.png, once transitions have settled. */
 export async function shot(page, name) {
+  await settle(page);
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path });

@@ -1,0 +1,83 @@
+import { NO_ERRORS_SCHEMA, importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { StoreModule } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BD_CONFIG_KEY } from '../../bd';
+import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
+import { WEEK } from '../../bd/testing/week';
+import { SharedModule } from '../../shared';
+import { MapaLocationService } from '../location/mapa-location.service';
+import { MapService } from '../map.service';
+import { MapaControlsComponent } from '../controls/mapa-controls.component';
+import { MapaActions } from '../store/mapa.actions';
+import { MAPA_KEY, mapaReducer } from '../store/mapa.reducer';
+import { MapaSelectors } from '../store/mapa.selectors';
+import { MapaPage } from './mapa.page';
+
+describe('map screens', () => {
+  let bed: BdTestBed;
+
+  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterAll(() => vi.useRealTimers());
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), SharedModule],
+      declarations: [MapaControlsComponent, MapaPage],
+      schemas: [NO_ERRORS_SCHEMA],
+    });
+    bed = setUpBd({
+      providers: [
+        provideTranslateService(),
+        importProvidersFrom(StoreModule.forFeature(MAPA_KEY, mapaReducer)),
+        // The device position has tests of its own; here it only has to stop when the screen closes.
+        { provide: MapaLocationService, useValue: { clearWatchLocation: () => Promise.resolve() } },
+      ],
+    });
+  });
+
+  afterEach(() => TestBed.inject(MapService).destroyMap());
+
+  it('labels the clock steps with the chosen speeds and sets the clock to now on the selected day', async () => {
+    vi.setSystemTime(new Date(2026, 0, 10, 21, 47));
+    bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[4], showTool: false }));
+    bed.store.dispatch(MapaActions.avanza({ period: -180 }));
+    bed.store.dispatch(MapaActions.setAvanceLento({ num: 10 }));
+    bed.store.dispatch(MapaActions.setAvanceRapido({ num: 60 }));
+    const fixture = TestBed.createComponent(MapaControlsComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
+    buttons[0].click();
+    buttons[4].click();
+    buttons[3].click();
+    expect((await bed.read(MapaSelectors.currentTime))?.getHours()).toBe(18);
+    expect((await bed.read(MapaSelectors.currentTime))?.getMinutes()).toBe(55);
+    buttons[2].click();
+    expect(await bed.read(MapaSelectors.currentTime)).toEqual(new Date(2026, 3, 2, 21, 45));
+  });
+
+  it('offers the live switch only when the server names a live feed', async () => {
+    const config = await bed.read((s) => s[BD_CONFIG_KEY] as object);
+    for (const mapaLifeOptions of [undefined, { url: 'http://live.test/feed', devices: {} }]) {
+      await bed.restore({ [BD_CONFIG_KEY]: { ...config, currentDay: WEEK[3], availableDays: WEEK, mapaLifeOptions } });
+      bed.http.match(() => true).forEach((r) => answer(r, {}));
+      const fixture = TestBed.createComponent(MapaPage);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      const page = fixture.nativeElement as HTMLElement;
+      // Let the widget kit finish loading what it shows before the test ends.
+      await Promise.all(
+        [...page.querySelectorAll('ion-toggle, ion-button, ion-icon')].map((e) => (e as any).componentOnReady?.()),
+      );
+      expect(!!page.querySelector('.mapa-gps'), JSON.stringify(mapaLifeOptions)).toBe(!!mapaLifeOptions);
+      expect(page.textContent?.includes('GPS')).toBe(!!mapaLifeOptions);
+      expect(bed.types).toContain(MapaActions.loadFirstData.type);
+      fixture.destroy();
+    }
+  });
+});

@@ -17,6 +17,8 @@ export class NetworkStatusService {
     );
   }).pipe(distinctUntilChanged(), shareReplay({ bufferSize: 1, refCount: true }));
 
+  readonly offline$: Observable<boolean> = this.online$.pipe(map((online) => !online));
+
   get online(): boolean {
     return this.window?.navigator.onLine ?? true;
   }

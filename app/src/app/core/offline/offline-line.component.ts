@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { isDesktop } from '../config';
 import { NetworkStatusService } from './network-status.service';
@@ -54,8 +54,7 @@ const LINE_HEIGHT = '24px';
 export class OfflineLineComponent implements OnDestroy {
   private readonly root = inject(DOCUMENT).documentElement;
   readonly desktop = isDesktop();
-  private readonly online = toSignal(inject(NetworkStatusService).online$, { initialValue: true });
-  readonly offline = computed(() => !this.online());
+  readonly offline = toSignal(inject(NetworkStatusService).offline$, { initialValue: false });
 
   constructor() {
     // the content area moves down by the line's height, so the line never covers a screen's header or rows

@@ -1,0 +1,298 @@
+// Offline use on the phone profile: after one visit the list of the day, a brotherhood page and the map open with
+// the network cut, the offline line comes and goes with the network, and a new build brings the update toast.
+// Prints the offline start under a 4x slower CPU and the JavaScript that reaches a cold start before the list.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
+import { DIST, baseUrl, gotoApp, newPage, pageErrors, shot, skip, startServer } from '../lib.mjs';
+
+const OFFLINE_TEXT = 'Sin conexión: datos guardados';
+const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const offlineLine = (page) => page.locator('app-offline-line .offline-line');
+
+/** Waits until the service worker controls the page and holds every file of the app and the environment file. */
+async function waitForOfflineCopy(page, timeout = 60000) {
+  const deadline = Date.now() + timeout;
+  const complete = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await fetch('/ngsw.json?ngsw-bypass=1', { cache: 'no-store' }).then((r) => r.json());
+      const names = await caches.keys();
+      const find = async (suffix) => {
+        const name = names.find((n) => n.endsWith(suffix));
+        return name ? caches.open(name) : null;
+      };
+      for (const group of manifest.assetGroups) {
+        const cache = await find(`:assets:${group.name}:cache`);
+        if (!cache) return false;
+        for (const url of group.urls) if (!(await cache.match(url))) return false;
+      }
+      const env = await find(':environment:cache');
+      return !!(env && (await env.match('/assets/environment.json')));
+    });
+  while (!(await complete())) {
+    if (Date.now() > deadline) throw new Error('the service worker did not take a full copy of the app');
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Every image shown in the page either drew or was hidden: no broken picture. */
+async function brokenImages(page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) img'))
+      .filter((img) => img.getBoundingClientRect().width > 0 && getComputedStyle(img).visibility !== 'hidden')
+      .filter((img) => img.complete && img.naturalWidth === 0)
+      .map((img) => img.src),
+  );
+}
+
+const tab = (page, label) => page.locator('ion-tab-button').filter({ hasText: label });
+const pageTitle = (page) => page.locator('.ion-page:not(.ion-page-hidden) .cabecera-title');
+const cruces = (page) => page.locator('.ciriol-cruz-label');
+const mapClock = (page) => page.locator('ciriol-mapa-controls .clock');
+
+/** The list of the day, its first brotherhood's page and the map, as a user would go through them. */
+async function visitOnce(page, url = baseUrl) {
+  await gotoApp(page, '/', { url });
+  await rows(page).first().waitFor({ timeout: 20000 });
+  const names = await rows(page).allInnerTexts();
+  const currentDay = await page.locator('ion-segment.days').getAttribute('value');
+  await rows(page).first().click();
+  await page.waitForURL(/\/t\/cofradias\/page\/\d+/);
+  await pageTitle(page).waitFor();
+  const hermandad = (await pageTitle(page).innerText()).trim();
+  await tab(page, 'Mapa').click();
+  await cruces(page).first().waitFor({ timeout: 20000 });
+  const map = { cruces: await cruces(page).count(), clock: (await mapClock(page).innerText()).trim() };
+  await waitForOfflineCopy(page);
+  return { names, currentDay, hermandad, map };
+}
+
+describe('offline', { skip }, () => {
+  test('after one visit the list, a brotherhood page and the map open with the network cut', async () => {
+    // a server of its own, so that cutting the network can mean stopping it, for the worker as well as the page
+    let server = await startServer({ keepDb: true });
+    const page = await newPage('phone');
+    const context = page.context();
+    try {
+      const seen = await visitOnce(page, server.url);
+      assert.ok(seen.names.length > 0 && seen.map.cruces > 0, 'the first visit showed rows and processions');
+
+      // the network drops and comes back while the guide is open
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      assert.equal((await offlineLine(page).innerText()).trim(), OFFLINE_TEXT);
+      await context.setOffline(false);
+      await offlineLine(page).waitFor({ state: 'detached' });
+
+      await context.setOffline(true);
+      await server.stop();
+      // the worker itself has no network, and it keeps no copy of REST answers (it answers 504 for them)
+      const api = await page.evaluate(() =>
+        fetch('/api/parametros').then(
+          (r) => (r.ok ? `answered ${r.status}` : 'no answer'),
+          () => 'no answer',
+        ),
+      );
+      assert.equal(api, 'no answer');
+
+      // a reload opens the screen the user left, here the map with the processions of the day at the clock
+      await page.reload();
+      await cruces(page).first().waitFor({ timeout: 15000 });
+      assert.equal((await mapClock(page).innerText()).trim(), seen.map.clock);
+      assert.equal(await cruces(page).count(), seen.map.cruces);
+      await shot(page, 'offline-mapa');
+
+      await tab(page, 'Cofradias').click();
+      await page.waitForURL(/\/t\/cofradias\/list/);
+      await page.reload();
+      await rows(page).first().waitFor({ timeout: 15000 });
+      assert.equal(await page.locator('ion-segment.days').getAttribute('value'), seen.currentDay);
+      assert.deepEqual(await rows(page).allInnerTexts(), seen.names);
+      await shot(page, 'offline-list');
+
+      await rows(page).first().click();
+      await pageTitle(page).waitFor({ timeout: 15000 });
+      await page.reload();
+      await pageTitle(page).waitFor({ timeout: 15000 });
+      assert.equal((await pageTitle(page).innerText()).trim(), seen.hermandad);
+      await page.waitForLoadState('load');
+      assert.deepEqual(await brokenImages(page), []);
+      await shot(page, 'offline-cofradia');
+
+      server = await startServer({ port: server.port, dbPath: server.dbPath });
+      await context.setOffline(false);
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await context.setOffline(false).catch(() => {});
+      await context.close();
+      await server.stop();
+      rmSync(dirname(server.dbPath), { recursive: true, force: true });
+    }
+  });
+
+  test('figures: offline start under a 4x slower CPU, JavaScript before the list on a cold start', async () => {
+    // cold start: a fresh context, nothing cached, no worker yet
+    const page = await newPage('phone');
+    const context = page.context();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const scripts = new Map();
+      const sizes = new Map();
+      let counting = true;
+      cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+        if (counting && type === 'Script') scripts.set(requestId, response.url);
+      });
+      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+        if (scripts.has(requestId)) sizes.set(requestId, encodedDataLength);
+      });
+      await gotoApp(page, '/');
+      await rows(page).first().waitFor({ timeout: 20000 });
+      counting = false;
+      const urls = [...scripts.values()].filter((u) => u.startsWith(baseUrl));
+      const transferred = [...sizes.values()].reduce((a, b) => a + b, 0);
+      // what the same files weigh gzipped, whatever encoding the server chose
+      const gzipped = urls
+        .map((u) => join(DIST, new URL(u).pathname))
+        .filter((f) => existsSync(f))
+        .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+      assert.ok(urls.length > 0, 'scripts were loaded');
+      console.log(
+        `figure: JS before the list on a cold start: ${(gzipped / 1024).toFixed(1)} KiB gzipped ` +
+          `(${(transferred / 1024).toFixed(1)} KiB transferred) in ${urls.length} files`,
+      );
+
+      // warm start with no network under a 4x slower CPU
+      await tab(page, 'Mapa').click();
+      await cruces(page).first().waitFor({ timeout: 20000 });
+      await tab(page, 'Cofradias').click();
+      await waitForOfflineCopy(page);
+      await context.setOffline(true);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const times = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        await page.reload({ waitUntil: 'commit' });
+        await rows(page).first().waitFor({ timeout: 20000 });
+        times.push(performance.now() - start);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(
+        `figure: reload to the first rows offline, CPU 4x slower: ${times.map((t) => t.toFixed(0)).join(', ')} ms ` +
+          `(median ${[...times].sort((a, b) => a - b)[1].toFixed(0)} ms)`,
+      );
+      assert.ok(await rows(page).count(), 'the list showed offline');
+    } finally {
+      await context.setOffline(false).catch(() => {});
+      await context.close();
+    }
+  });
+
+  describe('a new build', () => {
+    let site;
+    after(() => site?.stop());
+
+    test('produces the update toast, applied only when tapped', async () => {
+      site = await startCopyServer();
+      const page = await newPage('phone');
+      const context = page.context();
+      try {
+        await gotoApp(page, '/', { url: site.url });
+        await rows(page).first().waitFor({ timeout: 20000 });
+        await waitForOfflineCopy(page);
+        assert.equal(await page.locator('meta[name="varalio-build"]').count(), 0);
+
+        site.publishNewBuild();
+        // the app looks again when the network comes back
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        const toast = page.locator('ion-toast.update-toast');
+        await toast.waitFor({ timeout: 30000 });
+        assert.match(await toast.evaluate((t) => t.shadowRoot.textContent), /Nueva versión disponible/);
+        // nothing reloads by itself
+        await page.waitForTimeout(1500);
+        assert.equal(await page.locator('meta[name="varalio-build"]').count(), 0);
+        await shot(page, 'offline-update-toast');
+
+        await Promise.all([
+          page.waitForEvent('load', { timeout: 30000 }),
+          toast.locator('button', { hasText: 'Actualizar' }).click(),
+        ]);
+        await page.locator('meta[name="varalio-build"]').waitFor({ state: 'attached', timeout: 15000 });
+        await rows(page).first().waitFor({ timeout: 20000 });
+      } finally {
+        await context.close();
+      }
+    });
+  });
+});
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/**
+ * Serves a copy of the built app (the REST server and images stay those of the content server) so that the copy
+ * can be changed into a "new build": an index.html with a marker, with its hash and so the version in ngsw.json.
+ */
+async function startCopyServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'varalio-offline-'));
+  cpSync(DIST, dir, { recursive: true });
+  const env = await (await fetch(`${baseUrl}/assets/environment.json`)).text();
+  const root = dir + sep;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (path === '/assets/environment.json') {
+      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-cache' });
+      return res.end(env);
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(path)) {
+        res.writeHead(404);
+        return res.end();
+      }
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const publishNewBuild = () => {
+    const index = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+      '</head>',
+      '<meta name="varalio-build" content="2" /></head>',
+    );
+    writeFileSync(join(dir, 'index.html'), index);
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    manifest.appData = { build: 2 };
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+  };
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    publishNewBuild,
+    stop: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => {
+          rmSync(dir, { recursive: true, force: true });
+          r();
+        });
+      }),
+  };
+}

@@ -65,9 +65,9 @@ if (chromiumPath) {
 const concurrency = Number(process.env.E2E_CONCURRENCY) || (availableParallelism() > 3 ? 2 : 1);
 const stream = run({ files, concurrency, timeout: 10 * 60 * 1000 });
 stream.on('test:pass', (data) => {
-  if (data.details?.type === 'suite') return;
+  // a suite skipped for want of a browser counts once; other suites count through their tests
   if (data.skip || data.todo) skipped += 1;
-  else passed += 1;
+  else if (data.details?.type !== 'suite') passed += 1;
 });
 stream.on('test:fail', (data) => {
   // a suite fails through its tests, which count themselves; only a failing hook of a suite counts once more

@@ -4,7 +4,6 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
-import { MapaCofradiasListComponent } from './cofradias-list/mapa-cofradias-list.component';
 import { MapaControlsComponent } from './controls/mapa-controls.component';
 import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
@@ -22,7 +21,6 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
     MapaControlsComponent,
     MapaOptionsComponent,
     MapaDaySelectComponent,
-    MapaCofradiasListComponent,
     MapaToolCofradiasListComponent,
     CollapseComponent,
   ],

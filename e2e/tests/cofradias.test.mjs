@@ -250,6 +250,7 @@ describe('brotherhood screens', { skip }, () => {
           timed.filter((p) => Number(p.min) === 30).length,
         );
         assert.ok((await horario.locator('.fila.marca-hora').count()) > 0);
+        await page.waitForTimeout(400); // the segment's indicator slides over
         await shot(page, `cofradias-${profile}-horario`);
       });
     });

@@ -190,6 +190,31 @@ describe('shell on a phone', { skip }, () => {
   });
 });
 
+describe('installable app', { skip }, () => {
+  it('links a web app manifest with its name, colour and icons', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/');
+      const href = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.href);
+      const manifest = await (await fetch(href)).json();
+      assert.equal(manifest.short_name, 'Varalio');
+      assert.match(manifest.name, /^Varalio/);
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.theme_color, '#400e7f');
+      assert.ok(manifest.start_url);
+      assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), [
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      for (const icon of [...manifest.icons.map((i) => i.src), 'assets/icons/favicon.png']) {
+        const res = await fetch(new URL(icon, href));
+        assert.equal(res.status, 200, icon);
+        assert.deepEqual([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)], [0x50, 0x4e, 0x47], icon);
+      }
+    });
+  });
+});
+
 describe('shell on a desktop', { skip }, () => {
   /** The underlined header links, once they are `expected` (the header redraws on the frame after a navigation). */
   async function activeLinks(page, expected) {

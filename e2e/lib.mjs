@@ -268,7 +268,13 @@ export async function startAppServer({ apiUrl, environment = {} } = {}) {
   const env = JSON.stringify({ serverUrl: apiUrl, appName: 'Varalio', ...environment });
   const root = DIST + sep;
   const server = createHttpServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (path === '/assets/environment.json') {
       res.writeHead(200, { 'content-type': MIME['.json'], 'cache-control': 'no-store' });
       res.end(env);

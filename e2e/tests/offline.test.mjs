@@ -92,20 +92,33 @@ describe('offline', { skip }, () => {
 
       await context.setOffline(true);
       await server.stop();
+      // REST answers may sit in the browser's HTTP cache for a few minutes; a dead zone outlasts that, and what
+      // must open then is the state the app restores
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
       // the worker itself has no network, and it keeps no copy of REST answers (it answers 504 for them)
-      const api = await page.evaluate(() =>
-        fetch('/api/parametros').then(
-          (r) => (r.ok ? `answered ${r.status}` : 'no answer'),
-          () => 'no answer',
-        ),
-      );
-      assert.equal(api, 'no answer');
+      const api = await page.evaluate(async () => {
+        const answered = [];
+        for (const entry of performance.getEntriesByType('resource')) {
+          if (!new URL(entry.name).pathname.startsWith('/api/')) continue;
+          const ok = await fetch(entry.name).then(
+            (r) => r.ok,
+            () => false,
+          );
+          if (ok) answered.push(entry.name);
+        }
+        return answered;
+      });
+      assert.deepEqual(api, []);
 
       // a reload opens the screen the user left, here the map with the processions of the day at the clock
       await page.reload();
       await cruces(page).first().waitFor({ timeout: 15000 });
       assert.equal((await mapClock(page).innerText()).trim(), seen.map.clock);
       assert.equal(await cruces(page).count(), seen.map.cruces);
+      // (a page loaded under the browser's offline emulation reports navigator.onLine as true: the line shows
+      // because the server does not answer)
+      await offlineLine(page).waitFor();
       await shot(page, 'offline-mapa');
 
       await tab(page, 'Cofradias').click();
@@ -114,6 +127,7 @@ describe('offline', { skip }, () => {
       await rows(page).first().waitFor({ timeout: 15000 });
       assert.equal(await page.locator('ion-segment.days').getAttribute('value'), seen.currentDay);
       assert.deepEqual(await rows(page).allInnerTexts(), seen.names);
+      assert.equal((await offlineLine(page).innerText()).trim(), OFFLINE_TEXT);
       await shot(page, 'offline-list');
 
       await rows(page).first().click();
@@ -125,8 +139,12 @@ describe('offline', { skip }, () => {
       assert.deepEqual(await brokenImages(page), []);
       await shot(page, 'offline-cofradia');
 
+      // the network returns: the app asks its server again and the line goes. Such a page gets no "online" event
+      // when the emulation ends, so send the one a device sends.
       server = await startServer({ port: server.port, dbPath: server.dbPath });
       await context.setOffline(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await offlineLine(page).waitFor({ state: 'detached', timeout: 15000 });
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await context.setOffline(false).catch(() => {});

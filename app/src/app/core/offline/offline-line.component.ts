@@ -8,7 +8,7 @@ import { NetworkStatusService } from './network-status.service';
 export const OFFLINE_LINE_HEIGHT_VAR = '--app-offline-line-height';
 const LINE_HEIGHT = '24px';
 
-/** The one offline notice: a thin line under the header while the device has no network. */
+/** The one offline notice: a thin line under the header while the guide cannot reach its server. */
 @Component({
   selector: 'app-offline-line',
   standalone: true,

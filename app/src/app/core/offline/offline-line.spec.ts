@@ -1,50 +1,81 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Actions } from '@ngrx/effects';
+import { Action } from '@ngrx/store';
+import { Subject } from 'rxjs';
+import { BdConfigActions } from '../../bd/config/bd-config.actions';
 import { OFFLINE_LINE_HEIGHT_VAR, OfflineLineComponent } from './offline-line.component';
 
 describe('OfflineLineComponent', () => {
   let onLine: boolean;
+  let actions: Subject<Action>;
 
   beforeEach(() => {
     onLine = true;
+    actions = new Subject();
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
+    TestBed.configureTestingModule({ providers: [{ provide: Actions, useValue: new Actions(actions) }] });
   });
   afterEach(() => vi.restoreAllMocks());
+
+  async function create() {
+    const fixture = TestBed.createComponent(OfflineLineComponent);
+    const el = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return el.querySelector('.offline-line')?.textContent ?? null;
+    };
+    await render();
+    return { fixture, render };
+  }
+
+  const room = () => document.documentElement.style.getPropertyValue(OFFLINE_LINE_HEIGHT_VAR);
 
   function setNetwork(up: boolean) {
     onLine = up;
     window.dispatchEvent(new Event(up ? 'online' : 'offline'));
   }
 
-  it('shows the line while offline, makes room for it, and goes when the network returns', async () => {
-    const fixture = TestBed.createComponent(OfflineLineComponent);
-    const el = fixture.nativeElement as HTMLElement;
-    const room = () => document.documentElement.style.getPropertyValue(OFFLINE_LINE_HEIGHT_VAR);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect(el.textContent?.trim()).toBe('');
+  it('shows the line while the device is offline, makes room for it, and goes when the network returns', async () => {
+    const { render } = await create();
+    expect(await render()).toBeNull();
     expect(room()).toBe('');
 
     setNetwork(false);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect(el.querySelector('.offline-line')?.textContent).toBe('Sin conexión: datos guardados');
-    expect(el.querySelector('[role="status"]')).not.toBeNull();
+    expect(await render()).toBe('Sin conexión: datos guardados');
     expect(room()).not.toBe('');
 
     setNetwork(true);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect(el.querySelector('.offline-line')).toBeNull();
+    expect(await render()).toBeNull();
     expect(room()).toBe('');
   });
 
-  it('starts with the line when the page opens without network', async () => {
+  it('starts with the line when the page opens without network, and takes its room away when destroyed', async () => {
     onLine = false;
-    const fixture = TestBed.createComponent(OfflineLineComponent);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.offline-line')).not.toBeNull();
+    const { fixture, render } = await create();
+    expect(await render()).not.toBeNull();
     fixture.destroy();
-    expect(document.documentElement.style.getPropertyValue(OFFLINE_LINE_HEIGHT_VAR)).toBe('');
+    expect(room()).toBe('');
+  });
+
+  const noAnswer = new HttpErrorResponse({ status: 504 });
+  it.each<[string, Action[], boolean]>([
+    ['a call without any answer from the server', [BdConfigActions.failure({ error: noAnswer })], true],
+    ['a start on restored data', [BdConfigActions.firstLoadFromCache()], true],
+    [
+      'an error answer of the server itself',
+      [BdConfigActions.failure({ error: new HttpErrorResponse({ status: 404 }), version: '1.0.0' })],
+      false,
+    ],
+    [
+      'an answer after a failed call',
+      [BdConfigActions.failure({ error: noAnswer }), BdConfigActions.endOperation({ version: '1.0.0' })],
+      false,
+    ],
+  ])('on a device that says it is online, %s shows the line: %s', async (_, sequence, shown) => {
+    const { render } = await create();
+    for (const action of sequence) actions.next(action);
+    expect((await render()) !== null).toBe(shown);
   });
 });

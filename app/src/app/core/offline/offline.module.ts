@@ -3,6 +3,7 @@ import { ServiceWorkerModule, SwRegistrationOptions } from '@angular/service-wor
 import { Actions, ofType } from '@ngrx/effects';
 import { delay, map, race, take, timer } from 'rxjs';
 import { AppActions } from '../shell/app.actions';
+import { NetworkStatusService } from './network-status.service';
 import { OfflineLineComponent } from './offline-line.component';
 import { OfflineService } from './offline.service';
 
@@ -35,4 +36,9 @@ export function registrationOptions(): SwRegistrationOptions {
     provideAppInitializer(() => inject(OfflineService).start()),
   ],
 })
-export class OfflineModule {}
+export class OfflineModule {
+  constructor() {
+    // created with the app's injector, before the first server call can fail
+    inject(NetworkStatusService);
+  }
+}

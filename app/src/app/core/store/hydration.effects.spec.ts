@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { ActionReducer, META_REDUCERS, Store, StoreModule, createAction, createReducer, on, props } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
@@ -108,6 +108,21 @@ describe('hydration', () => {
     expect(mapa.currentTime).toBeInstanceOf(Date);
     expect(mapa.currentTime.getTime()).toBe(moment.getTime());
     expect(root['bd.config']).toEqual({ operations: 1, dbVersion: null });
+  });
+
+  it('keeps the address just opened: a stored router slice is not installed', async () => {
+    const oldRoute = { state: { url: '/t/rankings', params: {}, queryParams: {}, data: {} }, navigationId: 9 };
+    await seed({
+      'STORE-router': encodeSlice(oldRoute),
+      'STORE-bd.config': encodeSlice({ operations: 2, dbVersion: 'v3' }),
+    });
+    const navigate = vi.spyOn(Router.prototype, 'navigateByUrl');
+    const store = await start();
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateSuccess.type, hydrateFirstEnd.type]);
+    const root = await state(store);
+    expect(root['bd.config']).toEqual({ operations: 2, dbVersion: 'v3' });
+    expect(root['router']).not.toEqual(oldRoute);
+    expect(navigate.mock.calls.map(([url]) => String(url))).not.toContain('/t/rankings');
   });
 
   it('takes keys in any letter case, skips empty values and leaves other keys alone', async () => {

@@ -7,6 +7,10 @@ import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } f
 
 export const STORE_KEY_PREFIX = 'STORE-';
 
+// The router connection navigates to whatever address the "router" slice holds, so installing the stored one would
+// take the user back to the last screen of an earlier run instead of the address just opened.
+const NOT_RESTORED = new Set(['router']);
+
 interface StoredSlice {
   storageKey: string;
   featureKey: string;
@@ -102,7 +106,8 @@ export class HydrationEffects implements OnInitEffects {
     try {
       const state: RootState = { ...current };
       for (const { featureKey, value } of stored) {
-        state[featureKey] = decodeSlice(value);
+        const slice = decodeSlice(value);
+        if (!NOT_RESTORED.has(featureKey)) state[featureKey] = slice;
       }
       return of(hydrateSuccess({ state }));
     } catch (error) {

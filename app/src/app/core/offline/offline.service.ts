@@ -31,7 +31,8 @@ export class OfflineService {
     });
     if (!this.updates.isEnabled) return;
     this.updateToast.start();
-    void this.whenControlled().then(() => this.afterControl());
+    const controlledAtStart = !!this.document.defaultView?.navigator.serviceWorker?.controller;
+    void this.whenControlled().then(() => this.afterControl(!controlledAtStart));
   }
 
   /** Resolves once a service worker controls this page (at once on every visit after the first). */
@@ -46,18 +47,20 @@ export class OfflineService {
    * On the first visit the environment file and the first images were loaded before the worker existed, so it
    * holds no copy of them: ask for them again through it. Then the optional tile download.
    */
-  private async afterControl(): Promise<void> {
+  private async afterControl(firstVisit: boolean): Promise<void> {
     const win = this.document.defaultView;
     if (!win) return;
-    const urls = [ENVIRONMENT_FILE, ...contentImagesIn(this.document, this.cdnImages)];
-    await Promise.all(
-      urls.map((url) =>
-        win.fetch(url).then(
-          (r) => r.arrayBuffer(),
-          () => undefined,
+    if (firstVisit) {
+      const urls = [ENVIRONMENT_FILE, ...contentImagesIn(this.document, this.cdnImages)];
+      await Promise.all(
+        urls.map((url) =>
+          win.fetch(url).then(
+            (r) => r.arrayBuffer(),
+            () => undefined,
+          ),
         ),
-      ),
-    );
+      );
+    }
     await this.tiles.run();
   }
 }

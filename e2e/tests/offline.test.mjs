@@ -212,6 +212,35 @@ describe('offline', { skip }, () => {
     }
   });
 
+  test("installable: the manifest passes the browser's check", async () => {
+    const page = await newPage('phone');
+    try {
+      await gotoApp(page, '/');
+      await waitForOfflineCopy(page);
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      // a test browser context is an incognito one, where nothing installs whatever the app
+      assert.deepEqual(
+        installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
+        [],
+      );
+      const { errors, data } = await cdp.send('Page.getAppManifest');
+      assert.deepEqual(errors, []);
+      const manifest = JSON.parse(data);
+      assert.equal(manifest.short_name, 'Varalio');
+      assert.ok(manifest.name.startsWith('Varalio'));
+      assert.equal(manifest.theme_color, '#400e7f');
+      assert.equal(manifest.display, 'standalone');
+      assert.ok(manifest.start_url);
+      const sizes = (purpose) =>
+        manifest.icons.filter((i) => (i.purpose ?? 'any').split(' ').includes(purpose)).map((i) => i.sizes);
+      assert.ok(sizes('any').includes('192x192') && sizes('any').includes('512x512'));
+      assert.ok(sizes('maskable').length > 0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   describe('a new build', () => {
     let site;
     after(() => site?.stop());

@@ -83,7 +83,8 @@ export class MapService {
     this.map = map;
     // The page may lay the container out after creation (tab changes, side column): keep the view's size right.
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.map?.invalidateSize({ pan: false }));
+      // Keeping the centre (not the top-left corner) matters when the first real size arrives after creation.
+      this.resizeObserver = new ResizeObserver(() => this.map?.invalidateSize({ animate: false }));
       this.resizeObserver.observe(container);
     }
   }

@@ -241,6 +241,66 @@ describe('offline', { skip }, () => {
     }
   });
 
+  describe('map tiles', () => {
+    let site;
+    after(() => site?.stop());
+
+    test("with the download on, the centre's tiles are fetched once and the map has its streets offline", async () => {
+      site = await startCopyServer({
+        environment: { mapTilesUrl: '{origin}/tiles/{z}/{x}/{y}.png', mapTilesPrefetch: true },
+      });
+      const page = await newPage('phone');
+      const context = page.context();
+      try {
+        await gotoApp(page, '/', { url: site.url });
+        await rows(page).first().waitFor({ timeout: 20000 });
+        await tab(page, 'Mapa').click();
+        await cruces(page).first().waitFor({ timeout: 20000 });
+        await waitForOfflineCopy(page);
+        await page.waitForFunction(() => localStorage.getItem('CIRIOL-tiles-prefetched') !== null, null, {
+          timeout: 30000,
+        });
+        // the four zoom levels of the historic centre, besides what the map showed (before the worker took over,
+        // so those few come twice)
+        const fetched = site.tileRequests.length;
+        for (const z of [14, 15, 16, 17]) {
+          assert.ok(
+            site.tileRequests.some((t) => t.startsWith(`/tiles/${z}/`)),
+            `zoom ${z}`,
+          );
+        }
+        const cached = await page.evaluate(async () => {
+          const name = (await caches.keys()).find((n) => n.endsWith(':map-tiles:cache'));
+          return name ? (await (await caches.open(name)).keys()).length : 0;
+        });
+        assert.ok(cached > 100, `${cached} tiles kept`);
+
+        // the download is not repeated, and every tile seen is kept: after one more start (which may fetch the
+        // few tiles beyond the centre that the map showed before the worker existed) nothing is asked again
+        const start = async () => {
+          await page.reload();
+          await cruces(page).first().waitFor({ timeout: 20000 });
+          await page.locator('img.leaflet-tile-loaded').first().waitFor({ state: 'attached', timeout: 15000 });
+          await page.waitForTimeout(1000);
+          return site.tileRequests.length;
+        };
+        const afterOneStart = await start();
+        assert.ok(afterOneStart - fetched < 20, `${afterOneStart - fetched} tiles on the next start`);
+        assert.equal(await start(), afterOneStart);
+
+        await context.setOffline(true);
+        await page.reload();
+        await cruces(page).first().waitFor({ timeout: 20000 });
+        // the tiles drawn come from the worker's copy
+        await page.locator('img.leaflet-tile-loaded').first().waitFor({ state: 'attached', timeout: 15000 });
+        await shot(page, 'offline-mapa-tiles');
+      } finally {
+        await context.setOffline(false).catch(() => {});
+        await context.close();
+      }
+    });
+  });
+
   describe('a new build', () => {
     let site;
     after(() => site?.stop());
@@ -293,16 +353,26 @@ const TYPES = {
  * Serves a copy of the built app (the REST server and images stay those of the content server) so that the copy
  * can be changed into a "new build": an index.html with a marker, with its hash and so the version in ngsw.json.
  */
-async function startCopyServer() {
+async function startCopyServer({ environment = {} } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'varalio-offline-'));
   cpSync(DIST, dir, { recursive: true });
-  const env = await (await fetch(`${baseUrl}/assets/environment.json`)).text();
+  const served = await (await fetch(`${baseUrl}/assets/environment.json`)).json();
   const root = dir + sep;
+  const tile = readFileSync(join(DIST, 'assets', 'icons', 'invisible.png'));
+  const tileRequests = [];
+  let url = '';
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (path === '/assets/environment.json') {
+      const env = JSON.stringify({ ...served, ...environment }).replaceAll('{origin}', url);
       res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-cache' });
       return res.end(env);
+    }
+    // a tile server of its own, counting what it is asked for
+    if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path)) {
+      tileRequests.push(path);
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-cache' });
+      return res.end(tile);
     }
     let file = normalize(join(dir, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
@@ -319,6 +389,7 @@ async function startCopyServer() {
     res.end(readFileSync(file));
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${server.address().port}`;
   const publishNewBuild = () => {
     const index = readFileSync(join(dir, 'index.html'), 'utf8').replace(
       '</head>',
@@ -331,7 +402,8 @@ async function startCopyServer() {
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
   };
   return {
-    url: `http://127.0.0.1:${server.address().port}`,
+    url,
+    tileRequests,
     publishNewBuild,
     stop: () =>
       new Promise((r) => {

@@ -63,6 +63,8 @@ export class UpdateToastService implements OnDestroy {
       positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
       swipeGesture: 'vertical',
       cssClass: 'update-toast',
+      // the kit's default button colour is the brand purple, unreadable on the default dark toast
+      color: 'dark',
       buttons: [{ text: UPDATE_ACTION, role: 'update', handler: () => void this.apply() }],
     });
     this.shown.then(

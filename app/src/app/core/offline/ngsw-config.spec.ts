@@ -93,7 +93,8 @@ describe('service worker configuration', () => {
     ['/t/cofradias/page/41', true],
     ['/api/parametros', false],
     ['/cdn/templos', false],
-    ['/live', true],
+    ['/live', false],
+    ['/api', false],
     ['/live/feed', false],
   ])('a navigation to %s is answered with the app: %s', (path, app) => {
     const matches = manifest.navigationUrls.reduce(

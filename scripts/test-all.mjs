@@ -16,12 +16,30 @@ const steps = [
     name: 'app',
     cmd: 'npm',
     // ng test writes its file for the first reporter only, so json goes first
-    args: ['run', 'test', '-w', 'app', '--', '--reporters=json', `--output-file=${join(outDir, 'app.json')}`, '--reporters=default'],
+    args: [
+      'run',
+      'test',
+      '-w',
+      'app',
+      '--',
+      '--reporters=json',
+      `--output-file=${join(outDir, 'app.json')}`,
+      '--reporters=default',
+    ],
   },
   {
     name: 'server',
     cmd: 'npm',
-    args: ['run', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile=${join(outDir, 'server.json')}`],
+    args: [
+      'run',
+      'test',
+      '-w',
+      'server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(outDir, 'server.json')}`,
+    ],
   },
   { name: 'e2e', cmd: 'npm', args: ['run', 'e2e'] },
 ];

@@ -10,7 +10,7 @@ import { generateImages } from '../src/imagegen/index.js';
 import { PNG_SIGNATURE } from '../src/imagegen/png.js';
 import { importData } from '../src/import/index.js';
 import { simulateFeed, weekdayDayIndex } from '../src/live/simulate.js';
-import { sampleDataDir, serverRoot } from '../src/paths.js';
+import { repoRoot, sampleDataDir, serverRoot } from '../src/paths.js';
 import { checkRoute, formatReport, type RouteInput, timeRoute } from '../src/timetable/timetable.js';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -217,8 +217,8 @@ const cofradias = readdirSync(join(sampleDataDir, 'cofradias'))
   .filter((f) => f.endsWith('.json'))
   .map((f) => read<Cofradia>(`cofradias/${f}`));
 const dias = read<{ id: number; code: string; fecha: string }[]>('dias.json');
-const templos = read<{ code: string; tipo: string }[]>('templos.json');
-const bandas = read<{ id: number; tipo: string }[]>('bandas.json');
+const templos = read<{ code: string; tipo: string; nombre: string }[]>('templos.json');
+const bandas = read<{ id: number; tipo: string; nombre: string }[]>('bandas.json');
 const extras = read<{ tipo: string; dia: number | null; puntos: unknown[] }[]>('puntos-extra.json');
 const devices = read<{ devices: Record<string, { hermandadId: number; paso: number; type: string }> }>(
   'gps.json',
@@ -298,6 +298,22 @@ describe('sample week', () => {
       ).toBe(true);
     }
     expect(extras.some((e) => e.dia !== null)).toBe(true);
+  });
+
+  it('names bands and temples without the kind that the app prints before the name', () => {
+    const es = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'assets', 'i18n', 'es.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    // "Banda de Palio Banda de Música..." or "Parroquia Parroquia de San Pedro" would read the kind twice
+    const doubled = [
+      ...bandas.map((b) => [es[`ciriol.banda.tipo.${b.tipo}`], b.nombre]),
+      ...templos.map((t) => [es[`ciriol.templo.tipo.${t.tipo}`], t.nombre]),
+    ].filter(([kind, nombre]) => {
+      const first = (text: string) => text.split(' ')[0].toLowerCase();
+      return !kind || ['banda', 'agrupación', 'música', first(kind)].includes(first(nombre));
+    });
+    expect(doubled).toEqual([]);
   });
 
   it('times every route with a CAMPANA entry and a mark every five minutes inside the city', () => {

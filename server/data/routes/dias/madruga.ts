@@ -224,7 +224,7 @@ export const MADRUGA: DiaDef = {
         }),
       ],
       curiosidades: [
-        'Es cofradía de negro y de absoluto silencio, la más austera de la Madrugá.',
+        'Es cofradía de negro y de silencio en el Cristo, la más austera de la Madrugá.',
         'El Cristo del Calvario es de Francisco de Ocampo, de los mismos años que los grandes crucificados de Montañés.',
       ],
       novedades: ['Nuevos cirios de guardabrisa para el palio.'],

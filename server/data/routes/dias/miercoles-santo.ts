@@ -441,7 +441,6 @@ export const MIERCOLES_SANTO: DiaDef = {
               siglo: 16,
             },
           ],
-          banda: 17,
           costaleros: 36,
           capataz: 'Ramón Díaz Llorente',
           flores: 'Lirios y claveles morados',

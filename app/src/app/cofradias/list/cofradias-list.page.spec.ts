@@ -119,6 +119,7 @@ describe('CofradiasListPage', () => {
 
   it('hides a shield that fails to load and keeps the row', async () => {
     const { store, fixture, el, page } = setup();
+    store.dispatch(loadedParams());
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
     page.changeDia(1);
@@ -127,6 +128,19 @@ describe('CofradiasListPage', () => {
     img.dispatchEvent(new Event('error'));
     expect(img.style.display).toBe('none');
     expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+  });
+
+  it.each([true, false])('asks for no shield before the image base is known (phone %s)', async (phone) => {
+    const { store, fixture, el } = setup(phone);
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
+    await render(fixture);
+    expect(names(el, phone ? 'ion-item h2' : 'ion-card-title')).toEqual(['La Borriquita']);
+    expect(el.querySelectorAll('img')).toHaveLength(0);
+    store.dispatch(loadedParams({ availableDays: [] }));
+    await render(fixture);
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/cofradias/c2/escudo.png',
+    ]);
   });
 
   it('lays desktop cards out with the three figure lines', async () => {

@@ -85,8 +85,12 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     return valor(value);
   }
 
-  shield(item: CofradiaListItem): string {
-    return shieldImageUrl(this.cdnImages, item.code);
+  /**
+   * None until the image base is known: the list can arrive before the restored settings, and a shield asked for
+   * without its base fails and stays hidden on that row.
+   */
+  shield(item: CofradiaListItem): string | null {
+    return this.cdnImages ? shieldImageUrl(this.cdnImages, item.code) : null;
   }
 
   pageLink(item: CofradiaListItem): string {

@@ -1,11 +1,12 @@
 import { NgModule, Optional, SkipSelf } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
+import { RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
 import { throwIfAlreadyLoaded } from '../config/module-guard';
 import { HomePageModule } from '../../shared/home/home.module';
 import { TabsMenuComponent } from '../../shared/tabs-menu/tabs-menu.component';
 import { SharedModule } from '../../shared/shared.module';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
+import { AfterFirstLoadPreloading } from './preloading';
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from './routes';
 
@@ -62,9 +63,9 @@ export const routes: Routes = [
   { path: '**', redirectTo: 't/cofradias/list' },
 ];
 
-/** The route table; sections load on first entry and all of them in the background after the first navigation. */
+/** The route table; sections load on first entry and all of them in the background once the first load is over. */
 @NgModule({
-  imports: [SharedModule, RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [SharedModule, RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstLoadPreloading })],
   declarations: [HeaderDesktopComponent],
   exports: [RouterModule, HeaderDesktopComponent],
   providers: [

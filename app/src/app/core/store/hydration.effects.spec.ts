@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
-import { ActionReducer, META_REDUCERS, Store, StoreModule, createAction, createReducer, on, props } from '@ngrx/store';
+import {
+  ActionReducer,
+  META_REDUCERS,
+  ReducerManager,
+  Store,
+  StoreModule,
+  createAction,
+  createReducer,
+  on,
+  props,
+} from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { StorageService, decodeSlice, encodeSlice, storageConfig } from '../storage';
 import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
@@ -110,6 +120,20 @@ describe('hydration', () => {
     expect(root['bd.config']).toEqual({ operations: 1, dbVersion: null });
   });
 
+  it('keeps a restored slice whose feature registers later, for its reducer to take over', async () => {
+    const moment = new Date('2026-04-03T01:15:00+02:00');
+    await seed({ 'STORE-mapa': encodeSlice({ currentTime: moment, ids: ['a'] }) });
+    const store = await start();
+    store.dispatch(startOperation());
+    store.dispatch(unhandled());
+    expect((await state(store))['mapa']).toEqual({ currentTime: moment, ids: ['a'] });
+
+    TestBed.inject(ReducerManager).addReducer('mapa', mapaReducer);
+    const later = new Date('2026-04-03T02:00:00+02:00');
+    store.dispatch(setTime({ currentTime: later }));
+    expect((await state(store))['mapa']).toEqual({ currentTime: later, ids: ['a'] });
+  });
+
   it('keeps the address just opened: a stored router slice is not installed', async () => {
     const oldRoute = { state: { url: '/t/rankings', params: {}, queryParams: {}, data: {} }, navigationId: 9 };
     await seed({
@@ -163,11 +187,11 @@ describe('hydration', () => {
     });
   });
 
-  it('writes only changed slices and keeps the entry of a slice that is no longer present', async () => {
+  it('writes only changed slices and keeps the entry of a feature not loaded yet', async () => {
     const old = encodeSlice({ ...initialMapa, ids: ['marker-1'] });
     await seed({ 'STORE-mapa': old });
     const set = vi.spyOn(StorageService.prototype, 'set');
-    // the map section is not loaded: its restored slice lasts until the next change
+    // the map section is not loaded: its restored slice is carried along, unchanged and not rewritten
     const store = await start();
     expect(((await state(store))['mapa'] as MapaSlice).ids).toEqual(['marker-1']);
     await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
@@ -178,7 +202,7 @@ describe('hydration', () => {
     store.dispatch(startOperation());
     await vi.waitFor(() => expect(set).toHaveBeenCalled());
     expect(set.mock.calls.map(([key]) => key)).toEqual(['STORE-bd.config']);
-    expect((await state(store))['mapa']).toBeUndefined();
+    expect(((await state(store))['mapa'] as MapaSlice).ids).toEqual(['marker-1']);
     await vi.waitFor(async () => expect((await stored())['STORE-mapa']).toBe(old));
   });
 });

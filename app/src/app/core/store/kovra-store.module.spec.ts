@@ -61,8 +61,8 @@ describe('KovraStoreModule', () => {
     store.dispatch(hydrateSuccess({ state: restored }));
     expect(await firstValueFrom(store)).toBe(restored);
     store.dispatch(bump());
-    // the next change rebuilds the root from the registered features alone
-    expect(await firstValueFrom(store)).toEqual({ counter: 42, router: undefined });
+    // a slice without a registered feature is carried along until its reducer arrives
+    expect(await firstValueFrom(store)).toEqual({ counter: 42, router: undefined, mapa: { kept: true } });
   });
 
   it('keeps the router position in the "router" slice', async () => {

@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Actions, ofType } from '@ngrx/effects';
+import { Observable, ReplaySubject, delay, mergeMap, take } from 'rxjs';
+import { AppActions } from './app.actions';
+
+/** Time given to the first screen to draw its rows before the other sections start downloading. */
+export const PRELOAD_AFTER_FIRST_LOAD_MS = 1500;
+
+/**
+ * Loads every section in the background, but only once the first load has ended and the first screen had time to
+ * draw: on a slow network the sections would otherwise compete with the list for the bandwidth of the splash.
+ */
+@Injectable({ providedIn: 'root' })
+export class AfterFirstLoadPreloading implements PreloadingStrategy {
+  private readonly ready$ = new ReplaySubject<void>(1);
+
+  constructor() {
+    // Subscribed at creation (with the router, before any action): the first load's end is never missed.
+    inject(Actions)
+      .pipe(ofType(AppActions.firstLoadEnd), take(1), delay(PRELOAD_AFTER_FIRST_LOAD_MS))
+      .subscribe(() => this.ready$.next());
+  }
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.ready$.pipe(
+      take(1),
+      mergeMap(() => load()),
+    );
+  }
+}

@@ -88,15 +88,16 @@ export class HydrationEffects implements OnInitEffects {
 
   private async readStored(): Promise<StoredSlice[]> {
     await this.storage.init();
-    const stored: StoredSlice[] = [];
-    for (const storageKey of await this.storage.keys()) {
-      if (!storageKey.startsWith(STORE_KEY_PREFIX)) continue;
-      const value = await this.storage.get(storageKey);
-      if (isPresent(value)) {
-        stored.push({ storageKey, featureKey: storageKey.slice(STORE_KEY_PREFIX.length).toLowerCase(), value });
-      }
-    }
-    return stored;
+    const keys = (await this.storage.keys()).filter((key) => key.startsWith(STORE_KEY_PREFIX));
+    // All reads at once: the start waits on them, and the storage answers them together faster than one by one.
+    const values = await Promise.all(keys.map((key) => this.storage.get(key)));
+    return keys
+      .map((storageKey, i) => ({
+        storageKey,
+        featureKey: storageKey.slice(STORE_KEY_PREFIX.length).toLowerCase(),
+        value: values[i],
+      }))
+      .filter(({ value }) => isPresent(value));
   }
 
   private restore(stored: StoredSlice[], current: RootState): Observable<Action> {

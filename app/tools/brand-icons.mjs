@@ -1,7 +1,7 @@
 // Draws the brand artwork (three nazarenos) once and writes it as the SVG icon and the PNG icons.
 // Run: node app/tools/brand-icons.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,27 +77,6 @@ function insideRoundedSquare(size, radius, px, py) {
   return (px - cx) ** 2 + (py - cy) ** 2 <= radius ** 2;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** RGBA PNG of the artwork on a purple tile: full bleed (maskable) or rounded corners. */
 function png(size, { maskable = false } = {}) {
   const art = maskable ? 0.62 : 0.78;
@@ -106,9 +85,8 @@ function png(size, { maskable = false } = {}) {
   const shapes = transform(ARTWORK, scale, offset, offset + size * 0.01);
   const radius = maskable ? 0 : size * 0.2;
   const ss = 4;
-  const raw = Buffer.alloc((size * 4 + 1) * size);
+  const rgba = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
       let bg = 0;
       let fg = 0;
@@ -125,22 +103,12 @@ function png(size, { maskable = false } = {}) {
       const n = ss * ss;
       const alpha = bg / n;
       const white = bg ? fg / bg : 0;
-      const o = y * (size * 4 + 1) + 1 + x * 4;
-      for (let c = 0; c < 3; c++) raw[o + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * white);
-      raw[o + 3] = Math.round(alpha * 255);
+      const o = (y * size + x) * 4;
+      for (let c = 0; c < 3; c++) rgba[o + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * white);
+      rgba[o + 3] = Math.round(alpha * 255);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, rgba);
 }
 
 writeFileSync(join(OUT, 'nazarenos.svg'), svg(ARTWORK));

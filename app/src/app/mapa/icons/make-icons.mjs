@@ -2,48 +2,9 @@
 // Run with: node app/src/app/mapa/icons/make-icons.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../../../tools/png.mjs';
 
 const OUT = fileURLToPath(new URL('../../../assets/icons/', import.meta.url));
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function png(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    for (let x = 0; x < width * 4; x++) raw[y * (width * 4 + 1) + 1 + x] = rgba[y * width * 4 + x];
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A canvas that fills polygons with 4×4 supersampling and source-over blending. */
 function canvas(width, height) {
@@ -117,7 +78,7 @@ function cruzGuia() {
   cross(2, dark);
   cross(0, gold);
   c.rect(28, 4, 1.5, 34, rgba('#fff3c0', 0.8));
-  return png(60, 40, c.bytes());
+  return encodePng(60, 40, c.bytes());
 }
 
 // Temple, drawn at twice its 50×30 size: a nave with a bell tower and a cross.
@@ -176,12 +137,12 @@ function iglesia() {
     ],
     line,
   );
-  return png(100, 60, c.bytes());
+  return encodePng(100, 60, c.bytes());
 }
 
 // A marker whose icon is not shown: only its label is.
 function invisible() {
-  return png(30, 20, new Uint8Array(30 * 20 * 4));
+  return encodePng(30, 20, new Uint8Array(30 * 20 * 4));
 }
 
 for (const [name, data] of [

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../src/db/store.js';
-import { generateImages } from '../src/imagegen/index.js';
+import { generateImages, pasoDrawing } from '../src/imagegen/index.js';
 import { PNG_SIGNATURE } from '../src/imagegen/png.js';
 import { importData } from '../src/import/index.js';
 import { simulateFeed, weekdayDayIndex } from '../src/live/simulate.js';
@@ -414,6 +414,20 @@ describe('sample week', () => {
 });
 
 describe('image generator', () => {
+  it.each([
+    ['Paso de Palio', undefined, 1, 'palio'],
+    ['Paso de Misterio', 'Judas besa a Jesús en el huerto', 2, 'scene'],
+    ['Paso de Cristo', 'Cristo expira en la cruz con la mirada clavada en el cielo', 1, 'crucifix'],
+    ['Paso de Cristo', 'El Cristo de Burgos crucificado, con la corona de espinas', 1, 'crucifix'],
+    ['Paso de Cristo', 'Jesús camina con la cruz a cuestas hacia el Calvario', 1, 'scene'],
+    ['Paso de Cristo Resucitado', 'Cristo sale del sepulcro vencedor de la muerte ante el ángel', 2, 'scene'],
+    ['Paso del Santo Entierro', 'Cristo muerto yace en la urna camino del sepulcro', 1, 'scene'],
+    ['Paso de Cristo', 'Jesús, sentado y con las manos atadas, espera la crucifixión', 1, 'scene'],
+    ['Paso de Cristo', undefined, 1, 'crucifix'],
+  ])('draws %s (%s, %i figures) as %s', (nombre, momento, figures, drawing) => {
+    expect(pasoDrawing({ nombre, momento, figures })).toBe(drawing);
+  });
+
   it('writes nothing for codes that would leave the images folder', async () => {
     const root = mkdtempSync(join(tmpdir(), 'images-safe-'));
     try {

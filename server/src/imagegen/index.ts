@@ -124,6 +124,19 @@ export interface PasoInfo {
   figures: number;
 }
 
+/**
+ * What a paso's drawing shows: a canopy, a crucifix, or a scene of figures. The moment of the paso decides the
+ * crucifix, so that a Nazarene with the cross, a recumbent Christ or the risen one is not drawn crucified.
+ */
+export function pasoDrawing(paso: Pick<PasoInfo, 'nombre' | 'momento' | 'figures'>): 'palio' | 'crucifix' | 'scene' {
+  const name = plainCaps(paso.nombre);
+  if (name.includes('PALIO')) return 'palio';
+  if (name.includes('MISTERIO') || paso.figures > 2) return 'scene';
+  const momento = plainCaps(paso.momento ?? '');
+  const crucified = momento ? /EN LA CRUZ|CRUCIFICAD|EXPIRA/.test(momento) : /CRISTO|CRUCIFICADO/.test(name);
+  return crucified ? 'crucifix' : 'scene';
+}
+
 export function drawPaso(cofradia: { nombre: string; color: string }, paso: PasoInfo): Buffer {
   const r = new Raster(400, 300);
   const main = parseColor(cofradia.color);
@@ -132,9 +145,7 @@ export function drawPaso(cofradia: { nombre: string; color: string }, paso: Paso
   r.gradient(dusk, mix([238, 150, 90, 255], main, 0.15 + (h % 5) / 50), 0, 262);
   r.rect(0, 262, 400, 38, STONE);
   for (let x = (h % 7) * 4; x < 400; x += 28) r.rect(x, 262, 2, 38, mix(STONE, INK, 0.2));
-  const name = plainCaps(paso.nombre);
-  const palio = name.includes('PALIO');
-  const misterio = name.includes('MISTERIO') || paso.figures > 2;
+  const drawing = pasoDrawing(paso);
   // the platform: canastilla in gold and faldones in the brotherhood's colour
   r.rect(56, 196, 288, 30, GOLD);
   r.rect(56, 204, 288, 4, DARK_GOLD);
@@ -143,7 +154,7 @@ export function drawPaso(cofradia: { nombre: string; color: string }, paso: Paso
   r.rect(60, 226, 280, 34, main);
   r.rect(60, 226, 280, 3, mix(main, WHITE, 0.3));
   for (let x = 76; x < 330; x += 22) r.rect(x, 258, 10, 6, INK); // the bearers' feet under the skirt
-  if (palio) {
+  if (drawing === 'palio') {
     const canopy = mix(main, INK, 0.2);
     for (const x of [78, 122, 166, 234, 278, 322]) r.rect(x - 2, 92, 4, 104, GOLD);
     r.rect(62, 78, 276, 16, canopy);
@@ -186,7 +197,7 @@ export function drawPaso(cofradia: { nombre: string; color: string }, paso: Paso
       ],
       GOLD,
     );
-  } else if (!misterio && /CRISTO|CRUCIFICADO/.test(name + plainCaps(paso.momento ?? ''))) {
+  } else if (drawing === 'crucifix') {
     r.rect(196, 36, 8, 160, mix(INK, main, 0.2));
     r.rect(156, 64, 88, 8, mix(INK, main, 0.2));
     r.ellipse(200, 80, 7, 8, SKIN);

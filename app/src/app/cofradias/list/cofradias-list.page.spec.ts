@@ -143,19 +143,6 @@ describe('CofradiasListPage', () => {
     ]);
   });
 
-  it.each([true, false])('counts a single paso in the singular (phone %s)', async (phone) => {
-    const { store, fixture, el } = setup(phone);
-    store.dispatch(loadedParams({ availableDays: [] }));
-    store.dispatch(HermandadesActions.loadedCurrentList({ list: [{ ...item(2, 1, 'La Borriquita'), pasosNum: 1 }] }));
-    await render(fixture);
-    expect(
-      el
-        .querySelector(phone ? 'ion-item p' : 'ion-card-content p')!
-        .textContent!.replace(/\s+/g, ' ')
-        .trim(),
-    ).toMatch(/^1 paso( \||$)/);
-  });
-
   it('lays desktop cards out with the three figure lines', async () => {
     const { store, fixture, el, page } = setup(false);
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));

@@ -16,6 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { StorageService, decodeSlice, encodeSlice, storageConfig } from '../storage';
 import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
 import { KovraStoreModule } from './kovra-store.module';
+import { STORED_SLICES, StoredSlice, prefetchStoredSlices } from './stored-slices';
 
 interface ConfigSlice {
   operations: number;
@@ -65,7 +66,9 @@ async function stored(): Promise<Record<string, unknown>> {
 }
 
 /** Starts the store as the app does, with the given features registered at start. */
-async function start(features: { mapa?: boolean } = {}): Promise<Store<RootState>> {
+async function start(
+  features: { mapa?: boolean; prefetched?: Promise<StoredSlice[] | null> } = {},
+): Promise<Store<RootState>> {
   TestBed.resetTestingModule();
   seen = [];
   TestBed.configureTestingModule({
@@ -75,7 +78,11 @@ async function start(features: { mapa?: boolean } = {}): Promise<Store<RootState
       StoreModule.forFeature('bd.config', configReducer),
       ...(features.mapa ? [StoreModule.forFeature('mapa', mapaReducer)] : []),
     ],
-    providers: [provideRouter([]), { provide: META_REDUCERS, useValue: recorder, multi: true }],
+    providers: [
+      provideRouter([]),
+      { provide: META_REDUCERS, useValue: recorder, multi: true },
+      ...(features.prefetched ? [{ provide: STORED_SLICES, useValue: features.prefetched }] : []),
+    ],
   });
   const store = TestBed.inject<Store<RootState>>(Store);
   await vi.waitFor(() => expect(seen).toContain(hydrateFirstEnd.type));
@@ -204,5 +211,46 @@ describe('hydration', () => {
     expect(set.mock.calls.map(([key]) => key)).toEqual(['STORE-bd.config']);
     expect(((await state(store))['mapa'] as MapaSlice).ids).toEqual(['marker-1']);
     await vi.waitFor(async () => expect((await stored())['STORE-mapa']).toBe(old));
+  });
+
+  it('restores the slices read before the start, and asks the storage when that read found none or failed', async () => {
+    await seed({ 'STORE-bd.config': encodeSlice({ operations: 1, dbVersion: 'from storage' }) });
+    const early = (dbVersion: string): StoredSlice[] => [
+      {
+        storageKey: 'STORE-bd.config',
+        featureKey: 'bd.config',
+        value: encodeSlice({ operations: 5, dbVersion }),
+      },
+    ];
+    let store = await start({ prefetched: Promise.resolve(early('early')) });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateSuccess.type, hydrateFirstEnd.type]);
+    expect((await state(store))['bd.config']).toEqual({ operations: 5, dbVersion: 'early' });
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const prefetched of [Promise.resolve(null), Promise.reject(new Error('blocked'))]) {
+      // the state written back by the previous start is the storage's now
+      await seed({ 'STORE-bd.config': encodeSlice({ operations: 1, dbVersion: 'from storage' }) });
+      store = await start({ prefetched });
+      expect((await state(store))['bd.config']).toEqual({ operations: 1, dbVersion: 'from storage' });
+    }
+  });
+
+  it('removes a corrupted entry read before the start, through the storage', async () => {
+    await seed({ 'STORE-bd.config': 'not json' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await start({
+      prefetched: Promise.resolve([{ storageKey: 'STORE-bd.config', featureKey: 'bd.config', value: 'not json' }]),
+    });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
+    expect((await state(store))['bd.config']).toEqual(initialConfig);
+    await vi.waitFor(async () => expect(decodeSlice((await stored())['STORE-bd.config'])).toEqual(initialConfig));
+  });
+
+  it.each([
+    ['a Cordova shell', { cordova: {}, indexedDB: {} }],
+    ['a native Capacitor shell', { Capacitor: { isNativePlatform: () => true }, indexedDB: {} }],
+    ['a browser without IndexedDB', {}],
+  ])('reads nothing early in %s', (_, win) => {
+    expect(prefetchStoredSlices('CIRIOL', win as unknown as Window)).toBeNull();
   });
 });

@@ -4,22 +4,11 @@ import { Action, Store } from '@ngrx/store';
 import { Observable, catchError, defer, from, map, of, switchMap, take, tap } from 'rxjs';
 import { StorageService, decodeSlice, encodeSlice } from '../storage';
 import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
-
-export const STORE_KEY_PREFIX = 'STORE-';
+import { STORED_SLICES, STORE_KEY_PREFIX, StoredSlice, readStoredSlices } from './stored-slices';
 
 // The router connection navigates to whatever address the "router" slice holds, so installing the stored one would
 // take the user back to the last screen of an earlier run instead of the address just opened.
 const NOT_RESTORED = new Set(['router']);
-
-interface StoredSlice {
-  storageKey: string;
-  featureKey: string;
-  value: unknown;
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
 
 /** Restores the persisted slices at start and writes the changed ones back after every state change. */
 @Injectable()
@@ -27,6 +16,7 @@ export class HydrationEffects implements OnInitEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject<Store<RootState>>(Store);
   private readonly storage = inject(StorageService);
+  private prefetched = inject(STORED_SLICES, { optional: true });
   private writeFailureLogged = false;
 
   // Declared first so that it already listens when the start action is dispatched.
@@ -87,17 +77,18 @@ export class HydrationEffects implements OnInitEffects {
   }
 
   private async readStored(): Promise<StoredSlice[]> {
+    // The slices read before the app started serve the first restore only: later ones must see later writes.
+    const early = this.prefetched;
+    this.prefetched = null;
+    if (early) {
+      const slices = await early.catch((error: unknown) => {
+        console.warn('Warning: the early read of the stored state failed; asking the storage', error);
+        return null;
+      });
+      if (slices) return slices;
+    }
     await this.storage.init();
-    const keys = (await this.storage.keys()).filter((key) => key.startsWith(STORE_KEY_PREFIX));
-    // All reads at once: the start waits on them, and the storage answers them together faster than one by one.
-    const values = await Promise.all(keys.map((key) => this.storage.get(key)));
-    return keys
-      .map((storageKey, i) => ({
-        storageKey,
-        featureKey: storageKey.slice(STORE_KEY_PREFIX.length).toLowerCase(),
-        value: values[i],
-      }))
-      .filter(({ value }) => isPresent(value));
+    return readStoredSlices(this.storage);
   }
 
   private restore(stored: StoredSlice[], current: RootState): Observable<Action> {
@@ -114,8 +105,11 @@ export class HydrationEffects implements OnInitEffects {
     } catch (error) {
       console.error('Error: the stored state cannot be restored', error);
       // Remove the keys as they were read, so a corrupted entry cannot fail every later start too.
-      const removals = stored.map(({ storageKey }) => this.storage.remove(storageKey));
-      return from(Promise.allSettled(removals)).pipe(map(() => hydrateFailure()));
+      // (the slices may come from the early read, before the app's storage is open)
+      const removals = this.storage
+        .init()
+        .then(() => Promise.allSettled(stored.map(({ storageKey }) => this.storage.remove(storageKey))));
+      return from(removals.catch(() => undefined)).pipe(map(() => hydrateFailure()));
     }
   }
 

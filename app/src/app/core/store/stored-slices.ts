@@ -1,0 +1,93 @@
+import { InjectionToken } from '@angular/core';
+import { storageConfig } from '../storage/storage.config';
+
+export const STORE_KEY_PREFIX = 'STORE-';
+
+export interface StoredSlice {
+  storageKey: string;
+  featureKey: string;
+  value: unknown;
+}
+
+/** What the slices are read from: the app's storage service or a storage opened before the app. */
+export interface SliceSource {
+  keys(): Promise<string[] | null>;
+  get(key: string): Promise<unknown>;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The persisted slices, still encoded; empty entries are left out. */
+export async function readStoredSlices(source: SliceSource): Promise<StoredSlice[]> {
+  const keys = ((await source.keys()) ?? []).filter((key) => key.startsWith(STORE_KEY_PREFIX));
+  // All reads at once: the start waits on them, and the storage answers them together faster than one by one.
+  const values = await Promise.all(keys.map((key) => source.get(key)));
+  return keys
+    .map((storageKey, i) => ({
+      storageKey,
+      featureKey: storageKey.slice(STORE_KEY_PREFIX.length).toLowerCase(),
+      value: values[i],
+    }))
+    .filter(({ value }) => isPresent(value));
+}
+
+/** The slices read before the app started (see `prefetchStoredSlices`); null when that read found none. */
+export const STORED_SLICES = new InjectionToken<Promise<StoredSlice[] | null>>('STORED_SLICES');
+
+function readIndexedDb(idb: IDBFactory, name: string, storeName: string): Promise<StoredSlice[] | null> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(name);
+    // No database yet: nothing to restore, and creating it is the storage's own business.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
+    open.onsuccess = () => {
+      const db = open.result;
+      // never hold up the storage's own upgrade of the database
+      db.onversionchange = () => db.close();
+      if (!db.objectStoreNames.contains(storeName)) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const tx = db.transaction(storeName, 'readonly');
+      const keys = tx.objectStore(storeName).getAllKeys();
+      const values = tx.objectStore(storeName).getAll();
+      tx.oncomplete = () => {
+        db.close();
+        const all = keys.result.map(String);
+        readStoredSlices({
+          keys: () => Promise.resolve(all),
+          get: (key) => Promise.resolve(values.result[all.indexOf(key)]),
+        }).then((slices) => resolve(slices.length > 0 ? slices : null), reject);
+      };
+      tx.onerror = tx.onabort = () => {
+        db.close();
+        reject(tx.error);
+      };
+    };
+  });
+}
+
+/**
+ * Starts reading the persisted slices straight from the browser's IndexedDB, where the web storage keeps them (one
+ * database per app prefix, one object store, the values as written). It reads in well under the time the storage
+ * library takes to answer during the start, and overlaps the environment file's download.
+ * Null where that read does not apply (no IndexedDB; a native shell, whose storage is SQLite); a promise of null
+ * when it found nothing, so that the restore asks the storage itself.
+ */
+export function prefetchStoredSlices(appPrefix: string, win: Window = window): Promise<StoredSlice[] | null> | null {
+  const shell = win as unknown as { cordova?: unknown; Capacitor?: { isNativePlatform?: () => boolean } };
+  if (shell.cordova || shell.Capacitor?.isNativePlatform?.() || !win.indexedDB) return null;
+  const { name, storeName } = storageConfig(appPrefix);
+  let read: Promise<StoredSlice[] | null>;
+  try {
+    read = readIndexedDb(win.indexedDB, name ?? appPrefix, storeName ?? `${appPrefix}_DB`);
+  } catch (error) {
+    read = Promise.reject(error);
+  }
+  // a failed early read is the restore's to handle, by asking the storage
+  read.catch(() => undefined);
+  return read;
+}

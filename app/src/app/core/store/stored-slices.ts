@@ -54,7 +54,9 @@ function readIndexedDb(idb: IDBFactory, name: string, storeName: string): Promis
       const tx = db.transaction(storeName, 'readonly');
       const keys = tx.objectStore(storeName).getAllKeys();
       const values = tx.objectStore(storeName).getAll();
-      tx.oncomplete = () => {
+      // Requests of one transaction answer in order: with the values the keys are there too. Waiting for the
+      // transaction's end instead costs a busy start another turn or two.
+      values.onsuccess = () => {
         db.close();
         const all = keys.result.map(String);
         readStoredSlices({

@@ -17,7 +17,10 @@ describe('first load', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-04-01T18:00:00+02:00'));
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('asks for the parameters once hydration has ended, merges them and ends the first load', async () => {
     const bed = setUpBd();
@@ -66,6 +69,27 @@ describe('first load', () => {
     vi.advanceTimersByTime(PARAMS_RETRY_MS * 3);
     window.dispatchEvent(new Event('online'));
     bed.http.expectNone(PARAMS);
+  });
+
+  it('on a device that knows it is offline, opens on restored parameters without asking until the network returns', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const bed = setUpBd();
+    await bed.restore({ 'bd.config': { ...initialBdConfigState, ...params, bdVersion: 'v1', currentDay: WEEK[0] } });
+    bed.http.expectNone(PARAMS);
+    expect(bed.types.slice(-2)).toEqual([A.firstLoadFromCache.type, AppActions.firstLoadEnd.type]);
+
+    window.dispatchEvent(new Event('online'));
+    answer(bed.http.expectOne(PARAMS), params, 'v1');
+    expect(bed.types.filter((t) => t === A.loadedParams.type)).toHaveLength(1);
+  });
+
+  it('offline with nothing restored, still asks and records the failure', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const bed = setUpBd();
+    bed.store.dispatch(HydrationActions.hydrateFailure());
+    bed.store.dispatch(HydrationActions.hydrateFirstEnd());
+    offline(bed);
+    expect(await bed.read(BdConfigSelectors.firstLoadFailed)).toBe(true);
   });
 
   it('with nothing restored, records the failure; a retry asks again and clears it', async () => {

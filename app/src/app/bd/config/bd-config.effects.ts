@@ -2,8 +2,22 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
-import { Store } from '@ngrx/store';
-import { EMPTY, catchError, exhaustMap, fromEvent, map, merge, switchMap, take, takeUntil, tap, timer } from 'rxjs';
+import { Action, Store } from '@ngrx/store';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  exhaustMap,
+  fromEvent,
+  map,
+  merge,
+  of,
+  switchMap,
+  take,
+  takeUntil,
+  tap,
+  timer,
+} from 'rxjs';
 import { ParametrosService } from '../../api';
 import { AppActions } from '../../core/shell';
 import { HydrationActions } from '../../core/store';
@@ -33,21 +47,13 @@ export class BdConfigEffects {
   loadParams$ = createEffect(() =>
     this.actions$.pipe(
       ofType(HydrationActions.hydrateFirstEnd, BdConfigActions.retryFirstLoad),
-      exhaustMap(() =>
-        this.parametros.getInitialParams().pipe(
-          map((params) => BdConfigActions.loadedParams({ params })),
-          // Without the server, restored parameters still open the app on its cached data.
-          catchError(() =>
-            this.store.select(BdConfigSelectors.availableDays).pipe(
-              take(1),
-              map((days) =>
-                Array.isArray(days) && days.length > 0
-                  ? BdConfigActions.firstLoadFromCache()
-                  : BdConfigActions.firstLoadFailed(),
-              ),
-            ),
-          ),
-        ),
+      concatLatestFrom(() => this.store.select(BdConfigSelectors.availableDays)),
+      exhaustMap(([, days]) =>
+        // A device that knows it is offline opens on restored parameters at once instead of waiting for a request
+        // bound to fail; retryParams$ asks as soon as the network is back.
+        this.window?.navigator.onLine === false && Array.isArray(days) && days.length > 0
+          ? of(BdConfigActions.firstLoadFromCache())
+          : this.loadInitialParams(),
       ),
     ),
   );
@@ -88,4 +94,21 @@ export class BdConfigEffects {
       ),
     { dispatch: false },
   );
+
+  private loadInitialParams(): Observable<Action> {
+    return this.parametros.getInitialParams().pipe(
+      map((params) => BdConfigActions.loadedParams({ params })),
+      // Without the server, restored parameters still open the app on its cached data.
+      catchError(() =>
+        this.store.select(BdConfigSelectors.availableDays).pipe(
+          take(1),
+          map((days) =>
+            Array.isArray(days) && days.length > 0
+              ? BdConfigActions.firstLoadFromCache()
+              : BdConfigActions.firstLoadFailed(),
+          ),
+        ),
+      ),
+    );
+  }
 }

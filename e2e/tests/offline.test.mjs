@@ -14,6 +14,8 @@ import { DIST, baseUrl, gotoApp, newPage, pageErrors, shot, skip, startServer } 
 const OFFLINE_TEXT = 'Sin conexión: datos guardados';
 const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
 const offlineLine = (page) => page.locator('app-offline-line .offline-line');
+// the screen is there for the user only once the splash has gone (the rows are drawn under it before)
+const splashGone = (page, timeout = 15000) => page.locator('.splash').waitFor({ state: 'detached', timeout });
 
 /** Waits until the service worker controls the page and holds every file of the app and the environment file. */
 async function waitForOfflineCopy(page, timeout = 60000) {
@@ -114,6 +116,7 @@ describe('offline', { skip }, () => {
       // a reload opens the screen the user left, here the map with the processions of the day at the clock
       await page.reload();
       await cruces(page).first().waitFor({ timeout: 15000 });
+      await splashGone(page);
       assert.equal((await mapClock(page).innerText()).trim(), seen.map.clock);
       assert.equal(await cruces(page).count(), seen.map.cruces);
       // (a page loaded under the browser's offline emulation reports navigator.onLine as true: the line shows
@@ -125,6 +128,7 @@ describe('offline', { skip }, () => {
       await page.waitForURL(/\/t\/cofradias\/list/);
       await page.reload();
       await rows(page).first().waitFor({ timeout: 15000 });
+      await splashGone(page);
       assert.equal(await page.locator('ion-segment.days').getAttribute('value'), seen.currentDay);
       assert.deepEqual(await rows(page).allInnerTexts(), seen.names);
       assert.equal((await offlineLine(page).innerText()).trim(), OFFLINE_TEXT);
@@ -198,6 +202,7 @@ describe('offline', { skip }, () => {
         const start = performance.now();
         await page.reload({ waitUntil: 'commit' });
         await rows(page).first().waitFor({ timeout: 20000 });
+        await splashGone(page, 20000);
         times.push(performance.now() - start);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -291,6 +296,7 @@ describe('offline', { skip }, () => {
         await context.setOffline(true);
         await page.reload();
         await cruces(page).first().waitFor({ timeout: 20000 });
+        await splashGone(page);
         // the tiles drawn come from the worker's copy
         await page.locator('img.leaflet-tile-loaded').first().waitFor({ state: 'attached', timeout: 15000 });
         await shot(page, 'offline-mapa-tiles');

@@ -1,4 +1,6 @@
-import { AppActions } from '../../core/shell';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { AppActions, FirstLoadService } from '../../core/shell';
 import { HydrationActions } from '../../core/store';
 import { SERVER, answer, setUpBd } from '../testing/bd-testing';
 import { WEEK } from '../testing/week';
@@ -77,6 +79,8 @@ describe('first load', () => {
     await bed.restore({ 'bd.config': { ...initialBdConfigState, ...params, bdVersion: 'v1', currentDay: WEEK[0] } });
     bed.http.expectNone(PARAMS);
     expect(bed.types.slice(-2)).toEqual([A.firstLoadFromCache.type, AppActions.firstLoadEnd.type]);
+    // that end came before any screen existed: whoever waits for it later (the splash) still learns of it
+    await expect(firstValueFrom(TestBed.inject(FirstLoadService).ended$)).resolves.toBeUndefined();
 
     window.dispatchEvent(new Event('online'));
     answer(bed.http.expectOne(PARAMS), params, 'v1');

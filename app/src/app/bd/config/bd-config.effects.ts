@@ -19,7 +19,7 @@ import {
   timer,
 } from 'rxjs';
 import { ParametrosService } from '../../api';
-import { AppActions } from '../../core/shell';
+import { AppActions, FirstLoadService } from '../../core/shell';
 import { HydrationActions } from '../../core/store';
 import { BdConfigActions } from './bd-config.actions';
 import { BdConfigSelectors } from './bd-config.selectors';
@@ -35,6 +35,8 @@ export class BdConfigEffects {
   private readonly parametros = inject(ParametrosService);
   private readonly count = inject(OperationCountService);
   private readonly window = inject(DOCUMENT).defaultView;
+  // Listening before this class can end the first load, which an offline start does without waiting for anything.
+  private readonly firstLoad = inject(FirstLoadService);
 
   /** A restored counter belongs to calls of an earlier run (or misses those of this one): count what is real. */
   restored$ = createEffect(() =>

@@ -1,8 +1,7 @@
 import { NgModule, inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { ServiceWorkerModule, SwRegistrationOptions } from '@angular/service-worker';
-import { Actions, ofType } from '@ngrx/effects';
-import { delay, map, race, take, timer } from 'rxjs';
-import { AppActions } from '../shell/app.actions';
+import { delay, map, race, timer } from 'rxjs';
+import { FirstLoadService } from '../shell/first-load.service';
 import { NetworkStatusService } from './network-status.service';
 import { OfflineLineComponent } from './offline-line.component';
 import { OfflineService } from './offline.service';
@@ -12,15 +11,14 @@ export const REGISTER_AFTER_FIRST_LOAD_MS = 2000;
 export const REGISTER_AT_THE_LATEST_MS = 30000;
 
 export function registrationOptions(): SwRegistrationOptions {
-  const actions = inject(Actions);
+  const firstLoad = inject(FirstLoadService);
   return {
     // the worker belongs to production builds: in development it would serve stale code
     enabled: !isDevMode(),
     registrationStrategy: () =>
-      race(
-        actions.pipe(ofType(AppActions.firstLoadEnd), take(1), delay(REGISTER_AFTER_FIRST_LOAD_MS)),
-        timer(REGISTER_AT_THE_LATEST_MS),
-      ).pipe(map(() => undefined)),
+      race(firstLoad.ended$.pipe(delay(REGISTER_AFTER_FIRST_LOAD_MS)), timer(REGISTER_AT_THE_LATEST_MS)).pipe(
+        map(() => undefined),
+      ),
   };
 }
 

@@ -1,11 +1,10 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { Subscription, forkJoin, from, take } from 'rxjs';
+import { Subscription, forkJoin, from } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors } from '../../bd';
 import { ENVIRONMENT, isDesktop } from '../config';
-import { AppActions } from './app.actions';
+import { FirstLoadService } from './first-load.service';
 import { registerAppIcons } from './icons';
 
 registerAppIcons();
@@ -28,7 +27,7 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     console.log('Version: ' + this.environment.version);
-    const firstLoad$ = inject(Actions).pipe(ofType(AppActions.firstLoadEnd), take(1));
+    const firstLoad$ = inject(FirstLoadService).ended$;
     this.ready = forkJoin([firstLoad$, from(inject(Platform).ready())]).subscribe({
       next: () => {
         console.log('[Init] Platform ready and hidrated data');

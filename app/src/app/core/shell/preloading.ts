@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Actions, ofType } from '@ngrx/effects';
 import { Observable, ReplaySubject, delay, mergeMap, take } from 'rxjs';
-import { AppActions } from './app.actions';
+import { FirstLoadService } from './first-load.service';
 
 /** Time given to the first screen to draw its rows before the other sections start downloading. */
 export const PRELOAD_AFTER_FIRST_LOAD_MS = 1500;
@@ -16,9 +15,8 @@ export class AfterFirstLoadPreloading implements PreloadingStrategy {
   private readonly ready$ = new ReplaySubject<void>(1);
 
   constructor() {
-    // Subscribed at creation (with the router, before any action): the first load's end is never missed.
-    inject(Actions)
-      .pipe(ofType(AppActions.firstLoadEnd), take(1), delay(PRELOAD_AFTER_FIRST_LOAD_MS))
+    inject(FirstLoadService)
+      .ended$.pipe(delay(PRELOAD_AFTER_FIRST_LOAD_MS))
       .subscribe(() => this.ready$.next());
   }
 

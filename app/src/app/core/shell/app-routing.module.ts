@@ -2,6 +2,7 @@ import { NgModule, Optional, SkipSelf } from '@angular/core';
 import { RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
 import { throwIfAlreadyLoaded } from '../config/module-guard';
+import { CofradiasListPageModule } from '../../cofradias/list/cofradias-list.module';
 import { HomePageModule } from '../../shared/home/home.module';
 import { TabsMenuComponent } from '../../shared/tabs-menu/tabs-menu.component';
 import { SharedModule } from '../../shared/shared.module';
@@ -12,7 +13,7 @@ import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from './routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
-  // home is small and bundled with the shell; every tab section is a lazy chunk
+  // home and the brotherhood list are bundled with the shell; every other section is a lazy chunk
   { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 't',
@@ -26,8 +27,8 @@ export const routes: Routes = [
           {
             path: 'list',
             title: 'page.cofradias.title',
-            loadChildren: () =>
-              import('../../cofradias/list/cofradias-list.module').then((m) => m.CofradiasListPageModule),
+            // the first screen: bundled with the shell, so that the start waits for no further download
+            loadChildren: () => CofradiasListPageModule,
           },
           {
             path: 'page/:id',

@@ -254,5 +254,24 @@ describe('cache effects', () => {
       answer(deviceList[0], [listItem(3, 1)], VERSION);
       expect((await bed.read(HermandadesSelectors.currentList)).map((c) => c.id)).toEqual([1, 2]);
     });
+
+    it('on a first run, a list asked for before the parameters is fetched again for the server year', async () => {
+      const bed = setUpBd();
+      const deviceYear = await bed.read(BdConfigSelectors.currentYear);
+      const serverYear = deviceYear - 1;
+      // the list screen is drawn behind the splash and asks before the parameters have arrived
+      bed.store.dispatch(HermandadesActions.loadCurrentList());
+      bed.store.dispatch(BdConfigActions.endOperation({ version: VERSION }));
+      const deviceList = bed.http.match(`${SERVER}/cofradias/list?ano=${deviceYear}`);
+      expect(deviceList).toHaveLength(1);
+      bed.store.dispatch(
+        BdConfigActions.loadedParams({ params: { currentYear: serverYear, availableDays: [], cdnImages: '' } }),
+      );
+
+      answer(deviceList[0], [listItem(3, 1)], VERSION);
+      answer(bed.http.expectOne(`${SERVER}/cofradias/list?ano=${serverYear}`), [listItem(1, 1)], VERSION);
+      expect((await bed.read(HermandadesSelectors.currentList)).map((c) => c.id)).toEqual([1]);
+      bed.http.verify();
+    });
   });
 });

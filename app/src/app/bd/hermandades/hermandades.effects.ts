@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { EMPTY, filter, map, mergeMap, of } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { CofradiasService } from '../../api';
 import { BdConfigActions } from '../config/bd-config.actions';
 import { BdConfigSelectors } from '../config/bd-config.selectors';
@@ -32,10 +32,11 @@ export class HermandadesEffects {
       map(([, ano]) =>
         fromServer(String(ano), () =>
           this.cofradias.getCofradiasList(ano).pipe(
-            // The list of a year that is no longer current must not replace the current one.
+            // The list of a year that is no longer current must not replace the current one; it is asked for
+            // again instead, as a list asked for before the parameters arrived would otherwise never come.
             concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
-            mergeMap(([list, current]) =>
-              current === ano ? of(HermandadesActions.loadedCurrentList({ list })) : EMPTY,
+            map(([list, current]) =>
+              current === ano ? HermandadesActions.loadedCurrentList({ list }) : HermandadesActions.loadCurrentList(),
             ),
           ),
         ),

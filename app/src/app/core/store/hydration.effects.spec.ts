@@ -194,6 +194,19 @@ describe('hydration', () => {
     });
   });
 
+  it.each([
+    ['cannot be opened', 'init'],
+    ['cannot be read', 'keys'],
+  ] as const)('starts from the initial slices when the storage %s', async (_, operation) => {
+    await seed({ 'STORE-bd.config': encodeSlice({ operations: 3, dbVersion: 'v2' }) });
+    vi.spyOn(StorageService.prototype, operation).mockRejectedValue(new Error('denied'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await start();
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
+    expect((await state(store))['bd.config']).toEqual(initialConfig);
+    expect(error.mock.calls.map(([line]) => line)).toContain('Error: restoring the stored state');
+  });
+
   it('writes only changed slices and keeps the entry of a feature not loaded yet', async () => {
     const old = encodeSlice({ ...initialMapa, ids: ['marker-1'] });
     await seed({ 'STORE-mapa': old });

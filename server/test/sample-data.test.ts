@@ -187,6 +187,10 @@ interface Ano {
   temploSale: string;
   bandaCruz?: number;
   tiempoPaso: number;
+  hermanosNum: number;
+  hermanosSalen: number;
+  nazarenosNum: number;
+  nazarenosCaudal: number;
   pasosNum: number;
   horaSalida: string;
   horaCo: string;
@@ -330,6 +334,9 @@ describe('sample week', () => {
         expect(clock(a.horaSalida), c.code).toBe(line[0].t % 1440);
         expect(clock(a.horaCo), c.code).toBe(minutes(campana));
         expect(clock(a.horaEntrada), c.code).toBe(line[line.length - 1].t % 1440);
+        // the share of brothers who process, and a passing time long enough for the nazarenos at their flow
+        expect(Math.abs(a.hermanosSalen - (100 * a.nazarenosNum) / a.hermanosNum), c.code).toBeLessThanOrEqual(0.5);
+        expect(a.tiempoPaso, c.code).toBeGreaterThanOrEqual(a.nazarenosNum / a.nazarenosCaudal);
         expect(a.longIda + a.longVuelta).toBe(a.longitud);
         expect(clock(a.duracionIda) + clock(a.duracionVuelta)).toBe(clock(a.duracion));
         expect(clock(a.duracion)).toBe(line[line.length - 1].t - line[0].t);

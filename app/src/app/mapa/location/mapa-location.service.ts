@@ -19,9 +19,17 @@ export interface GeolocationApi {
   clearWatch(options: { id: string }): Promise<void>;
 }
 
+// The plugin answers every property name, ngOnDestroy too, so the injector would call into it on teardown and
+// leave a rejected promise: only the calls used here are handed on.
 export const GEOLOCATION = new InjectionToken<GeolocationApi>('GEOLOCATION', {
   providedIn: 'root',
-  factory: () => Geolocation,
+  factory: (): GeolocationApi => ({
+    checkPermissions: () => Geolocation.checkPermissions(),
+    requestPermissions: () => Geolocation.requestPermissions(),
+    getCurrentPosition: (options) => Geolocation.getCurrentPosition(options),
+    watchPosition: (options, callback) => Geolocation.watchPosition(options, callback),
+    clearWatch: (options) => Geolocation.clearWatch(options),
+  }),
 });
 
 export const POSITION_ICON = 'assets/icons/current-position.png';

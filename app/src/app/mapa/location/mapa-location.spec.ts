@@ -193,3 +193,12 @@ describe('device location', () => {
     expect(geo.cleared).toEqual(['w1']);
   });
 });
+
+describe('platform geolocation', () => {
+  it('gives the injector no teardown hook to call into the plugin', () => {
+    TestBed.resetTestingModule();
+    const geolocation = TestBed.inject(GEOLOCATION) as GeolocationApi & { ngOnDestroy?: unknown };
+    expect(geolocation.ngOnDestroy).toBeUndefined();
+    expect(typeof geolocation.watchPosition).toBe('function');
+  });
+});

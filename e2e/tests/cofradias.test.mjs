@@ -304,6 +304,61 @@ describe('brotherhood screens', { skip }, () => {
         );
         await shot(page, `cofradias-${profile}-rankings-tiempo`);
 
+        // Every statistic, both ways, against the server's own figures; a record without one goes last.
+        const direction = async () =>
+          (await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name)) === 'arrow-down'
+            ? 'desc'
+            : 'asc';
+        const assertRanked = async ([label, prop]) => {
+          const orden = await direction();
+          const details = (await rows.locator('p').allInnerTexts()).map((t) => t.trim());
+          assert.ok(
+            details.every((d) => d.startsWith(`${label}: `)),
+            details.join(', '),
+          );
+          const shown = details
+            .map((d) => d.slice(label.length + 2).split(' ')[0])
+            .map((v) => (v === '' ? null : Number(v)));
+          const present = records
+            .map((r) => r[prop])
+            .filter((v) => v !== null && v !== undefined && v !== '')
+            .map(Number)
+            .sort((a, b) => (orden === 'asc' ? a - b : b - a));
+          const expected = [...present, ...Array(records.length - present.length).fill(null)];
+          assert.deepEqual(shown, expected, `${label} ${orden}`);
+        };
+        const STATS = [
+          ['Nº hermanos', 'hermanosNum'],
+          ['Hermanos salen', 'hermanosSalen'],
+          ['Nº nazarenos', 'nazarenosNum'],
+          ['Nazarenos por minuto', 'nazarenosCaudal'],
+          ['Nº pasos', 'pasosNum'],
+          ['Tiempo de paso', 'tiempoPaso'],
+          ['Longitud ida', 'longIda'],
+          ['Longitud vuelta', 'longVuelta'],
+          ['Longitud', 'longitud'],
+          ['Velocidad ida', 'velocidadIda'],
+          ['Velocidad vuelta', 'velocidadVuelta'],
+          ['Velocidad', 'velocidad'],
+        ];
+        // Choosing the selected statistic again would change nothing and leave the pop-over open.
+        let current = 'Tiempo de paso';
+        for (const stat of STATS) {
+          if (stat[0] !== current) {
+            current = stat[0];
+            await rankings.locator('ion-select').click();
+            await page.locator('ion-popover ion-radio', { hasText: new RegExp(`^\\s*${stat[0]}\\s*$`) }).click();
+            await page.locator('ion-popover').waitFor({ state: 'detached' });
+          }
+          await assertRanked(stat);
+          await rankings.locator('ion-button.orden').click();
+          await assertRanked(stat);
+        }
+        assert.deepEqual(
+          (await rows.locator('ion-badge').allInnerTexts()).map((t) => t.trim()),
+          records.map((_, i) => `${i + 1}º`),
+        );
+
         const name = (await rows.first().locator('h2').innerText()).trim();
         const record = records.find((r) => r.hermandad.nombre === name);
         await rows.first().click();

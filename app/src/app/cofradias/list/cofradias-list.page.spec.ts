@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { CofradiaListItem } from '../../api';
 import { HermandadesActions } from '../../bd';
 import { PHONE_AGENT, loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
@@ -141,6 +143,18 @@ describe('CofradiasListPage', () => {
     expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'https://img.test/cofradias/c2/escudo.png',
     ]);
+  });
+
+  it.each([
+    [true, 'ion-item p', ['3 pasos | 40 min | 1200 nazarenes']],
+    [false, 'ion-card-content p', ['3 pasos', 'Tiempo de paso 40 min', 'Salen 1200 nazarenes']],
+  ])('in English keeps the texts the English file lacks in Spanish (phone %s)', async (phone, selector, want) => {
+    const { store, fixture, el } = setup(phone);
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    store.dispatch(loadedParams());
+    store.dispatch(HermandadesActions.loadedCurrentList({ list: [LIST[0]] }));
+    await render(fixture);
+    expect(names(el, selector).map((t) => t?.replace(/\s+/g, ' '))).toEqual(want);
   });
 
   it('lays desktop cards out with the three figure lines', async () => {

@@ -128,6 +128,20 @@ describe('shell on a phone', { skip }, () => {
     });
   });
 
+  it('on a first start in a year the server holds no data for yet, lists the brotherhoods of the server year', async () => {
+    // the list screen is drawn behind the splash and asks for its list before the parameters name the year
+    const page = await newPage('phone', { time: '2027-02-15T12:00:00+01:00' });
+    try {
+      await gotoApp(page, '/');
+      await waitForPath(page, '/t/cofradias/list');
+      await firstCofradia(page).waitFor({ timeout: 15000 });
+      assert.ok((await page.locator('.cofradia h2').count()) > 0);
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('follows the redirects of the route table', async () => {
     await withPage('phone', async (page) => {
       for (const [from, to] of [

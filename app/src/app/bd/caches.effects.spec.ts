@@ -255,23 +255,30 @@ describe('cache effects', () => {
       expect((await bed.read(HermandadesSelectors.currentList)).map((c) => c.id)).toEqual([1, 2]);
     });
 
-    it('on a first run, a list asked for before the parameters is fetched again for the server year', async () => {
-      const bed = setUpBd();
-      const deviceYear = await bed.read(BdConfigSelectors.currentYear);
-      const serverYear = deviceYear - 1;
-      // the list screen is drawn behind the splash and asks before the parameters have arrived
-      bed.store.dispatch(HermandadesActions.loadCurrentList());
-      bed.store.dispatch(BdConfigActions.endOperation({ version: VERSION }));
-      const deviceList = bed.http.match(`${SERVER}/cofradias/list?ano=${deviceYear}`);
-      expect(deviceList).toHaveLength(1);
-      bed.store.dispatch(
-        BdConfigActions.loadedParams({ params: { currentYear: serverYear, availableDays: [], cdnImages: '' } }),
-      );
+    // the list screen is drawn behind the splash and asks with the device's year before the parameters arrive
+    it.each([
+      ['before', true],
+      ['after', false],
+    ])(
+      'on a first run, a list of the device year answered %s the parameters gives way to the server year',
+      async (_, early) => {
+        const bed = setUpBd();
+        const deviceYear = await bed.read(BdConfigSelectors.currentYear);
+        const serverYear = deviceYear - 1;
+        bed.store.dispatch(HermandadesActions.loadCurrentList());
+        const deviceList = bed.http.expectOne(`${SERVER}/cofradias/list?ano=${deviceYear}`);
+        if (early) answer(deviceList, [listItem(3, 1)], VERSION);
+        // the parameters' answer: a new version (a reload of the list) and then the parameters themselves
+        bed.store.dispatch(BdConfigActions.endOperation({ version: VERSION }));
+        bed.store.dispatch(
+          BdConfigActions.loadedParams({ params: { currentYear: serverYear, availableDays: [], cdnImages: '' } }),
+        );
+        if (!early) answer(deviceList, [listItem(3, 1)], VERSION);
 
-      answer(deviceList[0], [listItem(3, 1)], VERSION);
-      answer(bed.http.expectOne(`${SERVER}/cofradias/list?ano=${serverYear}`), [listItem(1, 1)], VERSION);
-      expect((await bed.read(HermandadesSelectors.currentList)).map((c) => c.id)).toEqual([1]);
-      bed.http.verify();
-    });
+        answer(bed.http.expectOne(`${SERVER}/cofradias/list?ano=${serverYear}`), [listItem(1, 1)], VERSION);
+        expect((await bed.read(HermandadesSelectors.currentList)).map((c) => c.id)).toEqual([1]);
+        bed.http.verify();
+      },
+    );
   });
 });

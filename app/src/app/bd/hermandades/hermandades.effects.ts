@@ -15,6 +15,8 @@ export class HermandadesEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly cofradias = inject(CofradiasService);
+  /** Year of the current list last stored in this run. */
+  private listYear?: number;
 
   getCurrentList$ = createEffect(() =>
     this.actions$.pipe(
@@ -32,16 +34,31 @@ export class HermandadesEffects {
       map(([, ano]) =>
         fromServer(String(ano), () =>
           this.cofradias.getCofradiasList(ano).pipe(
-            // The list of a year that is no longer current must not replace the current one; it is asked for
-            // again instead, as a list asked for before the parameters arrived would otherwise never come.
+            // The list of a year that is no longer current must not replace the current one; the current year's
+            // is asked for instead.
             concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
-            map(([list, current]) =>
-              current === ano ? HermandadesActions.loadedCurrentList({ list }) : HermandadesActions.loadCurrentList(),
-            ),
+            map(([list, current]) => {
+              if (current !== ano) return HermandadesActions.loadCurrentList();
+              this.listYear = ano;
+              return HermandadesActions.loadedCurrentList({ list });
+            }),
           ),
         ),
       ),
       runCacheSteps(),
+    ),
+  );
+
+  /**
+   * The list screen is drawn behind the splash and asks for its list with the device's year before the parameters
+   * arrive; when they name another year, the list stored for the device's year is replaced by that year's.
+   */
+  listFollowsYear$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(BdConfigActions.loadedParams),
+      concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
+      filter(([, ano]) => this.listYear !== undefined && this.listYear !== ano),
+      map(() => HermandadesActions.loadCurrentList()),
     ),
   );
 

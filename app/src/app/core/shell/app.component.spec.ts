@@ -10,6 +10,7 @@ import { ENVIRONMENT, environment } from '../config';
 import { OfflineLineComponent } from '../offline';
 import { AppActions } from './app.actions';
 import { AppComponent } from './app.component';
+import { FirstLoadService } from './first-load.service';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 
 describe('AppComponent', () => {
@@ -61,12 +62,14 @@ describe('AppComponent', () => {
     log.mockRestore();
   });
 
-  it('ignores a first load that ended before it was created', async () => {
+  it('leaves the splash for a first load that ended before it was created (an offline start)', async () => {
+    // the data cache holds this service from its start, so an early end is kept for the shell
+    TestBed.inject(FirstLoadService);
     store.dispatch(AppActions.firstLoadEnd());
     const { fixture, render } = create();
     platformReady();
     await fixture.whenStable();
-    expect(render().querySelector('.splash')).not.toBeNull();
+    expect(render().querySelector('.splash')).toBeNull();
   });
 
   it('shows the progress bar over the splash while calls are in flight', () => {

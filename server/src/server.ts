@@ -257,6 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         mapTilesUrl: s.mapTilesUrl,
         mapTilesAttribution: s.mapTilesAttribution,
       };
+      if (s.mapTilesPrefetch) env.mapTilesPrefetch = true;
       if (s.mapTilesKey) env.mapTilesKey = s.mapTilesKey;
       else delete env.mapTilesKey;
       return makeAnswer(200, Buffer.from(JSON.stringify(env)), jsonHeaders({ 'cache-control': 'no-cache' }), true);

@@ -19,6 +19,8 @@ export interface Settings {
   mapTilesUrl: string;
   mapTilesAttribution: string;
   mapTilesKey?: string;
+  /** The app downloads the historic centre's tiles once; only for tile providers that allow it. */
+  mapTilesPrefetch: boolean;
 }
 
 export const OSM_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -84,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mapTilesUrl: env.MAP_TILES_URL?.trim() || OSM_TILES_URL,
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || OSM_ATTRIBUTION,
     mapTilesKey: env.MAP_TILES_KEY?.trim() || undefined,
+    mapTilesPrefetch: flagSetting(env, 'MAP_TILES_PREFETCH', false),
   };
 }
 

@@ -86,6 +86,7 @@ describe('settings', () => {
       LIVE_FEED: 'off',
       LIVE_UPSTREAM: 'https://gps.example/feed',
       MAP_TILES_KEY: 'k',
+      MAP_TILES_PREFETCH: 'on',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -96,6 +97,7 @@ describe('settings', () => {
       liveFeed: false,
       liveUpstream: 'https://gps.example/feed',
       mapTilesKey: 'k',
+      mapTilesPrefetch: true,
     });
   });
 

@@ -186,6 +186,7 @@ describe('other settings', () => {
       corsOrigins: ['*'],
       mapTilesKey: 'abc',
       mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png?key={key}',
+      mapTilesPrefetch: true,
     });
     try {
       const res = await g.get('/api/cofradias/list', { origin: 'https://anywhere.example' });
@@ -194,6 +195,7 @@ describe('other settings', () => {
       expect(await g.json('/assets/environment.json')).toMatchObject({
         mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png?key={key}',
         mapTilesKey: 'abc',
+        mapTilesPrefetch: true,
       });
     } finally {
       await g.close();

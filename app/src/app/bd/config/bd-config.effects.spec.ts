@@ -7,7 +7,7 @@ import { WEEK } from '../testing/week';
 import { BdConfigActions } from './bd-config.actions';
 import { initialBdConfigState } from './bd-config.reducer';
 import { BdConfigSelectors } from './bd-config.selectors';
-import { PARAMS_RETRY_MS } from './bd-config.effects';
+import { FIRST_PARAMS_TIMEOUT_MS, PARAMS_RETRY_MS } from './bd-config.effects';
 
 const A = BdConfigActions;
 const PARAMS = `${SERVER}/params/configurations`;
@@ -85,6 +85,37 @@ describe('first load', () => {
     window.dispatchEvent(new Event('online'));
     answer(bed.http.expectOne(PARAMS), params, 'v1');
     expect(bed.types.filter((t) => t === A.loadedParams.type)).toHaveLength(1);
+  });
+
+  it('on a network that carries nothing, gives up waiting after a while when parameters were restored', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2026-04-03T03:00:00+02:00'));
+    const bed = setUpBd();
+    await bed.restore({ 'bd.config': { ...initialBdConfigState, ...params, bdVersion: 'v1', currentDay: WEEK[0] } });
+    const hung = bed.http.expectOne(PARAMS);
+    vi.advanceTimersByTime(FIRST_PARAMS_TIMEOUT_MS - 1);
+    expect(bed.types).not.toContain(AppActions.firstLoadEnd.type);
+    vi.advanceTimersByTime(1);
+    expect(hung.cancelled).toBe(true);
+    expect(bed.types.slice(-2)).toEqual([A.firstLoadFromCache.type, AppActions.firstLoadEnd.type]);
+    expect(await bed.read(BdConfigSelectors.operationLoading)).toBe(false);
+
+    // and the parameters are still asked for later
+    vi.advanceTimersByTime(PARAMS_RETRY_MS);
+    answer(bed.http.expectOne(PARAMS), params, 'v1');
+    expect(bed.types.filter((t) => t === A.loadedParams.type)).toHaveLength(1);
+  });
+
+  it('with nothing restored, waits for a slow answer as long as it takes', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const bed = setUpBd();
+    bed.store.dispatch(HydrationActions.hydrateFailure());
+    bed.store.dispatch(HydrationActions.hydrateFirstEnd());
+    const slow = bed.http.expectOne(PARAMS);
+    vi.advanceTimersByTime(10 * FIRST_PARAMS_TIMEOUT_MS);
+    expect(slow.cancelled).toBe(false);
+    answer(slow, params, 'v1');
+    expect(bed.types.slice(-2)).toEqual([A.loadedParams.type, AppActions.firstLoadEnd.type]);
   });
 
   it('offline with nothing restored, still asks and records the failure', async () => {

@@ -16,6 +16,7 @@ import {
   take,
   takeUntil,
   tap,
+  timeout,
   timer,
 } from 'rxjs';
 import { ParametrosService } from '../../api';
@@ -27,6 +28,11 @@ import { OperationCountService } from './version.interceptor';
 
 /** How often the parameters are asked for again while the app runs on restored data. */
 export const PARAMS_RETRY_MS = 30_000;
+/**
+ * How long a start with restored parameters waits for the server's: in a crowd a phone is often online with a network
+ * that carries nothing, and the browser's own timeout would hold the splash for minutes.
+ */
+export const FIRST_PARAMS_TIMEOUT_MS = 8_000;
 
 @Injectable()
 export class BdConfigEffects {
@@ -55,7 +61,7 @@ export class BdConfigEffects {
         // bound to fail; retryParams$ asks as soon as the network is back.
         this.window?.navigator.onLine === false && Array.isArray(days) && days.length > 0
           ? of(BdConfigActions.firstLoadFromCache())
-          : this.loadInitialParams(),
+          : this.loadInitialParams(Array.isArray(days) && days.length > 0),
       ),
     ),
   );
@@ -97,8 +103,10 @@ export class BdConfigEffects {
     { dispatch: false },
   );
 
-  private loadInitialParams(): Observable<Action> {
-    return this.parametros.getInitialParams().pipe(
+  private loadInitialParams(restored: boolean): Observable<Action> {
+    // with nothing restored there is nothing better to show than waiting for the answer
+    const answer = this.parametros.getInitialParams();
+    return (restored ? answer.pipe(timeout(FIRST_PARAMS_TIMEOUT_MS)) : answer).pipe(
       map((params) => BdConfigActions.loadedParams({ params })),
       // Without the server, restored parameters still open the app on its cached data.
       catchError(() =>

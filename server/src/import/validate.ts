@@ -11,8 +11,10 @@ export const ICON_COLORS = ['000000', '0000FF', '088A08', '2E9AFE', '8A4B08', 'A
 export class Problems {
   readonly list: string[] = [];
 
-  add(where: string, message: string): void {
+  /** Records a problem; returns undefined so that a checker can `return p.add(...)` for "nothing to keep". */
+  add(where: string, message: string): undefined {
     this.list.push(`${where}: ${message}`);
+    return undefined;
   }
 }
 

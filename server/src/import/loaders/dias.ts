@@ -1,0 +1,20 @@
+import type { DiaRow } from '../dataset.js';
+import type { DataReader } from '../reader.js';
+import { needText } from '../validate.js';
+
+const MADRID_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric' });
+
+/** The days in date order; each belongs to the year of its date in Seville. */
+export function loadDias(r: DataReader): DiaRow[] {
+  const dias: DiaRow[] = [];
+  for (const { rec, where, id } of r.records('dias.json', r.readList('dias.json', true), 'dia')) {
+    needText(r.p, where, rec, 'code');
+    const fechaMs = typeof rec.fecha === 'string' ? Date.parse(rec.fecha) : NaN;
+    if (Number.isNaN(fechaMs)) {
+      r.p.add(where, `"fecha" must be an ISO 8601 date-time, got ${JSON.stringify(rec.fecha)}`);
+      continue;
+    }
+    dias.push({ id, ano: Number(MADRID_YEAR.format(fechaMs)), fechaMs, rec });
+  }
+  return dias.sort((a, b) => a.fechaMs - b.fechaMs || a.id - b.id);
+}

@@ -3,6 +3,53 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Imports run one way through the folders of src/app: each layer may import only the layers before it. Among the
+// features, `shared` comes first and `cofradias` may use the map's Leaflet-free entry (`mapa/index.ts`) only.
+const LAYERS = [
+  { folder: 'core', forbidden: ['api', 'bd', 'mapa', 'cofradias', 'shared', 'shell'] },
+  { folder: 'api', forbidden: ['bd', 'mapa', 'cofradias', 'shared', 'shell'] },
+  { folder: 'bd', forbidden: ['mapa', 'cofradias', 'shared', 'shell'] },
+  { folder: 'shared', forbidden: ['mapa', 'cofradias', 'shell'] },
+  { folder: 'mapa', forbidden: ['cofradias', 'shell'] },
+  { folder: 'cofradias', forbidden: ['shell'], entryOnly: ['mapa'] },
+  { folder: 'shell', forbidden: [] },
+];
+const ROOT_FILES = ['app.module.ts'];
+const MAX_DEPTH = 6;
+
+// Relative imports only, so a file `depth` folders below src/app reaches a top folder through exactly `depth` "../".
+function importBoundaries() {
+  const configs = [];
+  for (const { folder, forbidden, entryOnly = [] } of LAYERS) {
+    for (let depth = 1; depth <= MAX_DEPTH; depth++) {
+      const up = '../'.repeat(depth);
+      const group = [
+        ...forbidden.flatMap((name) => [`${up}${name}`, `${up}${name}/**`]),
+        ...entryOnly.map((name) => `${up}${name}/**`),
+        ...ROOT_FILES.map((name) => `${up}${name.replace(/\.ts$/, '')}`),
+      ];
+      if (group.length === 0) continue;
+      configs.push({
+        files: [`src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  group,
+                  message: `${folder}/ must not import this folder: imports run core -> api -> bd -> shared -> mapa -> cofradias -> shell.`,
+                },
+              ],
+            },
+          ],
+        },
+      });
+    }
+  }
+  return configs;
+}
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -21,6 +68,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...importBoundaries(),
   {
     files: ['**/*.spec.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -5,10 +5,10 @@ import { ApiConfiguration, ApiModule } from './api';
 import { BdModule } from './bd';
 import { isDesktop } from './core/config';
 import { CoreModule } from './core/core.module';
-import { OfflineModule } from './core/offline';
-import { AppComponent } from './core/shell/app.component';
-import { CiriolRoutesModule } from './core/shell/app-routing.module';
-import { IONIC_CONFIG } from './core/shell/ionic-config';
+import { OfflineModule } from './shell/offline';
+import { AppComponent } from './shell/app.component';
+import { CiriolRoutesModule } from './shell/app-routing.module';
+import { IONIC_CONFIG } from './shell/ionic-config';
 import { SharedModule } from './shared/shared.module';
 
 @NgModule({

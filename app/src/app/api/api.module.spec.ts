@@ -10,7 +10,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, Environment } from '../core/config';
 import { ApiModule } from './api.module';
-import { API_BASE_PATH, DEFAULT_API_BASE_PATH } from './base-path';
+import { API_BASE_PATH, DEFAULT_API_BASE_PATH } from '../core/config/api-base-path';
 import { ApiConfiguration } from './configuration';
 import { ParametrosService } from './services';
 

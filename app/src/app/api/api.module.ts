@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { ModuleWithProviders, NgModule, inject } from '@angular/core';
-import { provideApiBasePath } from './base-path';
+import { provideApiBasePath } from '../core/config/api-base-path';
 import { ApiConfiguration } from './configuration';
 
 /** The REST services (root services) with their shared configuration and the `serverUrl` base path. */

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { API_BASE_PATH, DEFAULT_API_BASE_PATH } from './base-path';
+import { API_BASE_PATH, DEFAULT_API_BASE_PATH } from '../core/config/api-base-path';
 import { ApiConfiguration } from './configuration';
 import { ApiQueryCodec } from './query-codec';
 

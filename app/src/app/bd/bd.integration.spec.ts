@@ -6,7 +6,7 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { ApiConfiguration, ApiModule } from '../api';
 import { CoreModule } from '../core/core.module';
 import { ENVIRONMENT, environment } from '../core/config';
-import { AppActions } from '../core/shell';
+import { AppActions } from '../core/store';
 import { BdModule } from './bd.module';
 import { BdConfigSelectors } from './config/bd-config.selectors';
 import { HermandadesSelectors } from './hermandades/hermandades.selectors';

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE_PATH } from '../api/base-path';
+import { API_BASE_PATH } from './config/api-base-path';
 import { ConfigService, ENVIRONMENT, environment } from './config';
 import { CoreModule } from './core.module';
 import { StorageService } from './storage';

@@ -3,7 +3,7 @@ import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { provideApiBasePath } from '../api/base-path';
+import { provideApiBasePath } from './config/api-base-path';
 import { AnalyticsService } from './analytics/analytics.service';
 import { ConfigModule } from './config/config.module';
 import { environment } from './config/environment';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LatLng, PuntoExtra, PuntoRecorrido, Recorrido } from '../api';
 import { CircleOptions, LABEL_MARK, MarkerOptions, PolygonOptions, PolylineOptions, Z_INDEX } from './map-elements';
-import { MapaUtils, toNumber } from './mapa-utils';
+import { restaMomentos, roundMinutes, toNumber } from '../api/time';
 
 /** Stretch of one procession: head first, then back along the route to the tail. */
 export interface PuntosCofradia {
@@ -56,7 +56,7 @@ export class MapaCreationService {
     }
     if (k < 0) return { puntos: [], calleCruz: '' };
     const head = data[k];
-    const tail = MapaUtils.restaMomentos(60 * hora + min, 5 * (toNumber(head.tPaso) || 0));
+    const tail = restaMomentos(60 * hora + min, 5 * (toNumber(head.tPaso) || 0));
     const puntos: LatLng[] = [];
     for (let j = k; j >= 0; j--) {
       const p = data[j];
@@ -70,12 +70,12 @@ export class MapaCreationService {
     const lineas: PolylineOptions[] = [];
     const puntosCruces: MarkerOptions[] = [];
     const crucesCalle: string[] = [];
-    const minutes = 60 * instant.getHours() + MapaUtils.roundMinutes(instant);
+    const minutes = 60 * instant.getHours() + roundMinutes(instant);
     const delayed = !!retrasos && retrasos.length > 0;
     for (let i = 0; i < recorridos.length; i++) {
       const recorrido = recorridos[i];
       // Also normalises a rounded 60 minutes into the next hour.
-      const { hora, min } = MapaUtils.restaMomentos(minutes, delayed ? (retrasos[i] ?? 0) : 0);
+      const { hora, min } = restaMomentos(minutes, delayed ? (retrasos[i] ?? 0) : 0);
       const r = this.getPuntosCofradia(recorrido, hora, min);
       if (r.puntos.length > 0) {
         lineas.push({

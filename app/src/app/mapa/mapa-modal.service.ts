@@ -4,8 +4,12 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { RecorridosService } from '../api';
 import { BdConfigSelectors } from '../bd';
-import { CofradiaSelectorComponent, CofradiaSelectorResult, PopoverComponent } from '../shared';
+import { PopoverComponent } from '../shared';
 import { MapaOptionsComponent } from './options/mapa-options.component';
+import {
+  CofradiaSelectorComponent,
+  CofradiaSelectorResult,
+} from './tool/cofradia-selector/cofradia-selector.component';
 import { MapaActions } from './store/mapa.actions';
 
 const REAL_TIME_ICONS: readonly [string, string][] = [

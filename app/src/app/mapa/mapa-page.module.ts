@@ -11,6 +11,7 @@ import { MapaPage } from './page/mapa.page';
 import { MapaEffects } from './store/mapa.effects';
 import { MapaLifeEffects } from './live/mapa-life.effects';
 import { MapaLocationEffects } from './location/mapa-location.effects';
+import { CofradiaSelectorComponent } from './tool/cofradia-selector/cofradia-selector.component';
 import { MapaToolCofradiasListComponent } from './tool/mapa-tool-cofradias-list.component';
 import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
 
@@ -22,6 +23,7 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
     MapaOptionsComponent,
     MapaDaySelectComponent,
     MapaToolCofradiasListComponent,
+    CofradiaSelectorComponent,
     CollapseComponent,
   ],
   imports: [

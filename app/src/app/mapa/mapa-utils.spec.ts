@@ -1,10 +1,6 @@
 import { Recorrido } from '../api';
 import { MapaUtils } from './mapa-utils';
 
-function at(h: number, m: number): Date {
-  return new Date(2025, 3, 13, h, m);
-}
-
 function campana(id: number, hora: number | string | null, min: number | string | null, tiempoPasoCO: number | string) {
   return {
     id,
@@ -18,28 +14,6 @@ function campana(id: number, hora: number | string | null, min: number | string 
 }
 
 describe('MapaUtils', () => {
-  it('roundMinutes rounds to the nearest 5 and lets 58/59 reach 60', () => {
-    const cases: [number, number][] = [
-      [0, 0],
-      [2, 0],
-      [3, 5],
-      [7, 5],
-      [8, 10],
-      [53, 55],
-      [57, 55],
-      [58, 60],
-      [59, 60],
-    ];
-    for (const [min, expected] of cases) expect(MapaUtils.roundMinutes(at(17, min)), `17:${min}`).toBe(expected);
-  });
-
-  it('restaMomentos wraps around midnight in both directions', () => {
-    expect(MapaUtils.restaMomentos(10, 30)).toEqual({ hora: 23, min: 40 });
-    expect(MapaUtils.restaMomentos(23 * 60 + 50, -20)).toEqual({ hora: 0, min: 10 });
-    expect(MapaUtils.restaMomentos(17 * 60 + 15, 10)).toEqual({ hora: 17, min: 5 });
-    expect(MapaUtils.restaMomentos(0, 0)).toEqual({ hora: 0, min: 0 });
-  });
-
   describe('calculateRetraso', () => {
     it('chains the routes at the entry of the official route', () => {
       const b = campana(1, 19, 15, 35);

@@ -3,19 +3,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { CofradiaSelectorComponent } from './cofradia-selector/cofradia-selector.component';
 import { HeaderPageComponent } from './header-page/header-page.component';
 import { PopoverComponent } from './popover/popover.component';
 import { RomanCenturyPipe } from './roman-century.pipe';
 import { TabsMenuComponent } from './tabs-menu/tabs-menu.component';
 
-const COMPONENTS = [
-  TabsMenuComponent,
-  HeaderPageComponent,
-  CofradiaSelectorComponent,
-  PopoverComponent,
-  RomanCenturyPipe,
-];
+const COMPONENTS = [TabsMenuComponent, HeaderPageComponent, PopoverComponent, RomanCenturyPipe];
 
 /** Chrome and widgets every section uses, with the modules their templates need. */
 @NgModule({

@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { API_BASE_PATH } from '../base-path';
+import { API_BASE_PATH } from '../../core/config/api-base-path';
 import {
   ArtesService,
   BandasService,

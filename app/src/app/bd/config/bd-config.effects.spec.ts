@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AppActions, FirstLoadService } from '../../core/shell';
+import { AppActions, FirstLoadService } from '../../core/store';
 import { HydrationActions } from '../../core/store';
 import { SERVER, answer, setUpBd } from '../testing/bd-testing';
 import { WEEK } from '../testing/week';

@@ -20,8 +20,7 @@ import {
   timer,
 } from 'rxjs';
 import { ParametrosService } from '../../api';
-import { AppActions, FirstLoadService } from '../../core/shell';
-import { HydrationActions } from '../../core/store';
+import { AppActions, FirstLoadService, HydrationActions } from '../../core/store';
 import { BdConfigActions } from './bd-config.actions';
 import { BdConfigSelectors } from './bd-config.selectors';
 import { OperationCountService } from './version.interceptor';

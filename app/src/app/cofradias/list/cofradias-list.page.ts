@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
-import { AppRoutes } from '../../core/shell';
+import { AppRoutes } from '../../core/config';
 import { valor } from '../shared/ficha.utils';
 
 @Component({

@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { Subscription, filter, map, switchMap, take, tap } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
 import { BdConfigSelectors, HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
-import { AppRoutes } from '../../core/shell';
+import { AppRoutes } from '../../core/config';
 
 export type CofradiaSegment = 'ficha' | 'horario';
 

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { Subscription, filter, take } from 'rxjs';
 import { CofradiaAno, CofradiasService, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, CofradiasActions } from '../../bd';
-import { AppRoutes } from '../../core/shell';
+import { AppRoutes } from '../../core/config';
 import { ESTADISTICAS, Estadistica, Orden, changeOrden, ordenar, valorEstadistica } from './ranking';
 
 /** The year's brotherhoods ranked by one statistic at a time. */

@@ -6,3 +6,5 @@ export * from './config.module';
 export * from './module-guard';
 export * from './platform';
 export * from './startup-error';
+export * from './api-base-path';
+export * from './routes';

@@ -5,3 +5,5 @@ export * from './meta-reducers';
 export * from './route-state';
 export * from './router.selectors';
 export * from './stored-slices';
+export * from './app.actions';
+export * from './first-load.service';

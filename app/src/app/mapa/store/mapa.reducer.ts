@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
-import { MapaUtils } from '../mapa-utils';
+import { roundMinutes } from '../../api/time';
 import { MapaActions } from './mapa.actions';
 
 export const MAPA_KEY = 'mapa';
@@ -46,7 +46,7 @@ export const initialMapaState: MapaState = {
 export function clockAt(base: Date | string, now: Date = new Date()): Date {
   const date = new Date(base);
   date.setHours(now.getHours());
-  date.setMinutes(MapaUtils.roundMinutes(now));
+  date.setMinutes(roundMinutes(now));
   date.setSeconds(0, 0);
   return date;
 }

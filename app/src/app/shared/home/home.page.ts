@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ConfigService } from '../../core/config';
-import { AppRoutes } from '../../core/shell/routes';
+import { AppRoutes } from '../../core/config';
 import { mailLink } from '../links';
 
 /** Welcome screen: open beta notice, the two main sections and where to report faults. */

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { startWith } from 'rxjs';
 import { isDesktop } from '../../core/config';
-import { TabRoutes } from '../../core/shell/routes';
+import { TabRoutes } from '../../core/config';
 
 /** Host of the tabbed sections; on phones it also draws the bottom tab bar. */
 @Component({

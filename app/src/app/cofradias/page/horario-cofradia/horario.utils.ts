@@ -1,5 +1,4 @@
-import { PuntoRecorrido } from '../../../api';
-import { MapaUtils, toNumber } from '../../../mapa/mapa-utils';
+import { PuntoRecorrido, restaMomentos, toNumber } from '../../../api';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -34,7 +33,7 @@ export function getLast(data: readonly PuntoRecorrido[], punto: PuntoRecorrido):
   const min = toNumber(punto.min);
   const tPaso = toNumber(punto.tPaso);
   if (Number.isNaN(hora) || Number.isNaN(min) || Number.isNaN(tPaso)) return undefined;
-  const target = MapaUtils.restaMomentos(60 * hora + min, 5 * tPaso);
+  const target = restaMomentos(60 * hora + min, 5 * tPaso);
   return data.find((p) => toNumber(p.hora) === target.hora && toNumber(p.min) === target.min);
 }
 

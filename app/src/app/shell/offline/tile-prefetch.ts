@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ConfigService, ENVIRONMENT } from '../config';
+import { ConfigService, ENVIRONMENT } from '../../core/config';
 
 export interface TileBox {
   north: number;

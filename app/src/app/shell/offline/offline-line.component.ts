@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { isDesktop } from '../config';
+import { isDesktop } from '../../core/config';
 import { NetworkStatusService } from './network-status.service';
 
 /** Custom property through which the shell makes room for the line while it shows. */

@@ -1,5 +1,5 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
-import { ConfigService } from '../core/config';
+import { ConfigService } from './config.service';
 
 /** Base address given to the REST services directly; it has no trailing "/". */
 export const API_BASE_PATH = new InjectionToken<string>('API_BASE_PATH');

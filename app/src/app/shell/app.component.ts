@@ -2,9 +2,9 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, forkJoin, from } from 'rxjs';
-import { BdConfigActions, BdConfigSelectors } from '../../bd';
-import { ENVIRONMENT, isDesktop } from '../config';
-import { FirstLoadService } from './first-load.service';
+import { BdConfigActions, BdConfigSelectors } from '../bd';
+import { ENVIRONMENT, isDesktop } from '../core/config';
+import { FirstLoadService } from '../core/store';
 import { registerAppIcons } from './icons';
 
 registerAppIcons();

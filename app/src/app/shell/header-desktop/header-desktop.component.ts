@@ -1,7 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
-import { AppRoutes } from '../routes';
+import { AppRoutes } from '../../core/config';
 
 export interface HeaderLink {
   readonly icon?: string;

@@ -3,7 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ENVIRONMENT } from '../config';
+import { ENVIRONMENT } from '../core/config';
 
 /** Window title: the translated title key of the deepest titled route, " - " and the app name. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { NgModule, inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { ServiceWorkerModule, SwRegistrationOptions } from '@angular/service-worker';
 import { delay, map, race, timer } from 'rxjs';
-import { FirstLoadService } from '../shell/first-load.service';
+import { FirstLoadService } from '../../core/store';
 import { NetworkStatusService } from './network-status.service';
 import { OfflineLineComponent } from './offline-line.component';
 import { OfflineService } from './offline.service';

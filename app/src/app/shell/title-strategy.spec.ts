@@ -4,7 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { Router, TitleStrategy, provideRouter } from '@angular/router';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { ENVIRONMENT, environment } from '../config';
+import { ENVIRONMENT, environment } from '../core/config';
 import { AppTitleStrategy } from './title-strategy';
 
 @Component({ selector: 'app-blank', template: '', standalone: true })

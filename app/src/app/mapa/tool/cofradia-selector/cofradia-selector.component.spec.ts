@@ -3,8 +3,8 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { CofradiaListItem, CofradiasService, Dia, InitialParams, ParametrosService } from '../../api';
-import { BD_CONFIG_KEY, BdConfigActions, bdConfigReducer } from '../../bd';
+import { CofradiaListItem, CofradiasService, Dia, InitialParams, ParametrosService } from '../../../api';
+import { BD_CONFIG_KEY, BdConfigActions, bdConfigReducer } from '../../../bd';
 import { CofradiaSelectorComponent } from './cofradia-selector.component';
 
 const dias: Dia[] = [

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, ReplaySubject, delay, mergeMap, take } from 'rxjs';
-import { FirstLoadService } from './first-load.service';
+import { FirstLoadService } from '../core/store';
 
 /** Time given to the first screen to draw its rows before the other sections start downloading. */
 export const PRELOAD_AFTER_FIRST_LOAD_MS = 1500;

@@ -5,12 +5,12 @@ import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { BD_CONFIG_KEY, BdConfigActions, BdConfigSelectors, bdConfigReducer } from '../../bd';
-import { ENVIRONMENT, environment } from '../config';
-import { OfflineLineComponent } from '../offline';
-import { AppActions } from './app.actions';
+import { BD_CONFIG_KEY, BdConfigActions, BdConfigSelectors, bdConfigReducer } from '../bd';
+import { ENVIRONMENT, environment } from '../core/config';
+import { OfflineLineComponent } from './offline';
+import { AppActions } from '../core/store';
 import { AppComponent } from './app.component';
-import { FirstLoadService } from './first-load.service';
+import { FirstLoadService } from '../core/store';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 
 describe('AppComponent', () => {

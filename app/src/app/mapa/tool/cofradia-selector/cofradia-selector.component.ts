@@ -2,8 +2,8 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, catchError, of, switchMap, take } from 'rxjs';
-import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../api';
-import { BdConfigSelectors } from '../../bd';
+import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../../api';
+import { BdConfigSelectors } from '../../../bd';
 
 /** A day of the selector with its own open and select-all flags. */
 export type DiaSelector = Dia & { expand?: boolean; selectAll?: boolean };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigService, ENVIRONMENT, environment } from '../config';
+import { ConfigService, ENVIRONMENT, environment } from '../../core/config';
 import { HISTORIC_CENTRE, PREFETCH_ZOOMS, TilePrefetchService, tileUrl, tilesFor } from './tile-prefetch';
 
 describe('tiles of the historic centre', () => {

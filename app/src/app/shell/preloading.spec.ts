@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Subject, of } from 'rxjs';
-import { AppActions } from './app.actions';
+import { AppActions } from '../core/store';
 import { AfterFirstLoadPreloading, PRELOAD_AFTER_FIRST_LOAD_MS } from './preloading';
 
 describe('AfterFirstLoadPreloading', () => {

@@ -1,15 +1,15 @@
 import { NgModule, Optional, SkipSelf } from '@angular/core';
 import { RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
-import { throwIfAlreadyLoaded } from '../config/module-guard';
-import { CofradiasListPageModule } from '../../cofradias/list/cofradias-list.module';
-import { HomePageModule } from '../../shared/home/home.module';
-import { TabsMenuComponent } from '../../shared/tabs-menu/tabs-menu.component';
-import { SharedModule } from '../../shared/shared.module';
+import { throwIfAlreadyLoaded } from '../core/config';
+import { CofradiasListPageModule } from '../cofradias/list/cofradias-list.module';
+import { HomePageModule } from '../shared/home/home.module';
+import { TabsMenuComponent } from '../shared/tabs-menu/tabs-menu.component';
+import { SharedModule } from '../shared/shared.module';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 import { AfterFirstLoadPreloading } from './preloading';
 import { AppTitleStrategy } from './title-strategy';
-import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from './routes';
+import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 
 export const routes: Routes = [
   { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
@@ -33,19 +33,19 @@ export const routes: Routes = [
           {
             path: 'page/:id',
             title: 'page.cofradias.title',
-            loadChildren: () => import('../../cofradias/page/cofradia-page.module').then((m) => m.CofradiaPageModule),
+            loadChildren: () => import('../cofradias/page/cofradia-page.module').then((m) => m.CofradiaPageModule),
           },
         ],
       },
       {
         path: TabRoutes.MAPA,
         title: 'page.mapa.title',
-        loadChildren: () => import('../../mapa/mapa-page.module').then((m) => m.MapaPageModule),
+        loadChildren: () => import('../mapa/mapa-page.module').then((m) => m.MapaPageModule),
       },
       {
         path: RANKINGS_MOD_ROUTE,
         title: 'page.rankings.title',
-        loadChildren: () => import('../../cofradias/rankings/rankings.module').then((m) => m.RankingsModule),
+        loadChildren: () => import('../cofradias/rankings/rankings.module').then((m) => m.RankingsModule),
       },
       {
         path: TabRoutes.HELP,
@@ -54,7 +54,7 @@ export const routes: Routes = [
           {
             path: 'page',
             title: 'page.help.title',
-            loadChildren: () => import('../../shared/help/help.module').then((m) => m.HelpPageModule),
+            loadChildren: () => import('../shared/help/help.module').then((m) => m.HelpPageModule),
           },
         ],
       },

@@ -5,3 +5,4 @@ export * from './mapa-creation.service';
 export * from './store/mapa.actions';
 export * from './store/mapa.reducer';
 export * from './store/mapa.selectors';
+export * from './passes';

@@ -71,3 +71,13 @@ export const Z_INDEX = {
   templo: 100,
   recorridoCompleto: 100,
 } as const;
+
+/** Centre and camera box of the city. */
+export const MAP_CENTER: LatLng = { lat: 37.390067, lng: -5.99431 };
+export const MAP_ZOOM = 15;
+export const MAP_BOUNDS = {
+  north: 37.44316042680186,
+  south: 37.31852373365578,
+  west: -6.048153051968144,
+  east: -5.901540286809887,
+};

@@ -2,17 +2,16 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { LatLng } from '../api';
 import { ConfigService, isDesktop } from '../core/config';
-import { CircleOptions, LABEL_MARK, MarkerOptions, PolygonOptions, PolylineOptions } from './map-elements';
-
-/** Centre and camera box of the city. */
-export const MAP_CENTER: LatLng = { lat: 37.390067, lng: -5.99431 };
-export const MAP_ZOOM = 15;
-export const MAP_BOUNDS = {
-  north: 37.44316042680186,
-  south: 37.31852373365578,
-  west: -6.048153051968144,
-  east: -5.901540286809887,
-};
+import {
+  CircleOptions,
+  LABEL_MARK,
+  MAP_BOUNDS,
+  MAP_CENTER,
+  MAP_ZOOM,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+} from './map-elements';
 
 type Kind = 'marker' | 'polyline' | 'polygon' | 'circle';
 

@@ -283,7 +283,7 @@ export class MapService {
         interactive: p.clickable ?? false,
       },
     );
-    if (p.title && p.clickable) polygon.bindTooltip(p.title, { sticky: true });
+    if (p.title && p.clickable) polygon.bindTooltip(textElement(p.title), { sticky: true });
     return polygon;
   }
 
@@ -298,7 +298,7 @@ export class MapService {
       fillOpacity: c.fillOpacity ?? 0.2,
       interactive: c.clickable ?? false,
     });
-    if (c.title && c.clickable) circle.bindTooltip(c.title, { sticky: true });
+    if (c.title && c.clickable) circle.bindTooltip(textElement(c.title), { sticky: true });
     return circle;
   }
 }
@@ -324,6 +324,13 @@ function labelledIcon(m: MarkerOptions, title: string): L.DivIcon {
   text.style.top = `${anchorY}px`;
   box.append(text);
   return L.divIcon({ html: box, className: 'ciriol-cruz', iconSize: [width, height], iconAnchor: [anchorX, anchorY] });
+}
+
+/** Tooltip content: Leaflet writes a string as markup, so server texts go in as an element holding plain text. */
+function textElement(text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.textContent = text;
+  return span;
 }
 
 /** Popup of a marker with a second line; built as nodes so that names are never read as markup. */

@@ -1,0 +1,51 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
+import { apiPlugin } from './api-routes.js';
+import { appFilesPlugin } from './app-files.js';
+import { cdnPlugin } from './cdn.js';
+import type { HttpContext } from './context.js';
+import { corsPlugin } from './cors.js';
+import { errorsPlugin, frameworkErrors } from './errors.js';
+import { fastPath } from './fast-path.js';
+import { livePlugin } from './live.js';
+import { reloadPlugin } from './reload.js';
+
+export interface AppOptions {
+  /** Fastify's request log. */
+  logger?: boolean;
+  /** Metres of GPS noise in the simulated live feed. */
+  liveNoise?: number;
+  /** Check the database file for a new import every this many milliseconds (0: never). */
+  watchInterval?: number;
+  /** Serve cached API answers before routing (off under `inject`, which has no socket). */
+  fastPath?: boolean;
+}
+
+/** A Fastify instance with the options the plugins rely on, without any plugin yet. */
+export function createFastify(ctx: HttpContext, options: AppOptions = {}): FastifyInstance {
+  const fast = options.fastPath === false ? undefined : fastPath(ctx);
+  return Fastify({
+    serverFactory: fast
+      ? (handler) =>
+          createServer((req, res) => {
+            if (!fast(req, res)) handler(req, res);
+          })
+      : undefined,
+    logger: options.logger ?? false,
+    routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    frameworkErrors: frameworkErrors(ctx),
+  });
+}
+
+/** The whole server: one plugin per concern. */
+export async function buildApp(ctx: HttpContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = createFastify(ctx, options);
+  await app.register(errorsPlugin, { ctx });
+  await app.register(corsPlugin, { ctx });
+  await app.register(reloadPlugin, { ctx, watchInterval: options.watchInterval ?? 2000 });
+  await app.register(apiPlugin, { ctx });
+  await app.register(livePlugin, { ctx, noise: options.liveNoise });
+  await app.register(cdnPlugin, { ctx });
+  await app.register(appFilesPlugin, { ctx });
+  return app;
+}

@@ -1,0 +1,41 @@
+import type { Store } from '../db/store.js';
+import type { Settings } from '../settings.js';
+import { AnswerCache } from './answer.js';
+
+export const VERSION_HEADER = 'x-ciriol-db-version';
+
+/** What the plugins share: the settings, the database in use and the answers built from it. */
+export class HttpContext {
+  readonly cache = new AnswerCache();
+  /** Public address without a trailing slash; known once the port is bound when not set. */
+  publicUrl: string;
+  private current: Store;
+  private readonly reloadListeners: (() => void)[] = [];
+
+  constructor(
+    readonly settings: Settings,
+    store: Store,
+    readonly clock: () => number = Date.now,
+    readonly log: (message: string) => void = () => {},
+  ) {
+    this.current = store;
+    this.publicUrl = settings.publicUrl ?? '';
+  }
+
+  get store(): Store {
+    return this.current;
+  }
+
+  /** Puts a newly imported database in use: every answer of the old one is forgotten. */
+  replaceStore(next: Store): void {
+    const old = this.current;
+    this.current = next;
+    this.cache.clear();
+    for (const fn of this.reloadListeners) fn();
+    old.close();
+  }
+
+  onReload(fn: () => void): void {
+    this.reloadListeners.push(fn);
+  }
+}

@@ -1,0 +1,65 @@
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { type Answer, writeAnswer } from './answer.js';
+import { type HttpContext, VERSION_HEADER } from './context.js';
+import { corsHeaders } from './cors.js';
+import { HttpError } from './query.js';
+
+export const MAX_URL = 4096;
+
+export function errorBody(status: number, message: string): string {
+  return JSON.stringify({
+    statusCode: status,
+    error: status === 404 ? 'Not Found' : status < 500 ? 'Bad Request' : 'Server Error',
+    message,
+  });
+}
+
+/** Writing answers and errors with the headers every reply carries: CORS, and the data version under /api. */
+export function replies(ctx: HttpContext) {
+  const extraFor = (req: FastifyRequest, api: boolean): Record<string, string> => {
+    const h: Record<string, string> = { ...corsHeaders(req) };
+    if (api) h[VERSION_HEADER] = ctx.store.version;
+    return h;
+  };
+  return {
+    send(req: FastifyRequest, reply: FastifyReply, answer: Answer, api = false): void {
+      reply.hijack();
+      const extra = api && answer.headers[VERSION_HEADER] ? corsHeaders(req) : extraFor(req, api);
+      writeAnswer(req.raw, reply.raw, answer, extra);
+    },
+    sendError(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
+      reply
+        .code(status)
+        .headers({ ...extraFor(req, req.url.startsWith('/api')), 'cache-control': 'no-store' })
+        .type('application/json; charset=utf-8')
+        .send(errorBody(status, message));
+    },
+  };
+}
+
+/** Malformed addresses are the client's fault, and every /api answer carries the data version. */
+export function frameworkErrors(ctx: HttpContext): FastifyServerOptions['frameworkErrors'] {
+  const { sendError } = replies(ctx);
+  return (err, req, reply) => sendError(req, reply, 400, err.message);
+}
+
+/** Every error is a JSON reply `{ statusCode, error, message }`; a server fault never shows its details. */
+export const errorsPlugin = fp<{ ctx: HttpContext }>(
+  async (app, { ctx }) => {
+    const { sendError } = replies(ctx);
+    app.addHook('onRequest', async (req) => {
+      if (req.url.length > MAX_URL) throw new HttpError(414, 'address too long');
+    });
+    app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+      const status =
+        err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+      if (status >= 500) req.log.error(err);
+      sendError(req, reply, status, status >= 500 ? 'internal error' : err.message);
+    });
+    app.setNotFoundHandler((req, reply) =>
+      sendError(req, reply, 404, `no such address: ${req.method} ${req.url.split('?')[0].slice(0, 200)}`),
+    );
+  },
+  { name: 'varalio-errors' },
+);

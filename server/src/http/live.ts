@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { LiveRelay } from '../live/relay.js';
+import { simulateFeed } from '../live/simulate.js';
+import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
+import type { HttpContext } from './context.js';
+import { replies } from './errors.js';
+
+export interface LiveOptions {
+  ctx: HttpContext;
+  /** Metres of GPS noise in the simulated feed. */
+  noise?: number;
+}
+
+/** The live GPS feed under /live/: the simulation of the timed routes, or a relay of a real feed. */
+export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, noise }) => {
+  const { send, sendError } = replies(ctx);
+  const s = ctx.settings;
+  const relay = s.liveUpstream ? new LiveRelay(s.liveUpstream, s.liveInterval, ctx.clock) : undefined;
+  let relayAnswer: { body: Buffer; answer: Promise<Answer> } | undefined;
+  let snapshot: { slot: number; version: string; answer: Promise<Answer> } | undefined;
+  ctx.onReload(() => (snapshot = undefined));
+
+  app.get('/live', async (req, reply) => {
+    if (!s.liveFeed) return sendError(req, reply, 404, 'the live feed is off');
+    if (relay) {
+      const body = await relay.get();
+      if (!body) return sendError(req, reply, 502, 'the live feed is not available yet');
+      // compress each copy once, however many clients fetch it
+      if (relayAnswer?.body !== body) {
+        relayAnswer = { body, answer: makeAnswer(200, body, jsonHeaders({ 'cache-control': 'no-cache' }), true) };
+      }
+      return send(req, reply, await relayAnswer.answer);
+    }
+    // one snapshot per few seconds, whatever the number of clients
+    const now = ctx.clock();
+    const slot = Math.floor(now / 5000);
+    const store = ctx.store;
+    if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version) {
+      const feed = simulateFeed(store, now, { noise });
+      snapshot = {
+        slot,
+        version: store.version,
+        answer: makeAnswer(
+          200,
+          Buffer.from(JSON.stringify(feed)),
+          jsonHeaders({ 'cache-control': 'public, max-age=5' }),
+          true,
+        ),
+      };
+    }
+    send(req, reply, await snapshot.answer);
+  });
+  app.get('/live/*', async (req, reply) => sendError(req, reply, 404, 'no such address'));
+};

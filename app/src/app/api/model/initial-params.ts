@@ -8,6 +8,10 @@ export interface GpsDevice {
   readonly color?: string;
   /** "cruz", "uno", "dos" or "tres"; anything else is drawn as an unidentified dot. */
   readonly type: string;
+  /** Brotherhood that carries the device; its live delay is read from it. */
+  readonly hermandadId?: number;
+  /** 0 the guide cross, 1..3 the pasos; taken from `type` when absent. */
+  readonly paso?: number;
   readonly [field: string]: unknown;
 }
 

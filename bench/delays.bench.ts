@@ -1,0 +1,96 @@
+// Time to read one live feed answer and estimate the delays of every procession of a synthetic busiest day:
+// 12 routes of 800 points, four devices each (guide cross and three pasos), 20 s polls through the night.
+// Run through bench/run.mjs.
+import type { GpsDevice, PuntoRecorrido, Recorrido } from '../app/src/app/api';
+import { LiveDelays, estimateDelays, readFixes } from '../app/src/app/mapa/delays';
+
+const ROUTES = 12;
+const POINTS = 800;
+const POLLS = 600;
+
+function syntheticRoute(n: number): Recorrido {
+  // one timed point every 5 points, a minute apart per point: each procession lasts about 13 h
+  const start = 13 * 60 + 30 * n;
+  const data: PuntoRecorrido[] = [];
+  for (let i = 0; i < POINTS; i++) {
+    const timed = i % 5 === 0;
+    const minutes = (start + i) % 1440;
+    data.push({
+      lat: 37.38 + n / 1000 + i / 100000,
+      lng: -5.99 + i / 100000,
+      hora: timed ? Math.floor(minutes / 60) : null,
+      min: timed ? minutes % 60 : null,
+      tPaso: timed ? 12 : null,
+      calle: `CALLE ${i}`,
+    });
+  }
+  return { id: 100 + n, hermandadId: n, data } as unknown as Recorrido;
+}
+
+const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
+const devices: Record<string, GpsDevice> = {};
+const TYPES = ['cruz', 'uno', 'dos', 'tres'];
+for (let n = 0; n < ROUTES; n++) {
+  TYPES.forEach((type, paso) => (devices[`h${n}-${type}`] = { type, hermandadId: n, paso }));
+}
+
+/** The feed at an instant: every device where its procession is, 15 minutes late. */
+function feedAt(ms: number) {
+  const d = new Date(ms);
+  const now = 60 * d.getHours() + d.getMinutes() + d.getSeconds() / 60;
+  const features = [];
+  for (let n = 0; n < ROUTES; n++) {
+    for (let paso = 0; paso < 4; paso++) {
+      let i = now - 15 - 20 * paso - (13 * 60 + 30 * n);
+      if (i < -720) i += 1440;
+      if (i < 0 || i >= POINTS) continue;
+      const lat = 37.38 + n / 1000 + i / 100000;
+      const lng = -5.99 + i / 100000;
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [lng, lat] },
+        properties: { id_gps: `h${n}-${TYPES[paso]}`, label: '', lat, lng },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+const startMs = new Date(2026, 3, 2, 20, 0).getTime();
+const feeds = Array.from({ length: POLLS }, (_, k) => ({
+  at: startMs + k * 20_000,
+  feed: feedAt(startMs + k * 20_000),
+}));
+
+let delays: LiveDelays = {};
+
+const times: number[] = [];
+for (let round = 0; round < 3; round++) {
+  delays = {};
+  for (const { at, feed } of feeds) {
+    const t0 = performance.now();
+    delays = estimateDelays(routes, readFixes(feed, devices, at), at, delays);
+    times.push(performance.now() - t0);
+  }
+}
+times.sort((a, b) => a - b);
+// the first answer after the routes arrive also prepares each route once
+const firstFixes = readFixes(feeds[0].feed, devices, feeds[0].at);
+for (let w = 0; w < 20; w++)
+  estimateDelays(
+    routes.map((r) => ({ ...r })),
+    firstFixes,
+    feeds[0].at,
+  );
+const fresh = routes.map((r) => ({ ...r }));
+const c0 = performance.now();
+estimateDelays(fresh, readFixes(feeds[0].feed, devices, feeds[0].at), feeds[0].at);
+const cold = performance.now() - c0;
+const measured = Object.values(delays).filter((d) => !d.old);
+const wrong = measured.filter((d) => Math.abs(d.minutes - 15) > 1).length;
+console.log(
+  `live delays: one feed answer, ${ROUTES} routes x ${POINTS} points, ${feeds[0].feed.features.length}-` +
+    `${feeds[POLLS - 1].feed.features.length} devices: median ${times[times.length >> 1].toFixed(3)} ms, ` +
+    `p95 ${times[Math.floor(times.length * 0.95)].toFixed(3)} ms, first answer on new routes ${cold.toFixed(3)} ms (goal < 2 ms; ` +
+    `${measured.length} delays at the end, ${wrong} off by more than 1 min)`,
+);

@@ -30,6 +30,8 @@ describe('records the app reads', () => {
       label: 'Paso de Palio',
       color: '#088A08',
       type: 'tres',
+      hermandadId: 2,
+      paso: 3,
     });
     expect(Object.keys(p.mapaLifeOptions.devices)).toHaveLength(9);
   });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lagMinutes, sevilleClock, timeline, weekdayDayIndex } from '../src/live/simulate.js';
+import { driftMinutes, sevilleClock, simulatedDelay, timeline, weekdayDayIndex } from '../src/live/simulate.js';
 import { type Fixture, startFixture } from './helpers.js';
 
 type Rec = Record<string, any>;
@@ -40,6 +40,28 @@ describe('the weekday rule and the clock', () => {
   });
 });
 
+describe('simulated delay', () => {
+  it('starts on time and drifts slowly to its full value at the end of the route', () => {
+    const [first, last] = [17 * 60, 23 * 60];
+    for (const hid of [1, 2, 3, 40]) {
+      const drift = driftMinutes(hid);
+      expect(drift).toBeGreaterThanOrEqual(5);
+      expect(drift).toBeLessThanOrEqual(25);
+      expect(simulatedDelay(hid, first - 30, first, last)).toBe(0);
+      expect(simulatedDelay(hid, first, first, last)).toBe(0);
+      // the head is where its schedule says `delay` minutes ago, and that place sets the delay
+      const now = last + drift;
+      expect(simulatedDelay(hid, now, first, last)).toBeCloseTo(drift, 6);
+      expect(simulatedDelay(hid, now + 120, first, last)).toBe(drift);
+      for (let m = first; m < last; m += 10) {
+        const d = simulatedDelay(hid, m, first, last);
+        expect(d).toBeCloseTo((drift * (m - d - first)) / (last - first), 6);
+        expect(simulatedDelay(hid, m + 10, first, last) - d).toBeLessThan(1);
+      }
+    }
+  });
+});
+
 describe('simulated feed', () => {
   let clock = at('2026-12-23T17:00:00Z'); // a Wednesday, 18:00 in Seville
   let f: Fixture;
@@ -54,7 +76,7 @@ describe('simulated feed', () => {
     return (await res.json()) as Rec;
   }
 
-  it('moves the Wednesday processions at 18:00 on any Wednesday, a few minutes late, one device per cross and paso', async () => {
+  it('moves the Wednesday processions at 18:00 on any Wednesday, a little late, one device per cross and paso', async () => {
     const body = await feed();
     expect(body.type).toBe('FeatureCollection');
     const ids = body.features.map((x: Rec) => x.properties.id_gps);
@@ -62,13 +84,19 @@ describe('simulated feed', () => {
     expect(ids).toEqual(['canada-cruz', 'canada-uno', 'canada-dos']);
     const devices = (await f.json<Rec>('/api/params/configurations')).mapaLifeOptions.devices;
     for (const x of body.features) {
-      expect(devices[x.properties.id_gps]).toBeDefined();
+      expect(devices[x.properties.id_gps]).toEqual(expect.objectContaining({ hermandadId: 1 }));
+      expect(x.properties.time).toBe(new Date(clock).toISOString());
       expect(x.geometry).toEqual({ type: 'Point', coordinates: [x.properties.lng, x.properties.lat] });
       expect(x.properties.label).toBeTruthy();
     }
-    // the cross stands where the schedule put it `lag` minutes ago
+    expect(devices['canada-dos'].paso).toBe(2);
+    // the cross stands where the schedule put it `simDelay` minutes ago, the same for every device
     const [route] = await f.json<Rec[]>('/api/recorridos?dias=4&anos=2026&cofradias=1');
-    const late = 18 * 60 - lagMinutes(1);
+    const delays = new Set(body.features.map((x: Rec) => x.properties.simDelay));
+    expect(delays.size).toBe(1);
+    const [simDelay] = [...delays] as number[];
+    expect(simDelay).toBeGreaterThan(0);
+    const late = 18 * 60 - simDelay;
     const timed = route.data.filter((p: Rec) => p.hora !== null);
     const before = timed.filter((p: Rec) => p.hora * 60 + p.min <= late).pop();
     const after = timed.find((p: Rec) => p.hora * 60 + p.min > late);

@@ -4,7 +4,8 @@ import type { Rec } from '../import/validate.js';
 export interface Feature {
   type: 'Feature';
   geometry: { type: 'Point'; coordinates: [number, number] };
-  properties: { id_gps: string; label: string; lat: number; lng: number };
+  /** `simDelay` and `time` are the simulation's own: the true delay (minutes) and the moment of the fix. */
+  properties: { id_gps: string; label: string; lat: number; lng: number; simDelay?: number; time?: string };
 }
 export interface FeatureCollection {
   type: 'FeatureCollection';
@@ -92,9 +93,21 @@ function positionAt(data: Rec[], line: Timed[], t: number): { lat: number; lng: 
   return pts[pts.length - 1];
 }
 
-/** A steady lag per brotherhood, 2 to 7 minutes, so processions run a little behind their schedule. */
-export function lagMinutes(hermandadId: number): number {
-  return 2 + ((hermandadId * 7919) % 6);
+/** The delay a brotherhood reaches by the end of its route: 5 to 25 minutes. */
+export function driftMinutes(hermandadId: number): number {
+  return 5 + ((hermandadId * 7919) % 21);
+}
+
+/**
+ * The simulated delay at the present time `minutes` (on the route's time line) of a route timed from `first` to
+ * `last`: on time at the start, growing evenly with the scheduled progress of the head to `driftMinutes` at the
+ * end. Solved for the head's own scheduled time h = minutes - delay, where delay = drift x (h - first) / span.
+ */
+export function simulatedDelay(hermandadId: number, minutes: number, first: number, last: number): number {
+  const drift = driftMinutes(hermandadId);
+  const span = Math.max(1, last - first);
+  const delay = (drift * (minutes - first)) / (span + drift);
+  return Math.min(drift, Math.max(0, delay));
 }
 
 export interface SimOptions {
@@ -105,7 +118,8 @@ export interface SimOptions {
 
 /**
  * One feature per GPS device of the brotherhoods processing today (the Holy Week day the weekday rule
- * gives), placed where the schedule puts it at the present time of day, a few minutes late.
+ * gives), placed where the schedule puts it at the present time of day, late by a delay that drifts slowly along
+ * the route (`simulatedDelay`).
  */
 export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {}): FeatureCollection {
   const noise = opts.noise ?? 6;
@@ -115,6 +129,7 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
   if (!day) return { type: 'FeatureCollection', features: [] };
   const devices = store.gpsDevices();
   const features: Feature[] = [];
+  const time = new Date(nowMs).toISOString();
   for (const route of store.recorridos([day.id as number], [store.currentYear], undefined)) {
     const hid = route.hermandadId as number;
     const own = devices.filter((d) => d.hermandadId === hid);
@@ -128,8 +143,15 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
     const cofradia = (route.cofradia ?? {}) as Rec;
     const fallbackLength = Number(cofradia.tiempoPaso) || 30;
     // the head time that puts this procession on the street, today or in the small hours
-    const base = minutes - lagMinutes(hid);
-    const head = [base, base + 1440].find((t) => t >= first && t <= last + fallbackLength * 2);
+    let head: number | undefined;
+    let delay = 0;
+    for (const m of [minutes, minutes + 1440]) {
+      delay = simulatedDelay(hid, m, first, last);
+      if (m - delay >= first && m - delay <= last + fallbackLength * 2) {
+        head = m - delay;
+        break;
+      }
+    }
     if (head === undefined) continue;
     // how long the whole procession takes to pass, read at the head's last timed point
     const at = line.filter((p) => p.t <= head).pop() ?? line[0];
@@ -146,7 +168,7 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
       features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lng, lat] },
-        properties: { id_gps: d.idGps, label, lat, lng },
+        properties: { id_gps: d.idGps, label, lat, lng, simDelay: Math.round(delay * 10) / 10, time },
       });
     }
   }
@@ -160,7 +182,8 @@ export function deviceMap(store: Store): Record<string, Rec> {
   const out: Record<string, Rec> = {};
   for (const d of store.gpsDevices()) {
     const { label, color, type } = d.rec;
-    out[d.idGps] = { ...(label !== undefined ? { label } : {}), color, type };
+    // the brotherhood and paso let the app read each procession's delay from its devices
+    out[d.idGps] = { ...(label !== undefined ? { label } : {}), color, type, hermandadId: d.hermandadId, paso: d.paso };
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { GpsDevice, Recorrido } from '../api';
-import { toNumber } from './mapa-utils';
+import { toNumber } from '../api/time';
 
 /** The measured delay of one procession, by its GPS. */
 export interface LiveDelay {

@@ -86,7 +86,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? (() => {});
   await prepareData(dbPath, options.generateImages === false ? undefined : s.imagesDir, options.dataDir, log);
 
-  const ctx = new HttpContext(s, new Store(dbPath), options.clock ?? Date.now, log);
+  const ctx = new HttpContext(s, new Store(dbPath), options.clock ?? liveClock(s.liveNow), log);
   const app = await buildApp(ctx, {
     logger: options.logger,
     liveNoise: options.liveNoise,
@@ -112,4 +112,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reload: () => app.reloadData(),
     close: () => app.close(),
   };
+}
+
+/** The live simulation's clock: the real one, or one that starts at `liveNow` and runs on at the same pace. */
+export function liveClock(liveNow: number | undefined, real: () => number = Date.now): () => number {
+  if (liveNow === undefined) return real;
+  const shift = liveNow - real();
+  return () => real() + shift;
 }

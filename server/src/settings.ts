@@ -16,6 +16,8 @@ export interface Settings {
   liveInterval: number;
   liveUpstream?: string;
   liveShowUnmapped: boolean;
+  /** Epoch ms at which the live simulation's clock starts when the server starts; it runs on from there. */
+  liveNow?: number;
   mapTilesUrl: string;
   mapTilesAttribution: string;
   mapTilesKey?: string;
@@ -43,6 +45,19 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   if (['on', 'true', '1', 'yes'].includes(raw)) return true;
   if (['off', 'false', '0', 'no'].includes(raw)) return false;
   throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+/** A date-time with its offset, as "2026-04-01T19:00:00+02:00" or "2026-04-01T17:00:00Z". */
+function momentSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const ms = Date.parse(raw);
+  if (!/(Z|[+-]\d\d:?\d\d)$/i.test(raw) || !Number.isFinite(ms)) {
+    throw new SettingsError(
+      `${name} must be a date-time with its offset, such as 2026-04-01T19:00:00+02:00, got "${raw}"`,
+    );
+  }
+  return ms;
 }
 
 function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -83,6 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     liveInterval: intSetting(env, 'LIVE_INTERVAL', 20000, 1000, 3600000),
     liveUpstream: urlSetting(env, 'LIVE_UPSTREAM'),
     liveShowUnmapped: flagSetting(env, 'LIVE_SHOW_UNMAPPED', false),
+    liveNow: momentSetting(env, 'LIVE_NOW'),
     mapTilesUrl: env.MAP_TILES_URL?.trim() || OSM_TILES_URL,
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || OSM_ATTRIBUTION,
     mapTilesKey: env.MAP_TILES_KEY?.trim() || undefined,

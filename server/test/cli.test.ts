@@ -87,6 +87,7 @@ describe('settings', () => {
       LIVE_UPSTREAM: 'https://gps.example/feed',
       MAP_TILES_KEY: 'k',
       MAP_TILES_PREFETCH: 'on',
+      LIVE_NOW: '2026-04-01T19:00:00+02:00',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -98,6 +99,7 @@ describe('settings', () => {
       liveUpstream: 'https://gps.example/feed',
       mapTilesKey: 'k',
       mapTilesPrefetch: true,
+      liveNow: Date.parse('2026-04-01T17:00:00Z'),
     });
   });
 
@@ -108,6 +110,9 @@ describe('settings', () => {
     ['LIVE_INTERVAL', '10'],
     ['PUBLIC_URL', 'ftp://x'],
     ['LIVE_UPSTREAM', 'not a url'],
+    // without an offset the moment would depend on the machine's time zone
+    ['LIVE_NOW', '2026-04-01T19:00:00'],
+    ['LIVE_NOW', 'tomorrow'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
   });

@@ -136,6 +136,22 @@ describe('simulated feed', () => {
   });
 });
 
+describe('LIVE_NOW', () => {
+  it('starts the simulation at the moment set and runs on from it', async () => {
+    const moment = at('2026-12-23T17:00:00Z');
+    const f = await startFixture({ liveNow: moment, liveNoise: 0 });
+    try {
+      const body = (await (await f.get('/live/')).json()) as Rec;
+      expect(body.features.map((x: Rec) => x.properties.id_gps)).toEqual(['canada-cruz', 'canada-uno', 'canada-dos']);
+      const time = Date.parse(body.features[0].properties.time);
+      expect(time).toBeGreaterThanOrEqual(moment);
+      expect(time).toBeLessThan(moment + 30_000);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
 describe('live feed switched off', () => {
   it('announces no live options and serves no feed', async () => {
     const f = await startFixture({ liveFeed: false });

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { SafeLinksPipe } from '../shared/safe-links.pipe';
 import { BeautyEntityComponent } from './beauty-entity/beauty-entity.component';
 import { CofradiaPage } from './cofradia.page';
 import { ExpansiveTextComponent } from './expansive-text/expansive-text.component';
@@ -27,7 +28,13 @@ export const COFRADIA_PAGE_DECLARATIONS = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, RouterModule.forChild([{ path: '', component: CofradiaPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslateModule,
+    SafeLinksPipe,
+    RouterModule.forChild([{ path: '', component: CofradiaPage }]),
+  ],
   declarations: COFRADIA_PAGE_DECLARATIONS,
 })
 export class CofradiaPageModule {}

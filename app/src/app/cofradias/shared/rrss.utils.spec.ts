@@ -26,6 +26,13 @@ describe('social link targets', () => {
     ['web', '/relative/path'],
     ['web', ''],
     ['telefono', 'llámanos'],
+    ['telefono', 'javascript:alert(1)'],
+    ['telefono', 'tel:954223344'],
+    ['telefono', '954 22 33 44 ext. 5'],
+    ['telefono', '+'],
+    ['telefono', '12'],
+    ['telefono', '1234567890123456'],
+    ['whatsapp', 'https://wa.me/34600112233'],
     ['whatsapp', ''],
   ])('%s %s is refused', (tipo, value) => {
     expect(rrssTarget(red(tipo, value)).kind).toBe('refused');

@@ -20,11 +20,16 @@ export type RrssTarget =
   | { readonly kind: 'window'; readonly url: string }
   | { readonly kind: 'refused'; readonly reason: string };
 
-/** Digits of a phone number, with its leading "+" when it has one. */
+/**
+ * Digits of a phone number, with its leading "+" when it has one; empty when the value is not a phone number:
+ * only digits and the usual separators, and as many digits as a real number has.
+ */
 function phoneNumber(value: string): string {
   const trimmed = value.trim();
+  if (!/^\+?[\d\s()./-]+$/.test(trimmed)) return '';
   const digits = trimmed.replace(/\D/g, '');
-  return digits && trimmed.startsWith('+') ? `+${digits}` : digits;
+  if (digits.length < 3 || digits.length > 15) return '';
+  return trimmed.startsWith('+') ? `+${digits}` : digits;
 }
 
 /**

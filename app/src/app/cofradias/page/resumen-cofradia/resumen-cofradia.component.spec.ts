@@ -70,10 +70,12 @@ describe('ResumenCofradiaComponent', () => {
     expect(el.querySelectorAll('app-ficha-templo ion-card')).toHaveLength(2);
   });
 
-  it('renders server markup through the sanitiser: no script and no event attribute survive', async () => {
+  it('renders server markup through the sanitiser: no script, no event attribute and no link but web, mail or phone', async () => {
     const evil =
       '<p>Antigua <b>hermandad</b></p><script>window.pwned = 1</script>' +
-      '<img src="x" onerror="window.pwned = 2"><a href="javascript:window.pwned = 3" onclick="window.pwned = 4">x</a>';
+      '<img src="x" onerror="window.pwned = 2"><a href="javascript:window.pwned = 3" onclick="window.pwned = 4">x</a>' +
+      '<a href="data:text/html,<script>alert(1)</script>">d</a><a href=" DA\tTA:text/html,x">e</a>' +
+      '<a href="https://hermandad.example/historia">h</a><a href="mailto:info@hermandad.example">m</a>';
     const el = await render({
       ...HERMANDAD,
       curiosidades: evil,
@@ -86,7 +88,10 @@ describe('ResumenCofradiaComponent', () => {
       expect(block.querySelector('b')?.textContent).toBe('hermandad');
       expect(block.querySelector('script')).toBeNull();
       expect(block.innerHTML).not.toMatch(/onerror|onclick/);
-      expect(block.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/i);
+      const hrefs = [...block.querySelectorAll('a:not(.toggle)')].map((a) => a.getAttribute('href'));
+      expect(hrefs).toHaveLength(5);
+      expect(hrefs.slice(0, 3).every((h) => h!.startsWith('unsafe:'))).toBe(true);
+      expect(hrefs.slice(3)).toEqual(['https://hermandad.example/historia', 'mailto:info@hermandad.example']);
     }
     el.querySelectorAll('img').forEach((img) => img.dispatchEvent(new Event('error')));
     expect((window as unknown as Record<string, unknown>)['pwned']).toBeUndefined();

@@ -10,6 +10,8 @@ const RRSS: RedSocial[] = [
   { tipo: 'telefono', value: '+34 954 000 111', name: 'Teléfono' },
   { tipo: 'whatsapp', value: '600 11 22 33', name: 'WhatsApp' },
   { tipo: 'web', value: 'javascript:alert(document.cookie)', name: 'Web' },
+  { tipo: 'telefono', value: 'javascript:alert(1)', name: 'Teléfono falso' },
+  { tipo: 'whatsapp', value: 'escríbenos', name: 'WhatsApp falso' },
 ];
 
 function setup(card?: unknown) {
@@ -32,7 +34,7 @@ function setup(card?: unknown) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('RrssComponent', () => {
-  it('draws one icon per link, with its name as tooltip', () => {
+  it('draws one icon per link, with its name as tooltip, and none for a phone that is not a number', () => {
     const { cols } = setup();
     expect(cols.map((c) => [c.title, (c.querySelector('ion-icon') as HTMLIonIconElement).name])).toEqual([
       ['Instagram', 'logo-instagram'],

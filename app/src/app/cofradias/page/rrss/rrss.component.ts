@@ -12,7 +12,16 @@ import { ExternalLinksService } from './external-links.service';
   standalone: false,
 })
 export class RrssComponent {
-  @Input() rrss?: readonly RedSocial[] | null;
+  /** The links drawn: a phone or chat entry whose value is not a phone number has nothing to open. */
+  shown: readonly RedSocial[] = [];
+
+  @Input()
+  set rrss(value: readonly RedSocial[] | null | undefined) {
+    this.shown = (value ?? []).filter(
+      (red) => (red.tipo !== 'telefono' && red.tipo !== 'whatsapp') || rrssTarget(red).kind !== 'refused',
+    );
+  }
+
   private cardForm = false;
 
   @Input()

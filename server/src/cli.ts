@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { NotOurDatabase } from './db/build.js';
+import { DamagedDatabase, NotOurDatabase } from './db/build.js';
 import { ImportError, importData } from './import/index.js';
 import { repoRoot } from './paths.js';
 import { type ServerOptions, startServer } from './server.js';
@@ -50,7 +50,7 @@ async function main(argv: string[]): Promise<number> {
       if (r.imageError) console.warn(`Images could not be generated: ${r.imageError}`);
       return 0;
     } catch (e) {
-      if (e instanceof ImportError || e instanceof NotOurDatabase) {
+      if (e instanceof ImportError || e instanceof NotOurDatabase || e instanceof DamagedDatabase) {
         console.error(`${e.message}\nNothing was imported; ${dbPath} is unchanged.`);
         return 1;
       }
@@ -105,7 +105,12 @@ main(process.argv.slice(2)).then(
   },
   (e: Error) => {
     console.error(
-      e instanceof SettingsError || e instanceof NotOurDatabase || e instanceof ImportError ? e.message : e,
+      e instanceof SettingsError ||
+        e instanceof NotOurDatabase ||
+        e instanceof DamagedDatabase ||
+        e instanceof ImportError
+        ? e.message
+        : e,
     );
     process.exitCode = 1;
   },

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { NotOurDatabase, readVersion } from './db/build.js';
+import { readVersion } from './db/build.js';
 import { Store } from './db/store.js';
 import { buildApp } from './http/app.js';
 import { HttpContext } from './http/context.js';
-import { generateImagesInto, importData } from './import/index.js';
-import { isDataFolder } from './import/load.js';
-import { fixtureDataDir, sampleDataDir } from './paths.js';
+import { prepareData } from './import/prepare.js';
 import { defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -39,40 +36,7 @@ export interface RunningServer {
   app: FastifyInstance;
 }
 
-export function defaultDataDir(): string {
-  return isDataFolder(sampleDataDir) ? sampleDataDir : fixtureDataDir;
-}
-
-/** Makes sure a database exists (importing the data folder when it does not) and images beside it. */
-export async function prepareData(
-  dbPath: string,
-  imagesDir: string | undefined,
-  dataDir?: string,
-  log = (_m: string) => {},
-): Promise<void> {
-  if (!existsSync(dbPath)) {
-    const dir = dataDir ?? defaultDataDir();
-    log(`Importing ${dir} into ${dbPath}`);
-    const r = await importData(dir, dbPath, imagesDir);
-    log(`Data version ${r.version}: ${r.hermandades} brotherhoods, ${r.recorridos} routes, ${r.images ?? 'no'} images`);
-    if (r.imageError) log(`Images could not be generated: ${r.imageError}`);
-  } else if (!readVersion(dbPath)) {
-    throw new NotOurDatabase(dbPath);
-  } else if (imagesDir && !existsSync(imagesDir)) {
-    const store = new Store(dbPath);
-    const stored = store.db.prepare("SELECT value FROM meta WHERE key = 'dataDir'").pluck().get() as string | undefined;
-    store.close();
-    const dir = dataDir ?? (stored && existsSync(stored) ? stored : undefined);
-    if (dir) {
-      try {
-        const n = await generateImagesInto(dir, imagesDir);
-        if (n !== undefined) log(`Generated ${n} images into ${imagesDir}`);
-      } catch (e) {
-        log(`Images could not be generated: ${(e as Error).message}`);
-      }
-    }
-  }
-}
+export { defaultDataDir, prepareData } from './import/prepare.js';
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const env = settingsFromEnv();

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { importData } from '../src/import/index.js';
 import { fixtureDataDir, repoRoot, serverRoot } from '../src/paths.js';
 import { settingsFromEnv, SettingsError } from '../src/settings.js';
 import { tempDir, writeApp } from './helpers.js';
@@ -56,6 +57,18 @@ describe('command line', () => {
     expect(p.output()).toContain('dias.json: dia[0] id "uno": "id" must be a whole number');
     expect(p.output()).toContain('Nothing was imported');
     expect(existsSync(db)).toBe(false);
+  });
+
+  it('refuses to start on a damaged database and says so', async () => {
+    const db = join(dir, 'damaged.db');
+    await importData(fixtureDataDir, db);
+    const bytes = readFileSync(db);
+    bytes.fill(0x5a, 4096 * 9 + 8, 4096 * 9 + 600);
+    writeFileSync(db, bytes);
+    const p = run(['start', '--port', '0', '--host', '127.0.0.1', '--db', db, '--app', writeApp(dir)]);
+    expect(await p.exit).toBe(1);
+    expect(p.output()).toContain(`${db} is damaged (`);
+    expect(p.output()).not.toContain('not a Varalio database');
   });
 });
 

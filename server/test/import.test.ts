@@ -1,8 +1,10 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NotOurDatabase, readVersion } from '../src/db/build.js';
-import { ImportError, importData } from '../src/import/index.js';
+import { checkDatabase, DamagedDatabase, NotOurDatabase, readVersion, writeDatabase } from '../src/db/build.js';
+import { ImportError, importData, imagesVersion } from '../src/import/index.js';
+import { loadDataset } from '../src/import/load.js';
 import { fixtureDataDir } from '../src/paths.js';
 import { type Fixture, startFixture, tempDir } from './helpers.js';
 
@@ -14,7 +16,7 @@ function brokenCopy(dir: string, file: string, change: (data: any) => unknown): 
   cpSync(fixtureDataDir, copy, { recursive: true });
   const path = join(copy, file);
   const next = change(JSON.parse(readFileSync(path, 'utf8')));
-  writeFileSync(path, typeof next === 'string' ? next : JSON.stringify(next));
+  writeFileSync(path, typeof next === 'string' || Buffer.isBuffer(next) ? next : JSON.stringify(next));
   return copy;
 }
 
@@ -107,6 +109,30 @@ describe('validation', () => {
       /gps\.json: device "vega-cruz": "color" must be/,
     ],
     [
+      'a file in another encoding',
+      'bandas.json',
+      (b) => Buffer.from(JSON.stringify(b, null, 1).replace('Banda', 'Banda Sinfónica'), 'latin1'),
+      /^bandas\.json: not UTF-8 text \(line \d+\); save it as UTF-8$/,
+    ],
+    [
+      'an oversized text',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].recorrido.data[1].calle = 'CALLE '.repeat(12_000)), h),
+      /^cofradias\/vega\.json: cofradia id 3 code "vega": anos\[0\] id 3026: recorrido: data\[1\]: "calle": a text of 71 KB, over the 64 KB/,
+    ],
+    [
+      'a route that never reaches the official route',
+      'cofradias/vega.json',
+      (h) => (h.anos[0].recorrido.data.forEach((pt: Rec) => (pt.calle = pt.calle.replace(/^CAMPANA/, 'Campana'))), h),
+      /anos\[0\] id 3026: recorrido: no point has a "calle" beginning with "CAMPANA"/,
+    ],
+    [
+      'a street missing before the official route',
+      'cofradias/vega.json',
+      (h) => (delete h.anos[0].recorrido.data[1].calle, h),
+      /anos\[0\] id 3026: recorrido: data\[1\]: has no "calle", so the entry of the official route/,
+    ],
+    [
       'a current year without days',
       'params.json',
       (p) => ({ ...p, currentYear: 2030 }),
@@ -182,5 +208,80 @@ describe('atomic import and data version', () => {
     await expect(importData(fixtureDataDir, other)).rejects.toBeInstanceOf(NotOurDatabase);
     await expect(startFixture({ dbPath: other })).rejects.toBeInstanceOf(NotOurDatabase);
     expect(readFileSync(other, 'utf8')).toBe("somebody else's data");
+  });
+});
+
+describe('what an interrupted import or a damaged disk leaves', () => {
+  const { dir, cleanup } = tempDir();
+  afterAll(cleanup);
+
+  it.each(['import', 'start'])('the next %s removes the half-written files of a killed import only', async (next) => {
+    const base = join(dir, `left-${next}`);
+    mkdirSync(base);
+    const db = join(base, 'v.db');
+    const images = join(base, 'images');
+    if (next === 'start') await importData(fixtureDataDir, db);
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    const running = spawn('sleep', ['30']);
+    try {
+      const stale = [`v.db.${dead}.1766600000000.tmp`, `v.db.${dead}.1766600000000.tmp-journal`];
+      const kept = [`v.db.${running.pid}.1766600000000.tmp`, 'v.db.backup.tmp', 'notes.tmp'];
+      for (const name of [...stale, ...kept]) writeFileSync(join(base, name), 'partial');
+      for (const name of [`images.${dead}.tmp`, `images.${dead}.old`]) {
+        mkdirSync(join(base, name, 'cofradias'), { recursive: true });
+        stale.push(name);
+      }
+      if (next === 'import') await importData(fixtureDataDir, db, images);
+      else await (await startFixture({ dbPath: db, imagesDir: images, generateImages: true })).close();
+      expect(readdirSync(base).sort()).toEqual(['images', 'v.db', ...kept].sort());
+    } finally {
+      running.kill();
+    }
+  });
+
+  it('never serves the images of another data version', async () => {
+    const data = brokenCopy(dir, 'cofradias/vega.json', (h) => h);
+    const db = join(dir, 'img.db');
+    const images = join(dir, 'img');
+    const first = await importData(data, db, images);
+    expect(imagesVersion(images)).toBe(first.version);
+    const before = readFileSync(join(images, 'cofradias', 'vega', 'escudo.png'));
+    // an import killed after the new database went in place and before its images did
+    const path = join(data, 'cofradias', 'vega.json');
+    writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), color: '#1F6B2E' }));
+    writeDatabase(db, loadDataset(data), { dataDir: data });
+
+    const f = await startFixture({ dbPath: db, imagesDir: images, dataDir: undefined, generateImages: true });
+    try {
+      expect(imagesVersion(images)).toBe(f.server.version());
+      const served = Buffer.from(await (await f.get('/cdn/cofradias/vega/escudo.png')).arrayBuffer());
+      expect(served.length).toBeGreaterThan(100);
+      expect(served.equals(before)).toBe(false);
+    } finally {
+      await f.close();
+    }
+
+    // with nothing to draw them from, the stale ones go and the app shows its fallbacks
+    writeDatabase(db, loadDataset(data), { dataDir: data });
+    rmSync(data, { recursive: true });
+    const g = await startFixture({ dbPath: db, imagesDir: images, dataDir: undefined, generateImages: true });
+    try {
+      expect((await g.get('/cdn/cofradias/vega/escudo.png')).status).toBe(404);
+      expect(existsSync(images)).toBe(false);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('says that a database of ours is damaged, and a new import mends it', async () => {
+    const db = join(dir, 'damaged.db');
+    await importData(fixtureDataDir, db);
+    const bytes = readFileSync(db);
+    bytes.fill(0x5a, 4096 * 9 + 8, 4096 * 9 + 600);
+    writeFileSync(db, bytes);
+    await expect(startFixture({ dbPath: db })).rejects.toThrow(DamagedDatabase);
+    await expect(startFixture({ dbPath: db })).rejects.toThrow(/damaged\.db is damaged \(.*page/);
+    await importData(fixtureDataDir, db);
+    expect(checkDatabase(db).imports).toBeGreaterThan(0);
   });
 });

@@ -3,6 +3,23 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRec, needInt, Problems, type Rec, recordName } from './validate.js';
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const MAX_TEXT = 64 * 1024;
+
+/** Line of the first byte that is not UTF-8, found where decoding with replacement changes the bytes. */
+function firstBadLine(bytes: Buffer): number {
+  const back = Buffer.from(bytes.toString('utf8'), 'utf8');
+  let i = 0;
+  while (i < bytes.length && bytes[i] === back[i]) i++;
+  return bytes.subarray(0, i).filter((b) => b === 10).length + 1;
+}
+
+/** A whole file that is one record (a brotherhood) is named as its loader names it. */
+function topName(file: string, kind: string | undefined, value: unknown): string[] {
+  if (!kind || !isRec(value)) return [file];
+  return [file, recordName(kind, 0, value).replace(`${kind}[0] `, `${kind} `)];
+}
+
 export interface Listed {
   rec: Rec;
   /** How messages name the record: file and position, id and code. */
@@ -18,24 +35,55 @@ export class DataReader {
   constructor(readonly dir: string) {}
 
   /** Parsed JSON of a file, or undefined when it is missing (a problem if required) or unreadable. */
-  read(file: string, required: boolean): unknown {
+  read(file: string, required: boolean, kind?: string): unknown {
     const path = join(this.dir, file);
     if (!existsSync(path)) {
       if (required) this.p.add(file, 'missing');
       return undefined;
     }
-    const text = readFileSync(path, 'utf8');
-    this.digest.update(file).update('\0').update(text).update('\0');
+    const bytes = readFileSync(path);
+    let text: string;
     try {
-      return JSON.parse(text) as unknown;
+      text = UTF8.decode(bytes);
+    } catch {
+      this.p.add(file, `not UTF-8 text (line ${firstBadLine(bytes)}); save it as UTF-8`);
+      return undefined;
+    }
+    this.digest.update(file).update('\0').update(text).update('\0');
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
     } catch (e) {
       this.p.add(file, `not valid JSON (${(e as Error).message})`);
       return undefined;
     }
+    this.checkTexts(topName(file, kind, value), value, kind ?? 'record');
+    return value;
   }
 
-  readList(file: string, required: boolean): unknown[] {
-    const v = this.read(file, required);
+  /** Every text of a file is bounded, so that no record can make each answer that carries it huge. */
+  private checkTexts(path: string[], value: unknown, kind: string): void {
+    if (typeof value === 'string') {
+      const size = Buffer.byteLength(value);
+      if (size > MAX_TEXT) {
+        const msg = `a text of ${Math.ceil(size / 1024)} KB, over the ${MAX_TEXT / 1024} KB a field may hold`;
+        this.p.add(path.join(': '), msg);
+      }
+    } else if (Array.isArray(value)) {
+      value.forEach((v, i) => {
+        if (typeof v === 'object' || typeof v === 'string') this.checkTexts([...path, recordName(kind, i, v)], v, kind);
+      });
+    } else if (isRec(value)) {
+      for (const [k, v] of Object.entries(value)) {
+        if (typeof v === 'string') this.checkTexts([...path, `"${k}"`], v, k);
+        else if (Array.isArray(v)) this.checkTexts(path, v, k);
+        else if (isRec(v)) this.checkTexts([...path, k], v, k);
+      }
+    }
+  }
+
+  readList(file: string, required: boolean, kind = 'record'): unknown[] {
+    const v = this.read(file, required, kind);
     if (v === undefined) return [];
     if (!Array.isArray(v)) {
       this.p.add(file, 'must hold a list of records');
@@ -58,6 +106,11 @@ export class DataReader {
       out.push({ rec, where, id });
     });
     return out;
+  }
+
+  /** The valid records of a list file. */
+  list(file: string, required: boolean, kind = 'record'): Listed[] {
+    return this.records(file, this.readList(file, required, kind), kind);
   }
 
   hash(): string {

@@ -11,7 +11,7 @@ export interface Bandas {
 
 export function loadBandas(r: DataReader): Bandas {
   const out: Bandas = { rows: [], byId: new Map() };
-  for (const { rec, where, id } of r.records('bandas.json', r.readList('bandas.json', false), 'banda')) {
+  for (const { rec, where, id } of r.list('bandas.json', false, 'banda')) {
     needText(r.p, where, rec, 'nombre');
     if (typeof rec.tipo !== 'string' || !BANDA_TIPOS.includes(rec.tipo)) {
       r.p.add(where, `"tipo" must be one of ${BANDA_TIPOS.join(', ')}, got ${JSON.stringify(rec.tipo)}`);

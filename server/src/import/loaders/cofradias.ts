@@ -84,7 +84,7 @@ export function loadCofradias(r: DataReader, refs: CofradiaRefs): Cofradias {
 function loadCofradia(st: Loading, f: string): void {
   const { r, out } = st;
   const file = `cofradias/${f}`;
-  const h = r.read(file, true);
+  const h = r.read(file, true, 'cofradia');
   if (h === undefined) return;
   if (!isRec(h)) return r.p.add(file, 'must be an object');
   const where = `${file}: ${recordName('cofradia', 0, h).replace('cofradia[0] ', 'cofradia ')}`;

@@ -7,7 +7,7 @@ const MADRID_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid'
 /** The days in date order; each belongs to the year of its date in Seville. */
 export function loadDias(r: DataReader): DiaRow[] {
   const dias: DiaRow[] = [];
-  for (const { rec, where, id } of r.records('dias.json', r.readList('dias.json', true), 'dia')) {
+  for (const { rec, where, id } of r.list('dias.json', true, 'dia')) {
     needText(r.p, where, rec, 'code');
     const fechaMs = typeof rec.fecha === 'string' ? Date.parse(rec.fecha) : NaN;
     if (Number.isNaN(fechaMs)) {

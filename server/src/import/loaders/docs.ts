@@ -8,7 +8,7 @@ export function loadDocs(r: DataReader, cof: Cofradias): DocRow[] {
   const docs: DocRow[] = [];
   for (const kind of DOC_KINDS) {
     const file = `${kind}.json`;
-    for (const { rec, where, id } of r.records(file, r.readList(file, false))) {
+    for (const { rec, where, id } of r.list(file, false)) {
       const hid = rec.hermandadId ?? null;
       const pid = rec.pasoId ?? null;
       if (hid !== null && (!isInt(hid) || !cof.hermandadIds.has(hid)))

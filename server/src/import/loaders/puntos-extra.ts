@@ -6,7 +6,7 @@ import { isInt, isRec, needInt, needText, toNumber } from '../validate.js';
 export function loadPuntosExtra(r: DataReader, dias: Map<number, DiaRow>): Dataset['puntosExtra'] {
   const out: Dataset['puntosExtra'] = [];
   const file = 'puntos-extra.json';
-  for (const { rec, where, id } of r.records(file, r.readList(file, false), 'punto')) {
+  for (const { rec, where, id } of r.list(file, false, 'punto')) {
     const ano = needInt(r.p, where, rec, 'ano', 1);
     let dia: number | null = null;
     if (rec.dia !== null && rec.dia !== undefined) {

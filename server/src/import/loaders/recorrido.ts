@@ -9,6 +9,8 @@ export interface Recorrido {
   rec: Rec;
 }
 
+const ENTRY_STREET = 'CAMPANA';
+
 /** Checks a yearly record's route; `ids` holds the route ids accepted so far, across every brotherhood. */
 export function loadRecorrido(r: DataReader, rw: string, recorrido: Json, ids: Set<number>): Recorrido {
   if (!isRec(recorrido)) {
@@ -74,7 +76,25 @@ function checkRoute(p: Problems, where: string, data: Json | undefined): boolean
     p.add(where, 'has no timed point');
     return false;
   }
-  return ok;
+  return ok && checkEntry(p, where, data as Rec[]);
+}
+
+/**
+ * The custom day chains routes at the entry of the official route, the first point whose street begins with
+ * "CAMPANA"; every point before it must name its street for that entry to be found.
+ */
+function checkEntry(p: Problems, where: string, data: Rec[]): boolean {
+  const entry = data.findIndex((pt) => typeof pt.calle === 'string' && pt.calle.startsWith(ENTRY_STREET));
+  if (entry < 0) {
+    p.add(where, `no point has a "calle" beginning with "${ENTRY_STREET}", the entry of the official route`);
+    return false;
+  }
+  const unnamed = data.slice(0, entry).findIndex((pt) => pt.calle === undefined);
+  if (unnamed >= 0) {
+    p.add(`${where}: data[${unnamed}]`, `has no "calle", so the entry of the official route after it cannot be found`);
+    return false;
+  }
+  return true;
 }
 
 function onGrid(hora: Json | undefined, min: Json | undefined): boolean {

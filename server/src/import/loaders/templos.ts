@@ -9,7 +9,7 @@ export interface Templos {
 
 export function loadTemplos(r: DataReader): Templos {
   const out: Templos = { rows: [], byCode: new Map() };
-  for (const { rec, where, id } of r.records('templos.json', r.readList('templos.json', true), 'templo')) {
+  for (const { rec, where, id } of r.list('templos.json', true, 'templo')) {
     const code = rec.code;
     if (typeof code !== 'string' || !CODE_RE.test(code)) {
       r.p.add(where, `"code" must be lower-case letters, digits and dashes, got ${JSON.stringify(code)}`);

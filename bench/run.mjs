@@ -15,4 +15,5 @@ function run(args) {
 run(['--import', 'tsx', here('./engine.bench.ts')]);
 run(['--import', 'tsx', here('./passes.bench.ts')]);
 run(['--import', 'tsx', here('./delays.bench.ts')]);
+run(['--import', 'tsx', here('./occupancy.bench.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);

@@ -1,0 +1,76 @@
+// Median time of one occupancy computation (streets taken now and in the next hour, with the list of cuts) over a
+// synthetic busy day: 12 routes of 800 points with a street every 20 points, at every 5-minute step of 24 hours,
+// the routes prepared once as the map does. Run through bench/run.mjs.
+import type { PuntoRecorrido, Recorrido } from '../app/src/app/api';
+import { occupancyAt } from '../app/src/app/mapa/occupancy';
+
+const ROUTES = 12;
+const POINTS = 800;
+const STEPS = 288;
+const REPEATS = 40;
+
+function syntheticRoute(n: number): Recorrido {
+  // Departures staggered from 13:00; one timed point every 5 points: the later ones run past midnight.
+  const start = 13 * 60 + 30 * n;
+  const data: PuntoRecorrido[] = [];
+  for (let i = 0; i < POINTS; i++) {
+    const timed = i % 5 === 0;
+    const minutes = (start + i) % 1440;
+    data.push({
+      lat: 37.38 + n / 1000 + i / 100000,
+      lng: -5.99 + i / 100000,
+      hora: timed ? Math.floor(minutes / 60) : null,
+      min: timed ? minutes % 60 : null,
+      tPaso: timed ? 12 : null,
+      calle: i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${Math.floor(i / 20)}`,
+    });
+  }
+  return {
+    id: n,
+    hermandadId: n,
+    ano: 2025,
+    dia: 1,
+    diaOrden: n,
+    hermandad: { id: n, nombre: `Hermandad ${n}`, color: '#336699', code: `h${n}` },
+    cofradia: {},
+    tiempoPasoCO: 40,
+    data,
+  } as unknown as Recorrido;
+}
+
+const minutes = Array.from({ length: STEPS }, (_, s) => 5 * s);
+const us = (ms: number) => (ms * 1000).toFixed(1);
+
+// preparing the routes: the first computation over a new set of routes
+const prep: number[] = [];
+for (let r = 0; r < 20; r++) {
+  const fresh = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
+  const t0 = performance.now();
+  occupancyAt(fresh, 19 * 60);
+  prep.push(performance.now() - t0);
+}
+prep.sort((a, b) => a - b);
+
+const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
+const delays = { retrasos: routes.map((_, i) => (i % 3) * 5), delays: { 2: 12, 5: -7 } };
+let stretches = 0;
+let cortes = 0;
+for (let w = 0; w < 5; w++) for (const m of minutes) occupancyAt(routes, m, delays);
+const times: number[] = [];
+for (let r = 0; r < REPEATS; r++) {
+  for (const m of minutes) {
+    const t0 = performance.now();
+    const o = occupancyAt(routes, m, delays);
+    times.push(performance.now() - t0);
+    stretches += o.stretches.length;
+    cortes += o.cortes.length;
+  }
+}
+times.sort((a, b) => a - b);
+const perStep = (x: number) => (x / REPEATS / STEPS).toFixed(1);
+console.log(
+  `occupied streets: occupancyAt, ${ROUTES} routes x ${POINTS} points, ${STEPS} steps x ${REPEATS}: ` +
+    `median ${us(times[times.length >> 1])} µs, p95 ${us(times[Math.floor(times.length * 0.95)])} µs ` +
+    `(goal < 2 ms; ${perStep(stretches)} processions and ${perStep(cortes)} streets per step); ` +
+    `first step with the routes prepared: median ${prep[prep.length >> 1].toFixed(2)} ms`,
+);

@@ -1,5 +1,6 @@
 // Median time of one clock step in Chromium, from pressing +5' (avanza) to the map view holding the new lines
-// and crosses, on the busiest day of the sample data, over 50 steps. Run through bench/run.mjs.
+// and crosses, on the busiest day of the sample data, over 50 steps; then the same with the streets taken drawn
+// too. Run through bench/run.mjs.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,47 +41,68 @@ try {
     .nth(Math.max(0, days.indexOf(busiest)))
     .click();
   const controls = page.locator('ciriol-mapa-controls');
-  for (let i = 0; i < 100; i++) {
-    const [h, m] = (await controls.locator('.clock').textContent()).trim().split(':').map(Number);
-    const diff = 19 * 60 - (h * 60 + m);
-    if (diff === 0) break;
-    const text = diff >= 30 ? "+30'" : diff > 0 ? "+5'" : diff <= -30 ? "-30'" : "-5'";
-    await controls.locator('ion-button', { hasText: text }).click();
-    await page.waitForTimeout(30);
-  }
+  const to1900 = async () => {
+    for (let i = 0; i < 100; i++) {
+      const [h, m] = (await controls.locator('.clock').textContent()).trim().split(':').map(Number);
+      const diff = 19 * 60 - (h * 60 + m);
+      if (diff === 0) break;
+      const text = diff >= 30 ? "+30'" : diff > 0 ? "+5'" : diff <= -30 ? "-30'" : "-5'";
+      await controls.locator('ion-button', { hasText: text }).click();
+      await page.waitForTimeout(30);
+    }
+  };
+  await to1900();
   await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 30000 });
 
-  const times = await page.evaluate(async (steps) => {
-    const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
-      (b) => b.textContent.trim() === "+5'",
+  const measure = () =>
+    page.evaluate(async (steps) => {
+      const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
+        (b) => b.textContent.trim() === "+5'",
+      );
+      // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
+      const macrotask = () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const out = [];
+      for (let i = 0; i < steps; i++) {
+        const before = document.querySelector('.ciriol-cruz-label');
+        const t0 = performance.now();
+        button.click();
+        await macrotask();
+        out.push(performance.now() - t0);
+        // Every step replaces the crosses: the label seen before must be gone.
+        if (before?.isConnected) throw new Error('the crosses were not redrawn');
+        await new Promise((r) => requestAnimationFrame(() => r()));
+      }
+      return out;
+    }, STEPS);
+  const report = (times, crosses, what, goal) => {
+    times.sort((a, b) => a - b);
+    console.log(
+      `map clock step in Chromium${what} (${busiest?.code ?? '?'}, ${most} routes, from 19:00, ${STEPS} steps of +5'): ` +
+        `median ${times[STEPS >> 1].toFixed(2)} ms, p90 ${times[Math.floor(STEPS * 0.9)].toFixed(2)} ms ` +
+        `(goal < ${goal} ms; ${crosses} crosses on the map at the end)`,
     );
-    // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
-    const macrotask = () =>
-      new Promise((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      });
-    const out = [];
-    for (let i = 0; i < steps; i++) {
-      const before = document.querySelector('.ciriol-cruz-label');
-      const t0 = performance.now();
-      button.click();
-      await macrotask();
-      out.push(performance.now() - t0);
-      // Every step replaces the crosses: the label seen before must be gone.
-      if (before?.isConnected) throw new Error('the crosses were not redrawn');
-      await new Promise((r) => requestAnimationFrame(() => r()));
-    }
-    return out;
-  }, STEPS);
+  };
+  const plain = await measure();
+  report(plain, await page.locator('.ciriol-cruz-label').count(), '', 8);
+
+  // the same steps with the streets taken drawn under the processions
+  await to1900();
+  await page.locator('.mapa-options').click();
+  await page.locator('ion-popover ciriol-mapa-options ion-toggle', { hasText: 'Calles ocupadas' }).click();
+  await page.keyboard.press('Escape');
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('.leaflet-pane path[stroke="#d32f2f"]').first().waitFor({ timeout: 30000 });
+  const ocupadas = await measure();
   const crosses = await page.locator('.ciriol-cruz-label').count();
-  times.sort((a, b) => a - b);
-  console.log(
-    `map clock step in Chromium (${busiest?.code ?? '?'}, ${most} routes, from 19:00, ${STEPS} steps of +5'): ` +
-      `median ${times[STEPS >> 1].toFixed(2)} ms, p90 ${times[Math.floor(STEPS * 0.9)].toFixed(2)} ms ` +
-      `(goal < 8 ms; ${crosses} crosses on the map at the end)`,
-  );
+  const taken = await page
+    .locator('.leaflet-pane path[stroke="#d32f2f"], .leaflet-pane path[stroke="#ffa000"]')
+    .count();
+  report(ocupadas, crosses, `, streets taken on (${taken} stretches)`, 12);
   await page.context().close();
 } finally {
   await server.stop();

@@ -68,6 +68,9 @@ export const LABEL_MARK = '\u200b';
 export const Z_INDEX = {
   cruz: 350,
   procesion: 300,
+  /** Streets taken: under every procession line, the taken-now stretch over the next-hour one. */
+  ocupadaAhora: 240,
+  ocupadaProxima: 230,
   templo: 100,
   recorridoCompleto: 100,
 } as const;

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { LatLng, PuntoExtra, PuntoRecorrido, Recorrido } from '../api';
 import { CircleOptions, LABEL_MARK, MarkerOptions, PolygonOptions, PolylineOptions, Z_INDEX } from './map-elements';
 import { restaMomentos, roundMinutes, toNumber } from '../api/time';
+import { Occupancy } from './occupancy';
 
 /** Stretch of one procession: head first, then back along the route to the tail. */
 export interface PuntosCofradia {
@@ -22,6 +23,10 @@ export interface PuntosCofradias {
 export const ICON_CRUZ = 'assets/icons/cruzguia.png';
 export const ICON_INVISIBLE = 'assets/icons/invisible.png';
 export const ICON_TEMPLO = 'assets/icons/iglesia.png';
+
+/** Colours of the streets taken, as the map's legend shows them. */
+export const COLOR_OCUPADA_AHORA = '#d32f2f';
+export const COLOR_OCUPADA_PROXIMA = '#ffa000';
 
 /** Numbers compare as they are, numeric text is converted; null and empty text never match (not even 0:00). */
 function sameTime(value: unknown, target: number): boolean {
@@ -101,6 +106,24 @@ export class MapaCreationService {
       zIndex: Z_INDEX.cruz,
       title: nombre + LABEL_MARK,
     };
+  }
+
+  /** Thick translucent lines under the processions: the next hour's stretch of each, then what it takes now. */
+  createLineasOcupadas(ocupacion: Occupancy): PolylineOptions[] {
+    const line = (path: LatLng[], strokeColor: string, strokeOpacity: number, zIndex: number): PolylineOptions => ({
+      path,
+      strokeColor,
+      strokeOpacity,
+      strokeWeight: 14,
+      clickable: false,
+      zIndex,
+    });
+    const lineas: PolylineOptions[] = [];
+    for (const s of ocupacion.stretches) {
+      if (s.proxima.length > 1) lineas.push(line(s.proxima, COLOR_OCUPADA_PROXIMA, 0.4, Z_INDEX.ocupadaProxima));
+      if (s.ahora.length > 1) lineas.push(line(s.ahora, COLOR_OCUPADA_AHORA, 0.35, Z_INDEX.ocupadaAhora));
+    }
+    return lineas;
   }
 
   /** A route whose temple has no position gets no marker rather than breaking the whole layer. */

@@ -4,6 +4,7 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
+import { MapaCortesComponent } from './cortes/mapa-cortes.component';
 import { MapaControlsComponent } from './controls/mapa-controls.component';
 import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
@@ -20,6 +21,7 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
   declarations: [
     MapaPage,
     MapaControlsComponent,
+    MapaCortesComponent,
     MapaOptionsComponent,
     MapaDaySelectComponent,
     MapaToolCofradiasListComponent,

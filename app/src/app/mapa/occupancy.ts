@@ -297,9 +297,10 @@ export function occupancyAt(
       const start = Math.max(tl.runStart[run], from);
       const end = Math.min(tl.runEnd[run], to);
       const now = r.cross >= 0 && start <= r.crossEnd;
-      const free = tl.runFree[run];
+      const free = 5 * Math.ceil(tl.runFree[run] / 5);
       if (!Number.isFinite(free) || free < tt) continue;
-      const enters = now ? tt : tl.head[start];
+      // between timed points the cross and the tail are placed on the schedule's 5-minute grid, erring on closed
+      const enters = now ? tt : 5 * Math.floor(tl.head[start] / 5);
       const corte: Corte = {
         calle,
         recorrido,

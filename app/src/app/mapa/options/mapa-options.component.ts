@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
+import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { isDesktop } from '../../core/config';
+import { MapaCortesComponent } from '../cortes/mapa-cortes.component';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 
@@ -22,6 +24,20 @@ import { MapaSelectors } from '../store/mapa.selectors';
           {{ 'common.show' | translate }} {{ 'ciriol.templo.templos' | translate }}
         </ion-toggle>
       </ion-item>
+      <ion-item>
+        <ion-toggle
+          class="ocupadas-toggle"
+          [checked]="showOcupadas$ | async"
+          (ionChange)="showOcupadas($event.detail.checked)"
+        >
+          {{ 'page.mapa.calles-ocupadas' | translate }}
+        </ion-toggle>
+      </ion-item>
+      @if (!desktop) {
+        <ion-item button detail="true" class="cortes-open" (click)="openCortes()">
+          <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
+        </ion-item>
+      }
       <div class="more">
         <ion-button fill="clear" size="small" (click)="expanded = !expanded">
           {{ (expanded ? 'common.lessOptions' : 'common.moreOptions') | translate }}
@@ -72,6 +88,8 @@ import { MapaSelectors } from '../store/mapa.selectors';
 })
 export class MapaOptionsComponent {
   private readonly store = inject(Store);
+  private readonly popover = inject(PopoverController);
+  private readonly modal = inject(ModalController);
   readonly desktop = isDesktop();
   readonly lentos = [5, 10, 15];
   readonly rapidos = [15, 30, 45, 60];
@@ -79,6 +97,7 @@ export class MapaOptionsComponent {
   readonly showRecorridos$ = this.store.select(MapaSelectors.showRecorridos);
   readonly showTemplos$ = this.store.select(MapaSelectors.showTemplos);
   readonly showCruces$ = this.store.select(MapaSelectors.showCruces);
+  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
 
@@ -88,6 +107,17 @@ export class MapaOptionsComponent {
 
   showTemplos(show: boolean): void {
     this.store.dispatch(MapaActions.showTemplos({ show }));
+  }
+
+  showOcupadas(show: boolean): void {
+    this.store.dispatch(MapaActions.showOcupadas({ show }));
+  }
+
+  /** Phones have no side column: the streets taken get a screen of their own. */
+  async openCortes(): Promise<void> {
+    void this.popover.dismiss();
+    const modal = await this.modal.create({ component: MapaCortesComponent, componentProps: { screen: true } });
+    await modal.present();
   }
 
   showCruces(show: boolean): void {

@@ -37,6 +37,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
   readonly realTime$ = this.store.select(MapaSelectors.realTimeEnable);
   readonly location$ = this.store.select(MapaSelectors.locationEnable);
+  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
   private destroyed = false;
 
   ngOnInit(): void {

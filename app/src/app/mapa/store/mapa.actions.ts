@@ -36,6 +36,8 @@ const setOthers = createAction(
     circlesIds?: readonly string[];
   }>(),
 );
+const showOcupadas = createAction('[Mapa] Show calles ocupadas', props<{ show: boolean }>());
+const setOcupadasLines = createAction('[Mapa] Modifica líneas calles ocupadas', props<{ ids?: readonly string[] }>());
 const showTool = createAction('[Mapa] Show Tool', props<{ show: boolean }>());
 const setAvanceRapido = createAction('[Mapa] Set Avance Rápido', props<{ num: number }>());
 const setAvanceLento = createAction('[Mapa] Set Avance Lento', props<{ num: number }>());
@@ -66,6 +68,8 @@ export const MapaActions = {
   showRecorridos,
   setRecorridosLines,
   setOthers,
+  showOcupadas,
+  setOcupadasLines,
   showTool,
   setAvanceRapido,
   setAvanceLento,

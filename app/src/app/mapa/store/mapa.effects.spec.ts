@@ -212,6 +212,40 @@ describe('MapaEffects', () => {
     expect(container.querySelectorAll('path[stroke-dasharray]')).toHaveLength(0);
   });
 
+  it('draws the streets taken under the processions while switched on, following the clock and the day', async () => {
+    await open();
+    const taken = (color: string) =>
+      [...container.querySelectorAll(`path[stroke="${color}"]`)].map((p) => p.getAttribute('d'));
+    expect(taken('#d32f2f')).toEqual([]);
+    bed.store.dispatch(MapaActions.showOcupadas({ show: true }));
+    await settle();
+    // 18:00: route 1 is out and walks to its end; route 2 leaves within the hour
+    expect(taken('#d32f2f')).toHaveLength(1);
+    expect(taken('#ffa000')).toHaveLength(2);
+    const ids = (await mapa()).ocupadas?.ids;
+    expect(ids).toHaveLength(3);
+    bed.store.dispatch(MapaActions.avanza({ period: 30 }));
+    await settle();
+    expect(taken('#d32f2f')).toHaveLength(1);
+    expect(taken('#ffa000')).toHaveLength(1);
+    expect((await mapa()).ocupadas?.ids).not.toEqual(expect.arrayContaining([ids![0]]));
+    // a day without processions at the clock leaves nothing behind
+    bed.store.dispatch(MapaActions.selectDay({ day: VIERNES }));
+    bed.store.dispatch(MapaActions.resetCurrentTime({ date: VIERNES.fecha }));
+    answer(
+      bed.http.expectOne((r) => r.url === `${SERVER}/recorridos`),
+      [route(3, 7, 1, [[21, 0]])],
+    );
+    await settle();
+    expect(taken('#d32f2f')).toEqual([]);
+    expect(taken('#ffa000')).toEqual([]);
+    bed.store.dispatch(MapaActions.avanza({ period: 5 * 60 - 30 }));
+    bed.store.dispatch(MapaActions.showOcupadas({ show: false }));
+    await settle();
+    expect((await mapa()).ocupadas).toEqual({ show: false });
+    expect(container.querySelectorAll('path[stroke-width="14"]')).toHaveLength(0);
+  });
+
   it('redraws everything for another day, dropping the extra items it lacks', async () => {
     await open();
     bed.store.dispatch(MapaActions.selectDay({ day: VIERNES }));

@@ -64,6 +64,20 @@ export class MapaEffects {
     ),
   );
 
+  ocupadas$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(
+        MapaActions.mapaLoaded,
+        RecorridosActions.addDay,
+        MapaActions.avanza,
+        MapaActions.resetCurrentTime,
+        MapaActions.setRecorridos,
+        MapaActions.showOcupadas,
+      ),
+      redrawLatest(() => this.drawOcupadas()),
+    ),
+  );
+
   templos$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MapaActions.mapaLoaded, RecorridosActions.addDay, MapaActions.showTemplos),
@@ -115,6 +129,20 @@ export class MapaEffects {
       await this.mapService.removeMarkers(state.cruces.ids);
     }
     return MapaActions.setCurrentRecorridos({ idsRecorridos, idsCruces, crucesCalle: p.crucesCalle });
+  }
+
+  private async drawOcupadas() {
+    const { ocupadas } = this.read(MapaSelectors.state);
+    if (ocupadas?.show) {
+      const polylines = this.creation.createLineasOcupadas(this.read(MapaSelectors.ocupacion));
+      const ids = await this.mapService.editPolylines({ ids: ocupadas.ids, polylines });
+      return MapaActions.setOcupadasLines({ ids });
+    }
+    if (ocupadas?.ids) {
+      await this.mapService.removePolylines(ocupadas.ids);
+      return MapaActions.setOcupadasLines({});
+    }
+    return undefined;
   }
 
   private async drawTemplos() {

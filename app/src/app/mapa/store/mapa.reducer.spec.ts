@@ -95,6 +95,19 @@ describe('mapa slice', () => {
     expect(s.selectDay).toBe(JUEVES);
   });
 
+  it('keeps the streets-taken switch of a slice stored before the layer existed off, and its ids per view', () => {
+    const { ocupadas: _, ...stored } = initialMapaState;
+    const root = (mapa: MapaState) => ({ [MAPA_KEY]: mapa });
+    expect(MapaSelectors.showOcupadas(root(stored))).toBe(false);
+    const on = [MapaActions.showOcupadas({ show: true }), MapaActions.setOcupadasLines({ ids: ['p1'] })].reduce(
+      (s, a) => mapaReducer(s, a),
+      stored as MapaState,
+    );
+    expect(on.ocupadas).toEqual({ show: true, ids: ['p1'] });
+    expect(mapaReducer(on, MapaActions.newMapView()).ocupadas).toEqual({ show: true });
+    expect(mapaReducer(stored, MapaActions.newMapView()).ocupadas).toEqual({ show: false });
+  });
+
   describe('selectedRecorridos', () => {
     const route = (id: number, ano: number, dia: number, diaOrden: number) =>
       ({ id, ano, dia, diaOrden, hermandadId: id, data: [] }) as unknown as Recorrido;

@@ -23,6 +23,8 @@ export interface MapaState {
     readonly polygonsIds?: readonly string[];
     readonly circlesIds?: readonly string[];
   };
+  /** Streets taken now and in the next hour; absent in a slice stored before the layer existed (off). */
+  readonly ocupadas?: { readonly show: boolean; readonly ids?: readonly string[] };
   readonly showTool: boolean;
   readonly avanceRapido: number;
   readonly avanceLento: number;
@@ -35,6 +37,7 @@ export const initialMapaState: MapaState = {
   templos: { show: true },
   fullRecorridos: { show: false },
   others: {},
+  ocupadas: { show: false },
   showTool: false,
   avanceRapido: 30,
   avanceLento: 5,
@@ -97,6 +100,11 @@ export const mapaReducer = createReducer(
       circlesIds: circlesIds ?? [],
     },
   })),
+  on(MapaActions.showOcupadas, (state, { show }) => ({ ...state, ocupadas: { ...state.ocupadas, show } })),
+  on(MapaActions.setOcupadasLines, (state, { ids }) => ({
+    ...state,
+    ocupadas: { show: state.ocupadas?.show ?? false, ids },
+  })),
   on(MapaActions.showTool, (state, { show }) => ({ ...state, showTool: show })),
   on(MapaActions.setAvanceRapido, (state, { num }) => ({ ...state, avanceRapido: num })),
   on(MapaActions.setAvanceLento, (state, { num }) => ({ ...state, avanceLento: num })),
@@ -116,6 +124,7 @@ export const mapaReducer = createReducer(
     templos: { ...state.templos, ids: undefined },
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
+    ocupadas: { show: state.ocupadas?.show ?? false },
     realTime: { ...state.realTime, markersIds: undefined },
   })),
 );

@@ -1,5 +1,6 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { RecorridosSelectors } from '../../bd';
+import { clockMinutes, occupancyAt } from '../occupancy';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);
@@ -15,11 +16,19 @@ const selectedRecorridos = createSelector(state, RecorridosSelectors.list, (s, a
   return all.filter((r) => r.dia === day.id && r.ano === ano);
 });
 
+const currentTime = createSelector(state, (s) => s.currentTime);
+const retrasos = createSelector(state, (s) => s.retrasos);
+
+/** What the processions take at the map clock and in the next hour; nothing before the clock is set. */
+const ocupacion = createSelector(selectedRecorridos, currentTime, retrasos, (recorridos, time, r) =>
+  time ? occupancyAt(recorridos, clockMinutes(time), { retrasos: r }) : { stretches: [], cortes: [] },
+);
+
 export const MapaSelectors = {
   state,
   selectDay,
-  currentTime: createSelector(state, (s) => s.currentTime),
-  retrasos: createSelector(state, (s) => s.retrasos),
+  currentTime,
+  retrasos,
   showTool: createSelector(state, (s) => s.showTool),
   avanceRapido: createSelector(state, (s) => s.avanceRapido),
   avanceLento: createSelector(state, (s) => s.avanceLento),
@@ -29,5 +38,7 @@ export const MapaSelectors = {
   showRecorridos: createSelector(state, (s) => s.fullRecorridos.show),
   locationEnable: createSelector(state, (s) => s.location.available),
   realTimeEnable: createSelector(state, (s) => s.realTime.enable),
+  showOcupadas: createSelector(state, (s) => s.ocupadas?.show ?? false),
   selectedRecorridos,
+  ocupacion,
 };

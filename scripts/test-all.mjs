@@ -42,6 +42,8 @@ const steps = [
     ],
   },
   { name: 'e2e', cmd: 'npm', args: ['run', 'e2e'] },
+  // the short load and fault test through nginx in front of two origins (after e2e, which builds the app)
+  { name: 'crowd', cmd: 'node', args: ['bench/crowd.mjs', '--short'] },
 ];
 
 let passed = 0;

@@ -37,7 +37,9 @@ describe('caching', () => {
     expect(first.status).toBe(200);
     expect(first.headers.get('cache-control')).toBe('public, max-age=120');
     const etag = first.headers.get('etag')!;
-    expect(etag).toMatch(/^"[\w-]+"$/);
+    // the data version leads the tag, so that a cache revalidating after an import never gets a 304
+    expect(etag).toMatch(/^"[\w.-]+"$/);
+    expect(etag.startsWith(`"${f.server.version()}-`)).toBe(true);
     const again = await f.get('/api/recorridos?dias=4&anos=2026', { 'if-none-match': etag });
     expect(again.status).toBe(304);
     expect(again.headers.get('x-ciriol-db-version')).toBe(f.server.version());

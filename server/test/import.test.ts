@@ -178,10 +178,16 @@ describe('atomic import and data version', () => {
     const etag = (await f.get('/api/cofradias/list')).headers.get('etag')!;
     const changed = brokenCopy(f.dir, 'cofradias/vega.json', (h) => ({ ...h, nombre: 'Hermandad de la Vega Nueva' }));
     const { version: v2 } = await importData(changed, f.dbPath);
+    expect(f.server.reload()).toBe(v2);
+    const sameBody = await f.get('/api/params/languages');
     const { version: v3 } = await importData(changed, f.dbPath);
     expect(new Set([v1, v2, v3]).size).toBe(3);
     expect(readVersion(f.dbPath)?.version).toBe(v3);
     expect(f.server.reload()).toBe(v3);
+    // the same bytes under a new version are a new answer for a cache that holds the old one
+    const again = await f.get('/api/params/languages', { 'if-none-match': sameBody.headers.get('etag')! });
+    expect(again.status).toBe(200);
+    expect(again.headers.get('x-ciriol-db-version')).toBe(v3);
     const res = await f.get('/api/cofradias/list', { 'if-none-match': etag });
     expect(res.status).toBe(200);
     expect(res.headers.get('x-ciriol-db-version')).toBe(v3);

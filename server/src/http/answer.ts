@@ -25,7 +25,11 @@ export async function makeAnswer(
   headers: Record<string, string>,
   compressible: boolean,
 ): Promise<Answer> {
-  const tag = createHash('sha1').update(body).digest('base64url').slice(0, 22);
+  const hash = createHash('sha1').update(body).digest('base64url').slice(0, 22);
+  // an answer of a data version is tagged with it: a cache that revalidates after an import gets the new
+  // answer, headers included, instead of a 304 that would keep the old version's headers
+  const version = headers['x-ciriol-db-version'];
+  const tag = version ? `${version}-${hash}` : hash;
   const answer: Answer = { status, body, tag, headers };
   if (compressible && body.length >= COMPRESS_MIN) {
     const [b, g] = await Promise.all([

@@ -1,0 +1,122 @@
+// One load process of bench/crowd.mjs: `connections` phones on keep-alive connections to the proxy, each asking
+// for the next address of the mix, then pausing so that the process offers `rate` requests a second.
+// Every answer is checked (status, data version in header and ETag, body bytes) and the distinct
+// (address, encoding, version, body) tuples are sent back so that the parent can check them against the origin.
+import { createHash } from 'node:crypto';
+import { Agent, request } from 'node:http';
+
+const BUCKET_US = 100; // latency histogram: 100 µs buckets up to 10 s
+const BUCKETS = 100_000;
+
+process.once('message', (job) => {
+  run(job).then(
+    (result) => process.send(result, () => process.exit(0)),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+});
+
+async function run({ url, connections, rate, duration, deck, encodings, seed }) {
+  const target = new URL(url);
+  let sockets = 0;
+  const histogram = new Uint32Array(BUCKETS);
+  const byClass = {};
+  const failures = [];
+  const tuples = new Map();
+  const versionsAt = []; // [ms since start, version] of API answers, sampled
+  const etags = new Map();
+  let random = seed >>> 0 || 1;
+  const rnd = () => {
+    // xorshift: a reproducible mix per process
+    random ^= random << 13;
+    random ^= random >>> 17;
+    random ^= random << 5;
+    return (random >>> 0) / 4294967296;
+  };
+  const start = Date.now();
+  const end = start + duration * 1000;
+  // each phone pauses so that the process as a whole offers `rate` requests a second
+  const pause = (connections / rate) * 1000;
+
+  const once = (agent, item, enc) =>
+    new Promise((done) => {
+      const headers = { 'user-agent': 'varalio-crowd' };
+      if (enc) headers['accept-encoding'] = enc;
+      const key = `${item.path}|${enc}`;
+      // a phone that holds a copy asks whether it changed
+      const held = etags.get(key);
+      if (held && rnd() < 0.2) headers['if-none-match'] = held;
+      const path = item.bust ? `${item.path}?ngsw-cache-bust=${rnd()}` : item.path;
+      const t0 = process.hrtime.bigint();
+      const req = request({ host: target.hostname, port: target.port, path, agent, headers }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => done({ t0, res, body: Buffer.concat(chunks) }));
+        res.on('error', (err) => done({ t0, err }));
+      });
+      req.on('socket', (s) => {
+        if (!s.counted) {
+          s.counted = true;
+          sockets += 1;
+        }
+      });
+      req.setTimeout(15000, () => req.destroy(new Error('no answer within 15 s')));
+      req.on('error', (err) => done({ t0, err }));
+      req.end();
+    });
+
+  const phone = async (n) => {
+    // each phone keeps its own connection, as a phone in the street does
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, maxFreeSockets: 1 });
+    agents.push(agent);
+    let i = Math.floor(rnd() * deck.length);
+    // spread the first requests over one pause
+    await sleep(rnd() * pause);
+    while (Date.now() < end) {
+      const item = deck[i++ % deck.length];
+      const enc = encodings[(n + i) % encodings.length];
+      const begun = Date.now();
+      const { t0, res, body, err } = await once(agent, item, enc);
+      const us = Number((process.hrtime.bigint() - t0) / 1000n);
+      histogram[Math.min(BUCKETS - 1, Math.floor(us / BUCKET_US))] += 1;
+      const c = (byClass[item.kind] ??= { requests: 0, failed: 0 });
+      c.requests += 1;
+      const problem = err ? err.message : check(item, res, body, enc);
+      if (problem) {
+        c.failed += 1;
+        if (failures.length < 50) failures.push({ at: Date.now() - start, path: item.path, problem });
+      }
+      await sleep(Math.max(0, pause * (0.5 + rnd()) - (Date.now() - begun)));
+    }
+  };
+
+  const check = (item, res, body, enc) => {
+    if (res.statusCode !== 200 && res.statusCode !== 304) return `status ${res.statusCode}`;
+    const etag = res.headers.etag;
+    if (etag && res.statusCode === 200) etags.set(`${item.path}|${enc}`, etag);
+    if (!item.path.startsWith('/api/')) return null;
+    const version = res.headers['x-ciriol-db-version'];
+    if (!version) return 'no data version';
+    if (!etag || !etag.includes(version)) return `ETag ${etag} does not hold the version ${version}`;
+    if (versionsAt.length < 200_000)
+      versionsAt.push([Date.now() - start, version, item.path, res.headers['x-cache'] ?? '']);
+    if (res.statusCode === 200) {
+      const hash = createHash('sha1').update(body).digest('base64url');
+      tuples.set(`${item.path}|${res.headers['content-encoding'] ?? ''}|${version}|${hash}`, true);
+    }
+    return null;
+  };
+
+  const agents = [];
+  const phones = [];
+  for (let n = 0; n < connections; n++) phones.push(phone(n));
+  await Promise.all(phones);
+  for (const a of agents) a.destroy();
+  return { histogram: Array.from(histogram), byClass, failures, tuples: [...tuples.keys()], versionsAt, sockets };
+}
+
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}

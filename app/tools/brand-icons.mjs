@@ -1,7 +1,7 @@
 // Draws the brand artwork (three nazarenos) once and writes it as the SVG icon and the PNG icons.
 // Run: node app/tools/brand-icons.mjs
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../../server/src/imagegen/png-file.mjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -108,7 +108,7 @@ function png(size, { maskable = false } = {}) {
       rgba[o + 3] = Math.round(alpha * 255);
     }
   }
-  return encodePng(size, size, rgba);
+  return encodePng(size, size, rgba, 9);
 }
 
 writeFileSync(join(OUT, 'nazarenos.svg'), svg(ARTWORK));

@@ -2,7 +2,7 @@
 // an unidentified device) and the device position dot, and writes them as PNG files.
 // Run: node app/tools/real-time-icons.mjs
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../../server/src/imagegen/png-file.mjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -150,7 +150,7 @@ function positionIcon(size) {
 export function writeIcons() {
   const written = [];
   const write = (file, size, rgba) => {
-    writeFileSync(file, encodePng(size, size, rgba));
+    writeFileSync(file, encodePng(size, size, rgba, 9));
     written.push(file);
   };
   for (const color of COLORS) {

@@ -1,34 +1,9 @@
-// A small RGBA raster with the few drawing operations the illustrations need, and a PNG encoder on node:zlib.
-import { deflateSync } from 'node:zlib';
+// A small RGBA raster with the few drawing operations the illustrations need.
+import { encodePng } from './png-file.mjs';
+
+export { PNG_SIGNATURE } from './png-file.mjs';
 
 export type Rgba = [number, number, number, number];
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-export function crc32(bytes: Uint8Array, crc = 0xffffffff): number {
-  let c = crc;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return c;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  Buffer.from(data.buffer, data.byteOffset, data.byteLength).copy(out, 8);
-  out.writeUInt32BE((crc32(out.subarray(4, 8 + data.length)) ^ 0xffffffff) >>> 0, 8 + data.length);
-  return out;
-}
-
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export function parseColor(hex: string): Rgba {
   const m = /^#?([0-9a-f]{6})$/i.exec(hex);
@@ -206,22 +181,6 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    const w = this.width;
-    const raw = Buffer.alloc((w * 4 + 1) * this.height);
-    for (let j = 0; j < this.height; j++) {
-      raw[j * (w * 4 + 1)] = 0; // no filter
-      Buffer.from(this.data.buffer, j * w * 4, w * 4).copy(raw, j * (w * 4 + 1) + 1);
-    }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(w, 0);
-    ihdr.writeUInt32BE(this.height, 4);
-    ihdr[8] = 8; // bits per channel
-    ihdr[9] = 6; // RGBA
-    return Buffer.concat([
-      PNG_SIGNATURE,
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 6 })),
-      chunk('IEND', new Uint8Array(0)),
-    ]);
+    return encodePng(this.width, this.height, this.data);
   }
 }

@@ -1,10 +1,10 @@
 // Draws the map's own icons (temple, guide cross, invisible marker) into app/src/assets/icons.
-// Run with: node app/src/app/mapa/icons/make-icons.mjs
+// Run with: node app/tools/map-icons.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../../../../tools/png.mjs';
+import { encodePng } from '../../server/src/imagegen/png-file.mjs';
 
-const OUT = fileURLToPath(new URL('../../../assets/icons/', import.meta.url));
+const OUT = fileURLToPath(new URL('../src/assets/icons/', import.meta.url));
 
 /** A canvas that fills polygons with 4×4 supersampling and source-over blending. */
 function canvas(width, height) {
@@ -78,7 +78,7 @@ function cruzGuia() {
   cross(2, dark);
   cross(0, gold);
   c.rect(28, 4, 1.5, 34, rgba('#fff3c0', 0.8));
-  return encodePng(60, 40, c.bytes());
+  return encodePng(60, 40, c.bytes(), 9);
 }
 
 // Temple, drawn at twice its 50×30 size: a nave with a bell tower and a cross.
@@ -137,12 +137,12 @@ function iglesia() {
     ],
     line,
   );
-  return encodePng(100, 60, c.bytes());
+  return encodePng(100, 60, c.bytes(), 9);
 }
 
 // A marker whose icon is not shown: only its label is.
 function invisible() {
-  return encodePng(30, 20, new Uint8Array(30 * 20 * 4));
+  return encodePng(30, 20, new Uint8Array(30 * 20 * 4), 9);
 }
 
 for (const [name, data] of [

@@ -1,6 +1,6 @@
 import type { Store } from './db/store.js';
 import type { Rec } from './import/validate.js';
-import { arrange, badRequest, normalizeText, notFound, pathInt, Query } from './http/query.js';
+import { arrange, badRequest, normalizeText, notFound, type QueryKind, type Values } from './http/query.js';
 
 export interface ApiContext {
   store: Store;
@@ -8,11 +8,16 @@ export interface ApiContext {
 }
 
 export interface Operation {
+  /** Path under /api; its parameters (`:id`, `:ano`) are whole numbers. */
   path: string;
+  /** The query keys it reads, in order; any other key is refused. */
+  query?: Record<string, QueryKind>;
   /** Answers that differ per call (a random pick) are not cached. */
   volatile?: boolean;
-  run(ctx: ApiContext, params: Record<string, string>, q: Query): unknown;
+  run(ctx: ApiContext, params: Record<string, number>, q: Values): unknown;
 }
+
+const PAGE = { sort: 'sort', limit: 'limit', offset: 'offset' } as const;
 
 const DEFAULT_LANGUAGES = [
   { code: 'es', nombre: 'Español' },
@@ -39,7 +44,7 @@ const flagOf = (r: Rec, field: string) => r[field] === true;
 
 /** artes and insignias share one query: autor, cofradia, paso, pasivo, paging and sort. */
 function docList(kind: 'artes' | 'insignias', withPaso: boolean) {
-  return (ctx: ApiContext, _p: Record<string, string>, q: Query) => {
+  return (ctx: ApiContext, _p: Record<string, number>, q: Values) => {
     const autor = q.text('autor');
     const cofradia = q.int('cofradia');
     const paso = withPaso ? q.int('paso') : undefined;
@@ -54,12 +59,17 @@ function docList(kind: 'artes' | 'insignias', withPaso: boolean) {
 }
 
 export const operations: Operation[] = [
-  { path: '/artes/:id', run: (ctx, p) => found(ctx.store.doc('artes', pathInt('id', p.id)), 'arte') },
-  { path: '/artes', run: docList('artes', true) },
+  { path: '/artes/:id', run: (ctx, p) => found(ctx.store.doc('artes', p.id), 'arte') },
+  {
+    path: '/artes',
+    query: { autor: 'text', cofradia: 'int', paso: 'int', pasivo: 'bool', ...PAGE },
+    run: docList('artes', true),
+  },
   {
     path: '/bandas/:id',
+    query: { ano: 'int' },
     run: (ctx, p, q) => {
-      const id = pathInt('id', p.id);
+      const id = p.id;
       const ano = q.int('ano');
       const banda = found(ctx.store.banda(id), 'banda');
       return { ...banda, acompanamientos: ctx.store.usos('banda', id, ano) };
@@ -67,6 +77,7 @@ export const operations: Operation[] = [
   },
   {
     path: '/bandas',
+    query: { cofradia: 'int', paso: 'int', ...PAGE },
     run: (ctx, _p, q) => {
       const cofradia = q.int('cofradia');
       const paso = q.int('paso');
@@ -83,15 +94,16 @@ export const operations: Operation[] = [
   {
     path: '/cofradias/full/:id/:ano',
     run: (ctx, p) => {
-      const id = pathInt('id', p.id);
-      const ano = pathInt('ano', p.ano);
+      const id = p.id;
+      const ano = p.ano;
       return found(ctx.store.full(id, ano), `brotherhood ${id} in ${ano}`);
     },
   },
   {
     path: '/cofradias/ano/:id',
+    query: { anos: 'ints' },
     run: (ctx, p, q) => {
-      const id = pathInt('id', p.id);
+      const id = p.id;
       const anos = q.ints('anos');
       found(ctx.store.hermandad(id), 'brotherhood');
       return ctx.store.cofradiasAno(anos, undefined, [id]);
@@ -99,6 +111,7 @@ export const operations: Operation[] = [
   },
   {
     path: '/cofradias/ano',
+    query: { anos: 'ints', dias: 'ints', cofradias: 'ints', ...PAGE },
     run: (ctx, _p, q) => {
       const anos = q.ints('anos');
       const dias = q.ints('dias');
@@ -110,20 +123,22 @@ export const operations: Operation[] = [
   },
   {
     path: '/cofradias/list',
+    query: { ano: 'int' },
     run: (ctx, _p, q) => ctx.store.list(q.int('ano') ?? ctx.store.currentYear),
   },
   {
     path: '/cofradias/:id/pasos/:ano',
     run: (ctx, p) => {
-      const id = pathInt('id', p.id);
-      const ano = pathInt('ano', p.ano);
+      const id = p.id;
+      const ano = p.ano;
       const full = found(ctx.store.full(id, ano), `brotherhood ${id} in ${ano}`);
       return full.pasos;
     },
   },
-  { path: '/cofradias/:id', run: (ctx, p) => found(ctx.store.hermandad(pathInt('id', p.id)), 'brotherhood') },
+  { path: '/cofradias/:id', run: (ctx, p) => found(ctx.store.hermandad(p.id), 'brotherhood') },
   {
     path: '/cofradias',
+    query: { cofradias: 'ints', pasivo: 'bool', ...PAGE },
     run: (ctx, _p, q) => {
       const cofradias = q.ints('cofradias');
       const pasivo = q.bool('pasivo');
@@ -141,9 +156,10 @@ export const operations: Operation[] = [
       return all[Math.floor(Math.random() * all.length)];
     },
   },
-  { path: '/diccionario/:id', run: (ctx, p) => found(ctx.store.doc('diccionario', pathInt('id', p.id)), 'definition') },
+  { path: '/diccionario/:id', run: (ctx, p) => found(ctx.store.doc('diccionario', p.id), 'definition') },
   {
     path: '/diccionario',
+    query: { search: 'text' },
     run: (ctx, _p, q) => {
       const search = q.text('search');
       if (search === undefined || search.trim() === '') throw badRequest('query parameter "search" is required');
@@ -159,6 +175,7 @@ export const operations: Operation[] = [
   },
   {
     path: '/historia',
+    query: { cofradia: 'int', ...PAGE },
     run: (ctx, _p, q) => {
       const cofradia = q.int('cofradia');
       const page = q.page();
@@ -166,9 +183,10 @@ export const operations: Operation[] = [
       return arrange(ctx.store.docs('historia', cofradia, undefined), sort, page);
     },
   },
-  { path: '/imagenes/:id', run: (ctx, p) => found(ctx.store.imagen(pathInt('id', p.id)), 'image') },
+  { path: '/imagenes/:id', run: (ctx, p) => found(ctx.store.imagen(p.id), 'image') },
   {
     path: '/imagenes',
+    query: { paso: 'int', autor: 'text', cofradia: 'int', pasivo: 'bool', ...PAGE },
     run: (ctx, _p, q) => {
       const paso = q.int('paso');
       const autor = q.text('autor');
@@ -182,10 +200,18 @@ export const operations: Operation[] = [
       return arrange(list, sort, page);
     },
   },
-  { path: '/insignias/:id', run: (ctx, p) => found(ctx.store.doc('insignias', pathInt('id', p.id)), 'insignia') },
-  { path: '/insignias', run: docList('insignias', false) },
-  { path: '/nazarenos', run: (ctx, _p, q) => ctx.store.docs('nazarenos', q.int('cofradia'), undefined) },
-  { path: '/params/dias-ano/:ano', run: (ctx, p) => ctx.store.diasAno(pathInt('ano', p.ano)) },
+  { path: '/insignias/:id', run: (ctx, p) => found(ctx.store.doc('insignias', p.id), 'insignia') },
+  {
+    path: '/insignias',
+    query: { autor: 'text', cofradia: 'int', pasivo: 'bool', ...PAGE },
+    run: docList('insignias', false),
+  },
+  {
+    path: '/nazarenos',
+    query: { cofradia: 'int' },
+    run: (ctx, _p, q) => ctx.store.docs('nazarenos', q.int('cofradia'), undefined),
+  },
+  { path: '/params/dias-ano/:ano', run: (ctx, p) => ctx.store.diasAno(p.ano) },
   { path: '/params/configurations', run: (ctx) => ctx.initialParams() },
   {
     path: '/params/languages',
@@ -193,20 +219,23 @@ export const operations: Operation[] = [
   },
   {
     path: '/pasos/ano/:id',
+    query: { anos: 'ints' },
     run: (ctx, p, q) => {
-      const id = pathInt('id', p.id);
+      const id = p.id;
       const anos = q.ints('anos');
       found(ctx.store.paso(id), 'paso');
       return ctx.store.pasoAnos(id, anos);
     },
   },
-  { path: '/pasos/:id', run: (ctx, p) => found(ctx.store.paso(pathInt('id', p.id)), 'paso') },
+  { path: '/pasos/:id', run: (ctx, p) => found(ctx.store.paso(p.id), 'paso') },
   {
     path: '/recorridos/puntos-extra',
+    query: { ano: 'int', dia: 'int', code: 'text' },
     run: (ctx, _p, q) => ctx.store.puntosExtra(q.int('ano'), q.int('dia'), q.text('code')),
   },
   {
     path: '/recorridos',
+    query: { dias: 'ints', anos: 'ints', cofradias: 'ints', ...PAGE },
     run: (ctx, _p, q) => {
       const dias = q.ints('dias');
       const anos = q.ints('anos');
@@ -218,8 +247,9 @@ export const operations: Operation[] = [
   },
   {
     path: '/templos/:id',
+    query: { ano: 'int' },
     run: (ctx, p, q) => {
-      const id = pathInt('id', p.id);
+      const id = p.id;
       const ano = q.int('ano');
       const templo = found(ctx.store.templo(id), 'temple');
       return { ...templo, cofradias: ctx.store.usos('templo', id, ano) };
@@ -227,6 +257,7 @@ export const operations: Operation[] = [
   },
   {
     path: '/templos',
+    query: { tipo: 'text', barrio: 'text', zona: 'text', cofradia: 'int', pasivo: 'bool', ...PAGE },
     run: (ctx, _p, q) => {
       const tipo = q.text('tipo');
       const barrio = q.text('barrio');

@@ -34,6 +34,8 @@ export interface RunningServer {
   reload(): string;
   close(): Promise<void>;
   app: FastifyInstance;
+  /** The state the plugins share (the answer cache among it). */
+  context: HttpContext;
 }
 
 export { defaultDataDir, prepareData } from './import/prepare.js';
@@ -72,6 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: addr.port,
     publicUrl: ctx.publicUrl,
     app,
+    context: ctx,
     version: () => ctx.store.version,
     reload: () => app.reloadData(),
     close: () => app.close(),

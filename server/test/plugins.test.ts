@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../src/db/store.js';
@@ -35,7 +35,7 @@ afterAll(() => {
   tmp.cleanup();
 });
 
-type Plugin = FastifyPluginAsync<{ ctx: HttpContext }>;
+type Plugin = FastifyPluginAsync<{ ctx: HttpContext }> | FastifyPluginCallback<{ ctx: HttpContext }>;
 
 describe('each plugin works on its own', () => {
   const cases: [string, Plugin[], string, string, number, (h: Record<string, unknown>, body: string) => void][] = [

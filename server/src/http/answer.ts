@@ -146,6 +146,10 @@ export class AnswerCache {
   private readonly settled = new Map<string, Answer>();
   private bytes = 0;
   private readonly sizes = new Map<string, number>();
+  /** Addresses as sent, to the key of their answer: many spellings ask the same thing. */
+  private readonly addresses = new Map<string, string>();
+  /** Lookups answered from the cache, and answers that had to be made. */
+  readonly stats = { hits: 0, misses: 0 };
 
   constructor(
     private readonly maxEntries = 4000,
@@ -166,14 +170,29 @@ export class AnswerCache {
     return hit;
   }
 
-  /** A finished answer without touching the recency order (kept cheap for the hottest path). */
-  ready(key: string): Answer | undefined {
-    return this.settled.get(key);
+  /** The finished answer last sent for this address, without touching the recency order (the hottest path). */
+  readyAt(address: string): Answer | undefined {
+    const key = this.addresses.get(address);
+    const hit = key === undefined ? undefined : this.settled.get(key);
+    if (hit) this.stats.hits++;
+    return hit;
+  }
+
+  /** Notes that this address was answered with the answer of `key`. */
+  remember(address: string, key: string): void {
+    if (this.addresses.get(address) === key) return;
+    // only strings, but a client can spell one question in endless ways
+    if (this.addresses.size >= this.maxEntries * 2) this.addresses.clear();
+    this.addresses.set(address, key);
   }
 
   getOrMake(key: string, make: () => Promise<Answer>): Promise<Answer> {
     const hit = this.peek(key);
-    if (hit) return hit;
+    if (hit) {
+      this.stats.hits++;
+      return hit;
+    }
+    this.stats.misses++;
     const p = make();
     this.map.set(key, p);
     p.then(
@@ -193,6 +212,7 @@ export class AnswerCache {
 
   clear(): void {
     this.map.clear();
+    this.addresses.clear();
     this.settled.clear();
     this.sizes.clear();
     this.bytes = 0;

@@ -34,6 +34,8 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(ctx),
+    // a key that no operation reads is refused, not silently dropped
+    ajv: { customOptions: { removeAdditional: false } },
   });
 }
 

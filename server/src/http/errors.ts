@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
 import { type Answer, writeAnswer } from './answer.js';
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { corsHeaders } from './cors.js';
@@ -10,7 +11,7 @@ export const MAX_URL = 4096;
 export function errorBody(status: number, message: string): string {
   return JSON.stringify({
     statusCode: status,
-    error: status === 404 ? 'Not Found' : status < 500 ? 'Bad Request' : 'Server Error',
+    error: STATUS_CODES[status] ?? (status < 500 ? 'Bad Request' : 'Server Error'),
     message,
   });
 }

@@ -14,7 +14,7 @@ export function fastPath(ctx: HttpContext): (req: IncomingMessage, res: ServerRe
     const url = req.url;
     if (!url || (req.method !== 'GET' && req.method !== 'HEAD') || !url.startsWith('/api/') || url.length > MAX_URL)
       return false;
-    const answer = ctx.cache.ready(`${ctx.store.version} ${url}`);
+    const answer = ctx.cache.readyAt(`${ctx.store.version} ${url}`);
     if (!answer) return false;
     writeAnswer(req, res, answer, cors(req.headers.origin));
     return true;

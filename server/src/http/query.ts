@@ -40,6 +40,10 @@ export class Query {
     }
   }
 
+  get names(): IterableIterator<string> {
+    return this.pairs.keys();
+  }
+
   static fromUrl(url: string): Query {
     const i = url.indexOf('?');
     return new Query(i < 0 ? '' : url.slice(i + 1));
@@ -114,6 +118,135 @@ export class Query {
     const offset = this.int('offset', MAX_OFFSET) ?? 0;
     return { limit, offset };
   }
+}
+
+export type QueryKind = 'int' | 'ints' | 'bool' | 'text' | 'sort' | 'limit' | 'offset';
+
+/**
+ * The parsed, normalised values of the query keys an operation reads (lists sorted and without repeats, the
+ * default offset filled in): two addresses that ask the same thing get the same `key`.
+ */
+export class Values {
+  private constructor(
+    private readonly values: Map<string, unknown>,
+    readonly key: string,
+  ) {}
+
+  static parse(q: Query, spec: Record<string, QueryKind>): Values {
+    for (const name of q.names) {
+      if (!Object.hasOwn(spec, name)) throw badRequest(`unknown query parameter "${name.slice(0, 64)}"`);
+    }
+    const values = new Map<string, unknown>();
+    for (const [name, kind] of Object.entries(spec)) values.set(name, parseKind(q, name, kind));
+    return new Values(values, JSON.stringify([...values]));
+  }
+
+  int(name: string): number | undefined {
+    return this.get(name) as number | undefined;
+  }
+
+  ints(name: string): number[] | undefined {
+    return this.get(name) as number[] | undefined;
+  }
+
+  bool(name: string): boolean | undefined {
+    return this.get(name) as boolean | undefined;
+  }
+
+  text(name: string): string | undefined {
+    return this.get(name) as string | undefined;
+  }
+
+  sort(): SortKey[] {
+    return this.get('sort') as SortKey[];
+  }
+
+  page(): { limit?: number; offset: number } {
+    return { limit: this.get('limit') as number | undefined, offset: this.get('offset') as number };
+  }
+
+  private get(name: string): unknown {
+    if (!this.values.has(name)) throw new Error(`query parameter "${name}" is not declared by the operation`);
+    return this.values.get(name);
+  }
+}
+
+function parseKind(q: Query, name: string, kind: QueryKind): unknown {
+  switch (kind) {
+    case 'int':
+      return q.int(name);
+    case 'ints':
+      return q.ints(name);
+    case 'bool':
+      return q.bool(name);
+    case 'text':
+      return q.text(name);
+    case 'sort':
+      return q.sort(name);
+    case 'limit': {
+      const limit = q.int(name, MAX_LIMIT);
+      if (limit !== undefined && limit < 1) throw badRequest(`"${name}" must be from 1 to ${MAX_LIMIT}`);
+      return limit;
+    }
+    case 'offset':
+      return q.int(name, MAX_OFFSET) ?? 0;
+  }
+}
+
+const DIGITS = { type: 'string', pattern: '^\\d{1,9}$' };
+const KIND_SCHEMAS: Record<QueryKind, object> = {
+  int: DIGITS,
+  limit: DIGITS,
+  offset: DIGITS,
+  ints: { type: 'array', maxItems: MAX_LIST, items: { type: 'string', pattern: '^[\\d, ]*$' } },
+  bool: { type: 'string', maxLength: 5 },
+  text: { type: 'string', maxLength: MAX_VALUE },
+  sort: { type: 'array', maxItems: 8, items: { type: 'string', maxLength: 200 } },
+};
+const KIND_RULES: Record<QueryKind, string> = {
+  int: 'must be a whole number',
+  limit: `must be from 1 to ${MAX_LIMIT}`,
+  offset: 'must be a whole number',
+  ints: 'must hold whole numbers',
+  bool: 'must be true or false',
+  text: 'is too long',
+  sort: 'must be at most 8 field names',
+};
+
+/** JSON schemas of an operation's path parameters (whole numbers) and query keys (no others allowed). */
+export function operationSchema(path: string, query: Record<string, QueryKind> = {}) {
+  const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+  return {
+    params: {
+      type: 'object',
+      properties: Object.fromEntries(names.map((n) => [n, DIGITS])),
+      required: names,
+    },
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: Object.fromEntries(Object.entries(query).map(([n, kind]) => [n, KIND_SCHEMAS[kind]])),
+    },
+  };
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A readable 400 message for the first schema error of a request. */
+export function schemaMessage(errors: SchemaError[], where: string, query: Record<string, QueryKind> = {}): string {
+  const e = errors[0];
+  if (!e) return `bad ${where}`;
+  if (e.keyword === 'additionalProperties')
+    return `unknown query parameter "${String(e.params.additionalProperty).slice(0, 64)}"`;
+  const name = e.instancePath.split('/')[1] ?? String(e.params.missingProperty ?? '');
+  if (where === 'params') return `"${name}" must be a whole number`;
+  if (e.keyword === 'type' && e.params.type === 'string') return `query parameter "${name}" given more than once`;
+  const kind = query[name];
+  return `query parameter "${name}" ${kind ? KIND_RULES[kind] : 'is not valid'}`;
 }
 
 /** Path ids and years: digits only, so "12abc", "-1", "1e3" and "1/2" are all refused. */

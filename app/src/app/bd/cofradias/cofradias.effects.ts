@@ -3,11 +3,20 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { EMPTY, map, mergeMap, of } from 'rxjs';
-import { CofradiasService } from '../../api';
+import { CofradiaAno, CofradiasService } from '../../api';
+import { recordList } from '../shared/answer';
 import { fromCache, fromServer, runCacheSteps } from '../shared/cache-call';
 import { CofradiasActions } from './cofradias.actions';
 import { cofradiaAnoKey } from './cofradias.reducer';
 import { CofradiasSelectors } from './cofradias.selectors';
+
+/** A yearly record is known by its brotherhood and its year. */
+const yearlyRecords = () =>
+  recordList<CofradiaAno>('cofradías del año', (r) =>
+    typeof r['hermandadId'] === 'number' && typeof r['ano'] === 'number'
+      ? cofradiaAnoKey(r['hermandadId'], r['ano'])
+      : undefined,
+  );
 
 const listKey = (...lists: (readonly number[] | undefined)[]) => JSON.stringify(lists);
 
@@ -22,7 +31,10 @@ export class CofradiasEffects {
       ofType(CofradiasActions.search),
       map(({ anos, dias, hermandadIds }) =>
         fromServer(listKey(anos, dias, hermandadIds), () =>
-          this.cofradias.getCofradiasAno(anos, dias, hermandadIds).pipe(map((list) => CofradiasActions.add({ list }))),
+          this.cofradias.getCofradiasAno(anos, dias, hermandadIds).pipe(
+            yearlyRecords(),
+            map((list) => CofradiasActions.add({ list })),
+          ),
         ),
       ),
       runCacheSteps(),
@@ -40,7 +52,10 @@ export class CofradiasEffects {
         anosCached.includes(ano)
           ? fromCache(CofradiasActions.add({ list: all.filter((c) => c.ano === ano), anoCached: ano }))
           : fromServer(String(ano), () =>
-              this.cofradias.getCofradiasAno([ano]).pipe(map((list) => CofradiasActions.add({ list, anoCached: ano }))),
+              this.cofradias.getCofradiasAno([ano]).pipe(
+                yearlyRecords(),
+                map((list) => CofradiasActions.add({ list, anoCached: ano })),
+              ),
             ),
       ),
       runCacheSteps(),
@@ -57,9 +72,10 @@ export class CofradiasEffects {
         return stored
           ? fromCache(CofradiasActions.addOne({ data: stored }))
           : fromServer(key, () =>
-              this.cofradias
-                .getCofradiasAno([ano], undefined, [hermandadId])
-                .pipe(mergeMap((list) => (list.length > 0 ? of(CofradiasActions.addOne({ data: list[0] })) : EMPTY))),
+              this.cofradias.getCofradiasAno([ano], undefined, [hermandadId]).pipe(
+                yearlyRecords(),
+                mergeMap((list) => (list.length > 0 ? of(CofradiasActions.addOne({ data: list[0] })) : EMPTY)),
+              ),
             );
       }),
       runCacheSteps(),

@@ -3,12 +3,15 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { filter, map } from 'rxjs';
-import { CofradiasService } from '../../api';
+import { CofradiaListItem, CofradiasService, Hermandad } from '../../api';
 import { BdConfigActions } from '../config/bd-config.actions';
 import { BdConfigSelectors } from '../config/bd-config.selectors';
+import { BadAnswerError, record, recordList } from '../shared/answer';
 import { fromServer, runCacheSteps } from '../shared/cache-call';
 import { HermandadesActions } from './hermandades.actions';
 import { HermandadesSelectors } from './hermandades.selectors';
+
+const LIST = 'lista de cofradías';
 
 @Injectable()
 export class HermandadesEffects {
@@ -34,11 +37,20 @@ export class HermandadesEffects {
       map(([, ano]) =>
         fromServer(String(ano), () =>
           this.cofradias.getCofradiasList(ano).pipe(
+            recordList<CofradiaListItem>(LIST),
             // The list of a year that is no longer current must not replace the current one; the current year's
             // is asked for instead.
-            concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
-            map(([list, current]) => {
+            concatLatestFrom(() => [
+              this.store.select(BdConfigSelectors.currentYear),
+              this.store.select(HermandadesSelectors.currentList),
+            ]),
+            map(([list, current, held]) => {
               if (current !== ano) return HermandadesActions.loadCurrentList();
+              // A new data version has emptied the list before its answer arrives: an empty answer over the rows
+              // of the same year is a bad answer, not news (a restored list is of the current year).
+              if (list.length === 0 && held.length > 0 && (this.listYear ?? ano) === ano) {
+                throw new BadAnswerError(LIST, `vacía para ${ano}, que tenía ${held.length} cofradías`);
+              }
               this.listYear = ano;
               return HermandadesActions.loadedCurrentList({ list });
             }),
@@ -77,7 +89,10 @@ export class HermandadesEffects {
       concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
       map(([{ id }, ano]) =>
         fromServer(`${id}#${ano}`, () =>
-          this.cofradias.getCofradiaAllByIdAno(id, ano).pipe(map((data) => HermandadesActions.loadedOne({ data }))),
+          this.cofradias.getCofradiaAllByIdAno(id, ano).pipe(
+            record<Hermandad>('cofradía'),
+            map((data) => HermandadesActions.loadedOne({ data })),
+          ),
         ),
       ),
       runCacheSteps(),

@@ -3,7 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
-import { RecorridosService } from '../../api';
+import { PuntoExtra, RecorridosService } from '../../api';
+import { recordList } from '../shared/answer';
 import { fromCache, fromServer, runCacheSteps } from '../shared/cache-call';
 import { dayKey } from '../shared/entity-collection';
 import { PuntosExtraActions } from './puntos-extra.actions';
@@ -20,7 +21,10 @@ export class PuntosExtraEffects {
       ofType(PuntosExtraActions.search),
       map(({ ano, dia, code }) =>
         fromServer(JSON.stringify([ano, dia, code]), () =>
-          this.recorridos.getPuntosExtra(ano, dia, code).pipe(map((list) => PuntosExtraActions.add({ list }))),
+          this.recorridos.getPuntosExtra(ano, dia, code).pipe(
+            recordList<PuntoExtra>('puntos extra'),
+            map((list) => PuntosExtraActions.add({ list })),
+          ),
         ),
       ),
       runCacheSteps(),
@@ -39,7 +43,10 @@ export class PuntosExtraEffects {
         return anosCached.includes(anoCached)
           ? fromCache(PuntosExtraActions.addAno({ list: all.filter((p) => p.ano === ano), anoCached }))
           : fromServer(anoCached, () =>
-              this.recorridos.getPuntosExtra(ano).pipe(map((list) => PuntosExtraActions.addAno({ list, anoCached }))),
+              this.recorridos.getPuntosExtra(ano).pipe(
+                recordList<PuntoExtra>('puntos extra'),
+                map((list) => PuntosExtraActions.addAno({ list, anoCached })),
+              ),
             );
       }),
       runCacheSteps(),
@@ -58,9 +65,10 @@ export class PuntosExtraEffects {
         return daysCached.includes(dayCached)
           ? fromCache(PuntosExtraActions.addDay({ list: all.filter((p) => p.ano === ano && p.dia === dia), dayCached }))
           : fromServer(dayCached, () =>
-              this.recorridos
-                .getPuntosExtra(ano, dia)
-                .pipe(map((list) => PuntosExtraActions.addDay({ list, dayCached }))),
+              this.recorridos.getPuntosExtra(ano, dia).pipe(
+                recordList<PuntoExtra>('puntos extra'),
+                map((list) => PuntosExtraActions.addDay({ list, dayCached })),
+              ),
             );
       }),
       runCacheSteps(),

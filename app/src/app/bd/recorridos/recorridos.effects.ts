@@ -3,7 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
-import { RecorridosService } from '../../api';
+import { Recorrido, RecorridosService } from '../../api';
+import { recordList } from '../shared/answer';
 import { fromCache, fromServer, runCacheSteps } from '../shared/cache-call';
 import { dayKey } from '../shared/entity-collection';
 import { RecorridosActions } from './recorridos.actions';
@@ -20,7 +21,10 @@ export class RecorridosEffects {
       ofType(RecorridosActions.search),
       map(({ dias, anos, cofradias }) =>
         fromServer(JSON.stringify([dias, anos, cofradias]), () =>
-          this.recorridos.getRecorridos(dias, anos, cofradias).pipe(map((list) => RecorridosActions.add({ list }))),
+          this.recorridos.getRecorridos(dias, anos, cofradias).pipe(
+            recordList<Recorrido>('recorridos'),
+            map((list) => RecorridosActions.add({ list })),
+          ),
         ),
       ),
       runCacheSteps(),
@@ -39,9 +43,10 @@ export class RecorridosEffects {
         return daysCached.includes(dayCached)
           ? fromCache(RecorridosActions.addDay({ list: all.filter((r) => r.ano === ano && r.dia === dia), dayCached }))
           : fromServer(dayCached, () =>
-              this.recorridos
-                .getRecorridos([dia], [ano])
-                .pipe(map((list) => RecorridosActions.addDay({ list, dayCached }))),
+              this.recorridos.getRecorridos([dia], [ano]).pipe(
+                recordList<Recorrido>('recorridos'),
+                map((list) => RecorridosActions.addDay({ list, dayCached })),
+              ),
             );
       }),
       runCacheSteps(),

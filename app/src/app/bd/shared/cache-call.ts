@@ -1,4 +1,5 @@
 import { EMPTY, Observable, OperatorFunction, catchError, defer, finalize, mergeMap, of } from 'rxjs';
+import { BadAnswerError } from './answer';
 
 /** What a cache effect does with one trigger: answer from the slice, or call the server under a key. */
 export interface CacheStep<A> {
@@ -11,10 +12,22 @@ export function fromCache<A>(action: A): CacheStep<A> {
   return { key: null, run: () => of(action) };
 }
 
-/** A server call; a failure dispatches nothing (the interceptor has reported it) and marks nothing as cached. */
+/**
+ * A server call; a failure dispatches nothing (the interceptor has reported it) and marks nothing as cached. An
+ * answer that is not what was asked for fails the same way: the slice keeps what it had.
+ */
 export function fromServer<A>(key: string, call: () => Observable<A>): CacheStep<A> {
   // defer: an argument check that throws fails this call alone, not the effect.
-  return { key, run: () => defer(call).pipe(catchError(() => EMPTY)) };
+  return {
+    key,
+    run: () =>
+      defer(call).pipe(
+        catchError((error: unknown) => {
+          if (error instanceof BadAnswerError) console.warn(error.message);
+          return EMPTY;
+        }),
+      ),
+  };
 }
 
 /**

@@ -1,0 +1,51 @@
+// A bad network or a server that is down or answers nonsense, in a real browser: what the guide holds survives,
+// and it recovers on its own when the server is back.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+
+const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
+
+async function withPage(profile, fn) {
+  const page = await newPage(profile);
+  try {
+    await fn(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+describe('outages and bad answers', { skip }, () => {
+  it('keeps the list of brotherhoods when a "200" answers something that is not a list', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/');
+      await rows(page).first().waitFor();
+      const seen = await names(page);
+      assert.ok(seen.length > 0);
+
+      // the server's own headers (its data version among them) with a body that is not a list of brotherhoods
+      let body = null;
+      await page.route('**/api/cofradias/list?**', async (route) => {
+        if (body === null) return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, body });
+      });
+      for (const bad of ['{}', '', 'null', '[]', '[1,2]', '<html>portal</html>']) {
+        body = bad;
+        const answered = page.waitForResponse('**/api/cofradias/list?**');
+        await page.reload();
+        await answered;
+        await rows(page).first().waitFor();
+        assert.deepEqual(await names(page), seen, `after an answer of ${JSON.stringify(bad)}`);
+      }
+      // what is stored is still the list: a start without any answer shows it
+      await page.unroute('**/api/cofradias/list?**');
+      await page.route('**/api/cofradias/list?**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await rows(page).first().waitFor();
+      assert.deepEqual(await names(page), seen);
+      assert.deepEqual(pageErrors(page), []);
+    });
+  });
+});

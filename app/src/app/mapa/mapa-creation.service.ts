@@ -20,6 +20,14 @@ export interface PuntosCofradias {
   crucesCalle: string[];
 }
 
+/** The extra items of a day by kind of element. */
+export interface ElementosExtra {
+  markers: MarkerOptions[];
+  polylines: PolylineOptions[];
+  polygons: PolygonOptions[];
+  circles: CircleOptions[];
+}
+
 export const ICON_CRUZ = 'assets/icons/cruzguia.png';
 export const ICON_INVISIBLE = 'assets/icons/invisible.png';
 export const ICON_TEMPLO = 'assets/icons/iglesia.png';
@@ -210,5 +218,28 @@ export class MapaCreationService {
       clickable: item.clickable,
       title: item.descripcion,
     };
+  }
+
+  /** Items of an unknown kind are left out. */
+  createElementosExtra(items: readonly PuntoExtra[]): ElementosExtra {
+    const elementos: ElementosExtra = { markers: [], polylines: [], polygons: [], circles: [] };
+    for (const item of items) {
+      switch (item.tipo) {
+        case 'markers':
+          elementos.markers.push(...this.createMarkerExtra(item));
+          break;
+        case 'polyline':
+          elementos.polylines.push(this.createPolylineExtra(item));
+          break;
+        case 'polygon':
+          elementos.polygons.push(this.createPolygonExtra(item));
+          break;
+        case 'circle':
+          // A circle without a centre cannot be drawn; leaving it out keeps the other circles on the map.
+          if (item.puntos?.length) elementos.circles.push(this.createCircleExtra(item));
+          break;
+      }
+    }
+    return elementos;
   }
 }

@@ -29,7 +29,12 @@ export interface MapaState {
   readonly avanceRapido: number;
   readonly avanceLento: number;
   readonly location: { readonly available: boolean };
-  readonly realTime: { readonly enable: boolean; readonly markersIds?: readonly string[] };
+  readonly realTime: {
+    readonly enable: boolean;
+    readonly markersIds?: readonly string[];
+    /** The latest feed answer since the layer was switched on on this view. */
+    readonly feed?: unknown;
+  };
 }
 
 export const initialMapaState: MapaState = {
@@ -111,8 +116,12 @@ export const mapaReducer = createReducer(
   on(MapaActions.updateCurrentLocation, (state, { available }) => ({ ...state, location: { available } })),
   on(MapaActions.enableRealTime, (state) => ({
     ...state,
-    realTime: { ...state.realTime, enable: !state.realTime.enable },
+    realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined },
   })),
+  // an answer that finds the layer off is not painted
+  on(MapaActions.loadedRealTime, (state, { data }) =>
+    state.realTime.enable ? { ...state, realTime: { ...state.realTime, feed: data } } : state,
+  ),
   on(MapaActions.paintedRealTimeMarkers, (state, { markersIds }) => ({
     ...state,
     realTime: { ...state.realTime, markersIds },
@@ -125,6 +134,6 @@ export const mapaReducer = createReducer(
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
     ocupadas: { show: state.ocupadas?.show ?? false },
-    realTime: { ...state.realTime, markersIds: undefined },
+    realTime: { ...state.realTime, markersIds: undefined, feed: undefined },
   })),
 );

@@ -1,6 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { RecorridosSelectors } from '../../bd';
-import { clockMinutes, occupancyAt } from '../occupancy';
+import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
+import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
+import { Occupancy, clockMinutes, occupancyAt } from '../occupancy';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);
@@ -24,6 +25,78 @@ const ocupacion = createSelector(selectedRecorridos, currentTime, retrasos, (rec
   time ? occupancyAt(recorridos, clockMinutes(time), { retrasos: r }) : { stretches: [], cortes: [] },
 );
 
+/** The extra items of the selected day's year that belong to that day or to every day. */
+const puntosExtraDelDia = createSelector(selectDay, PuntosExtraSelectors.list, (day, all): PuntoExtra[] => {
+  if (!day) return [];
+  const ano = new Date(day.fecha).getFullYear();
+  return all.filter((p) => p.ano === ano && (p.dia === day.id || p.dia === null));
+});
+
+/** What the processions layer draws from: the routes, the clock and the delays, and what the view holds. */
+export interface ProcesionesLayer {
+  readonly recorridos: readonly Recorrido[];
+  readonly currentTime?: Date;
+  readonly retrasos?: readonly number[];
+  readonly lineIds?: readonly string[];
+  readonly cruces: { readonly show: boolean; readonly ids?: readonly string[] };
+}
+
+/** A layer that is shown or not, drawn from the map's route list. */
+export interface RecorridosLayer {
+  readonly show: boolean;
+  readonly ids?: readonly string[];
+  readonly recorridos: readonly Recorrido[];
+}
+
+export interface OcupadasLayer {
+  readonly show: boolean;
+  readonly ids?: readonly string[];
+  readonly ocupacion: Occupancy;
+}
+
+export interface OthersLayer {
+  readonly ids: MapaState['others'];
+  readonly items: readonly PuntoExtra[];
+}
+
+export interface LiveLayer {
+  readonly enable: boolean;
+  readonly markersIds?: readonly string[];
+  readonly feed?: unknown;
+  readonly options?: MapaLifeOptions;
+}
+
+const procesionesLayer = createSelector(state, selectedRecorridos, (s, recorridos): ProcesionesLayer => ({
+  recorridos,
+  currentTime: s.currentTime,
+  retrasos: s.retrasos,
+  lineIds: s.currentRecorridosIds,
+  cruces: s.cruces,
+}));
+
+const ocupadasLayer = createSelector(state, ocupacion, (s, ocupacion): OcupadasLayer => ({
+  show: s.ocupadas?.show ?? false,
+  ids: s.ocupadas?.ids,
+  ocupacion,
+}));
+
+const templosLayer = createSelector(state, selectedRecorridos, (s, recorridos): RecorridosLayer => ({
+  ...s.templos,
+  recorridos,
+}));
+
+const recorridosCompletosLayer = createSelector(state, selectedRecorridos, (s, recorridos): RecorridosLayer => ({
+  ...s.fullRecorridos,
+  recorridos,
+}));
+
+const othersLayer = createSelector(state, puntosExtraDelDia, (s, items): OthersLayer => ({ ids: s.others, items }));
+
+const liveLayer = createSelector(state, BdConfigSelectors.mapaLifeOptions, (s, options): LiveLayer => ({
+  ...s.realTime,
+  options,
+}));
+
 export const MapaSelectors = {
   state,
   selectDay,
@@ -41,4 +114,11 @@ export const MapaSelectors = {
   showOcupadas: createSelector(state, (s) => s.ocupadas?.show ?? false),
   selectedRecorridos,
   ocupacion,
+  puntosExtraDelDia,
+  procesionesLayer,
+  ocupadasLayer,
+  templosLayer,
+  recorridosCompletosLayer,
+  othersLayer,
+  liveLayer,
 };

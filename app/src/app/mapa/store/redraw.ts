@@ -1,13 +1,17 @@
 import { Observable, OperatorFunction } from 'rxjs';
 
 /**
- * Runs one redraw per trigger, never two at once. Triggers that arrive while a redraw runs are not queued one by
- * one: they collapse into a single further redraw at its end, which reads the state of that moment, so the view
- * always ends on the latest clock and routes.
+ * Runs one redraw per trigger, never two at once, each with the latest value of `state$` when it starts. Triggers
+ * that arrive while a redraw runs are not queued one by one: they collapse into a single further redraw at its end,
+ * which takes the state of that moment, so the view always ends on the latest clock and routes.
  */
-export function redrawLatest<A, R>(run: () => Promise<R | undefined>): OperatorFunction<A, R> {
+export function redrawLatest<A, S, R>(
+  state$: Observable<S>,
+  run: (state: S) => Promise<R | undefined>,
+): OperatorFunction<A, R> {
   return (source) =>
     new Observable<R>((subscriber) => {
+      let latest!: S;
       let running = false;
       let pending = false;
       let closed = false;
@@ -16,7 +20,7 @@ export function redrawLatest<A, R>(run: () => Promise<R | undefined>): OperatorF
         pending = false;
         let work: Promise<R | undefined>;
         try {
-          work = run();
+          work = run(latest);
         } catch (error) {
           work = Promise.reject(error);
         }
@@ -34,6 +38,8 @@ export function redrawLatest<A, R>(run: () => Promise<R | undefined>): OperatorF
             else running = false;
           });
       };
+      // The store answers at once, so the state is known before the first trigger.
+      const state = state$.subscribe({ next: (value) => (latest = value), error: (error) => subscriber.error(error) });
       const subscription = source.subscribe({
         next: () => {
           if (running) pending = true;
@@ -45,6 +51,7 @@ export function redrawLatest<A, R>(run: () => Promise<R | undefined>): OperatorF
       return () => {
         closed = true;
         subscription.unsubscribe();
+        state.unsubscribe();
       };
     });
 }

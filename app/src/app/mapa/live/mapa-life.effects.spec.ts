@@ -152,6 +152,27 @@ describe('MapaLifeEffects', () => {
     expect(icons()).toHaveLength(2);
   });
 
+  it('ends on the latest answer when answers come while a paint runs', async () => {
+    await setUp();
+    await toggle();
+    requests()[0].flush(feed(37.39));
+    await settle();
+    const first = placements();
+    bed.store.dispatch(MapaActions.loadedRealTime({ data: feed(37.3) }));
+    bed.store.dispatch(MapaActions.loadedRealTime({ data: feed(37.395) }));
+    await settle();
+    await settle();
+    expect(icons()).toHaveLength(2);
+    const last = placements();
+    expect(last).not.toEqual(first);
+    // the same feed painted from scratch gives the same places
+    await toggle();
+    await toggle();
+    requests()[0].flush(feed(37.395));
+    await settle();
+    expect(placements()).toEqual(last);
+  });
+
   it('keeps the markers when a poll fails and tries again at the next one', async () => {
     await setUp();
     await toggle();

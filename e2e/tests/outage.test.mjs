@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
 const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const cruces = (page) => page.locator('ciriol-mapa .ciriol-cruz-label');
 const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
 
 async function withPage(profile, fn) {
@@ -45,6 +46,31 @@ describe('outages and bad answers', { skip }, () => {
       await page.reload();
       await rows(page).first().waitFor();
       assert.deepEqual(await names(page), seen);
+      assert.deepEqual(pageErrors(page), []);
+    });
+  });
+
+  it('draws the processions of a map opened while the server was down once the server is back', async () => {
+    await withPage('phone', async (page) => {
+      // a first visit keeps the parameters and the list, not the routes of the day
+      await gotoApp(page, '/');
+      await rows(page).first().waitFor();
+      await page.waitForTimeout(1000);
+
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await gotoApp(page, '/t/mapa');
+      await page.locator('ciriol-mapa .leaflet-container').waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await cruces(page).count(), 0, 'no processions without the server');
+
+      await page.unroute('**/api/**');
+      await page.clock.fastForward(31_000);
+      await cruces(page).first().waitFor({ timeout: 10000 });
+      assert.ok((await cruces(page).count()) > 0);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ciriol-mapa img.leaflet-marker-icon')].every((i) => i.complete),
+      );
+      await shot(page, 'outage-map-recovered-phone');
       assert.deepEqual(pageErrors(page), []);
     });
   });

@@ -10,6 +10,7 @@ import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
 import { MapaPage } from './page/mapa.page';
 import { MapaEffects } from './store/mapa.effects';
+import { MapaRecoveryEffects } from './store/mapa-recovery.effects';
 import { MapaLifeEffects } from './live/mapa-life.effects';
 import { MapaLocationEffects } from './location/mapa-location.effects';
 import { CofradiaSelectorComponent } from './tool/cofradia-selector/cofradia-selector.component';
@@ -31,7 +32,7 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
   imports: [
     SharedModule,
     StoreModule.forFeature(MAPA_KEY, mapaReducer),
-    EffectsModule.forFeature([MapaEffects, MapaLifeEffects, MapaLocationEffects]),
+    EffectsModule.forFeature([MapaEffects, MapaRecoveryEffects, MapaLifeEffects, MapaLocationEffects]),
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
 })

@@ -14,6 +14,9 @@ async function api(path) {
   return res.json();
 }
 
+/** The image base of the parameters: one address per data version. */
+const cdnImages = async () => (await api('/params/configurations')).cdnImages;
+
 const list = (page) => page.locator('app-cofradias-list');
 const rowSelector = (profile) =>
   profile === 'phone' ? 'app-cofradias-list ion-item.cofradia' : 'app-cofradias-list ion-card.cofradia';
@@ -103,7 +106,10 @@ describe('brotherhood screens', { skip }, () => {
           }
         }
         await imagesLoaded(page, `${rowSelector(profile)} img`);
-        assert.equal(await first.locator('img').getAttribute('src'), `${baseUrl}/cdn/cofradias/${c.code}/escudo.png`);
+        assert.equal(
+          await first.locator('img').getAttribute('src'),
+          `${await cdnImages()}cofradias/${c.code}/escudo.png`,
+        );
         await shot(page, `cofradias-${profile}-list`);
 
         await list(page).locator('ion-segment-button', { hasText: 'Lunes Santo' }).click();
@@ -157,7 +163,7 @@ describe('brotherhood screens', { skip }, () => {
         await imagesLoaded(page, 'app-beauty-entity img.cabecera-img');
         assert.equal(
           await frame(page).locator('img.cabecera-img').getAttribute('src'),
-          `${baseUrl}/cdn/templos/${h.temploSede.code}.png`,
+          `${await cdnImages()}templos/${h.temploSede.code}.png`,
         );
         assert.deepEqual(
           (await frame(page).locator('ion-segment-button').allInnerTexts()).map((t) => t.trim().toLowerCase()),

@@ -24,7 +24,7 @@ describe('records the app reads', () => {
       'sabado-santo',
       'domingo-resurreccion',
     ]);
-    expect(p.cdnImages).toBe('http://varalio.test/cdn/');
+    expect(p.cdnImages).toBe(`http://varalio.test/cdn/${f.server.version()}/`);
     expect(p.mapaLifeOptions).toMatchObject({ url: 'http://varalio.test/live/', interval: 20000, showUnMaped: false });
     expect(p.mapaLifeOptions.devices['olivar-tres']).toEqual({
       label: 'Paso de Palio',

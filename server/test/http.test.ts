@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { symlinkSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,6 +120,35 @@ describe('images', () => {
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.body.equals(PNG)).toBe(true);
       expect((await raw(path, { 'if-none-match': res.headers.etag })).status).toBe(304);
+    }
+  });
+
+  it('keeps an image for good only under the address of the data version in use, with the version in its tag', async () => {
+    const v = f.server.version();
+    for (const [path, cacheControl] of [
+      [`/cdn/${v}/cofradias/canada/escudo.png`, 'public, max-age=31536000, immutable'],
+      // older parameters or outside links: the current file, for the usual time
+      ['/cdn/cofradias/canada/escudo.png', 'public, max-age=120'],
+      ['/cdn/1.00000000/cofradias/canada/escudo.png', 'public, max-age=120'],
+    ]) {
+      const res = await raw(path);
+      expect(res.status, path).toBe(200);
+      expect(res.body.equals(PNG), path).toBe(true);
+      expect(res.headers['cache-control'], path).toBe(cacheControl);
+      expect(res.headers.etag.startsWith(`"${v}-`), path).toBe(true);
+    }
+    expect((await raw(`/cdn/${v}/../secret.txt`)).status).toBe(404);
+  });
+
+  it('does not keep for good images drawn for another data version', async () => {
+    const g = await startFixture();
+    try {
+      writeFileSync(join(g.dir, 'images', '.data-version'), '9.deadbeef');
+      const res = await g.get(`/cdn/${g.server.version()}/cofradias/canada/escudo.png`);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=300');
+      expect(res.headers.get('etag')).toMatch(/^"9\.deadbeef-/);
+    } finally {
+      await g.close();
     }
   });
 

@@ -205,6 +205,8 @@ describe('relay of an upstream feed', () => {
   it('asks the upstream at most once per interval, whatever the number of clients', async () => {
     const labels = await Promise.all(Array.from({ length: 25 }, label));
     expect(new Set(labels)).toEqual(new Set(['n1']));
+    // a shared cache in front may keep the relayed copy for a few seconds, as it keeps the simulation's
+    expect((await f.get('/live/')).headers.get('cache-control')).toBe('public, max-age=5');
     expect(hits).toBe(1);
     clock += 9_999;
     await label();

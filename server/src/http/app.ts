@@ -9,6 +9,7 @@ import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
 import { reloadPlugin } from './reload.js';
+import { securityPlugin } from './security.js';
 
 export interface AppOptions {
   /** Fastify's request log. */
@@ -42,6 +43,7 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
 /** The whole server: one plugin per concern. */
 export async function buildApp(ctx: HttpContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = createFastify(ctx, options);
+  await app.register(securityPlugin, { ctx });
   await app.register(errorsPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
   await app.register(reloadPlugin, { ctx, watchInterval: options.watchInterval ?? 2000 });

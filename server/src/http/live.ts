@@ -11,6 +11,9 @@ export interface LiveOptions {
   noise?: number;
 }
 
+/** Lifetime of a copy of the feed in a shared cache: it is rebuilt every five seconds. */
+const LIVE_CACHE = 'public, max-age=5';
+
 /** The live GPS feed under /live/: the simulation of the timed routes, or a relay of a real feed. */
 export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, noise }) => {
   const { send, sendError } = replies(ctx);
@@ -27,7 +30,8 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
       if (!body) return sendError(req, reply, 502, 'the live feed is not available yet');
       // compress each copy once, however many clients fetch it
       if (relayAnswer?.body !== body) {
-        relayAnswer = { body, answer: makeAnswer(200, body, jsonHeaders({ 'cache-control': 'no-cache' }), true) };
+        // shared caches keep it as briefly as the simulation's, so that they ask once per few seconds
+        relayAnswer = { body, answer: makeAnswer(200, body, jsonHeaders({ 'cache-control': LIVE_CACHE }), true) };
       }
       return send(req, reply, await relayAnswer.answer);
     }
@@ -40,12 +44,7 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
       snapshot = {
         slot,
         version: store.version,
-        answer: makeAnswer(
-          200,
-          Buffer.from(JSON.stringify(feed)),
-          jsonHeaders({ 'cache-control': 'public, max-age=5' }),
-          true,
-        ),
+        answer: makeAnswer(200, Buffer.from(JSON.stringify(feed)), jsonHeaders({ 'cache-control': LIVE_CACHE }), true),
       };
     }
     send(req, reply, await snapshot.answer);

@@ -10,7 +10,8 @@ export function initialParams(ctx: HttpContext): Rec {
     ...extra,
     currentYear: store.currentYear,
     availableDays: store.diasAno(store.currentYear),
-    cdnImages: `${publicUrl}/cdn/`,
+    // one address per data version: the images there never change (see the /cdn/ plugin)
+    cdnImages: `${publicUrl}/cdn/${store.version}/`,
   };
   if (s.liveFeed) {
     out.mapaLifeOptions = {

@@ -1,0 +1,79 @@
+// The app through the deployment's nginx cache in front of two server processes, with the origin's
+// Content-Security-Policy in force: it starts, lists, opens a brotherhood page and the map, and the browser
+// reports no violation of the policy.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { findNginx, startCluster } from '../../deploy/cluster.mjs';
+import { DIST, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+
+// CI installs nginx (.ci/run): there a missing one fails instead of skipping
+const noNginx = !findNginx() && process.env.CI !== 'true' ? 'nginx is not installed (deploy/install-nginx.sh)' : false;
+
+describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
+  let cluster;
+  before(async () => {
+    cluster = await startCluster({ origins: 2, appDir: DIST });
+  });
+  after(async () => {
+    await cluster?.stop();
+  });
+
+  /** A page that records every policy violation, as events and as console messages. */
+  async function watchedPage(profile) {
+    const page = await newPage(profile);
+    await page.addInitScript(() => {
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        window.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const console = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) console.push(m.text());
+    });
+    const cache = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) cache.push(r.headers()['x-cache']);
+    });
+    return { page, console, cache };
+  }
+
+  for (const profile of ['phone', 'desktop']) {
+    it(`starts, lists, opens a page and the map on a ${profile}, within the policy`, async () => {
+      const { page, console, cache } = await watchedPage(profile);
+      try {
+        const doc = await fetch(`${cluster.url}/`);
+        const csp = doc.headers.get('content-security-policy');
+        assert.match(csp, /script-src 'self'(;|$)/);
+        assert.match(csp, /frame-ancestors 'none'/);
+
+        await gotoApp(page, '/', { url: cluster.url });
+        const first = page.locator(profile === 'phone' ? 'ion-item.cofradia' : 'ion-card.cofradia').first();
+        await first.waitFor({ timeout: 20000 });
+        const nombre = (await first.locator(profile === 'phone' ? 'h2' : 'ion-card-title').innerText()).trim();
+        await shot(page, `deploy-${profile}-list`);
+
+        await first.click();
+        const title = page.locator('app-cofradia app-beauty-entity .cabecera-title').filter({ hasText: /\S/ });
+        await title.waitFor({ timeout: 15000 });
+        assert.equal((await title.innerText()).trim(), nombre);
+        if (profile === 'phone') await first.waitFor({ state: 'hidden' });
+        await shot(page, `deploy-${profile}-page`);
+
+        await gotoApp(page, '/t/mapa', { url: cluster.url });
+        await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 20000 });
+        assert.ok((await page.locator('.leaflet-pane path').count()) > 0, 'routes are drawn');
+        await shot(page, `deploy-${profile}-map`);
+
+        assert.deepEqual(await page.evaluate(() => window.__violations), []);
+        assert.deepEqual(console, []);
+        assert.deepEqual(pageErrors(page), []);
+        assert.ok(cache.length > 0 && cache.every(Boolean), 'every API answer came through the cache');
+        // the second profile finds the first one's answers in the cache
+        if (profile === 'desktop') assert.ok(cache.includes('HIT'), `cache states ${cache}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});

@@ -18,7 +18,7 @@ process.once('message', (job) => {
   );
 });
 
-async function run({ url, connections, rate, duration, deck, encodings, seed }) {
+async function run({ url, connections, rate, t0, duration, deck, encodings, seed }) {
   const target = new URL(url);
   let sockets = 0;
   const histogram = new Uint32Array(BUCKETS);
@@ -35,8 +35,10 @@ async function run({ url, connections, rate, duration, deck, encodings, seed }) 
     random ^= random << 5;
     return (random >>> 0) / 4294967296;
   };
-  const start = Date.now();
+  // times are counted from the run's common start, which the phones wait for
+  const start = t0;
   const end = start + duration * 1000;
+  await sleep(start - Date.now());
   // each phone pauses so that the process as a whole offers `rate` requests a second
   const pause = (connections / rate) * 1000;
 

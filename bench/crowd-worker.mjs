@@ -9,7 +9,7 @@ const BUCKET_US = 100; // latency histogram: 100 µs buckets up to 10 s
 const BUCKETS = 100_000;
 
 process.once('message', (job) => {
-  run(job).then(
+  run(/** @type {Parameters<typeof run>[0]} */ (job)).then(
     (result) => process.send(result, () => process.exit(0)),
     (err) => {
       console.error(err);
@@ -18,6 +18,10 @@ process.once('message', (job) => {
   );
 });
 
+/**
+ * @param {{ url: string, connections: number, rate: number, t0: number, duration: number,
+ *   deck: { kind: string, path: string, bust?: boolean }[], encodings: string[], seed: number }} job
+ */
 async function run({ url, connections, rate, t0, duration, deck, encodings, seed }) {
   const target = new URL(url);
   let sockets = 0;
@@ -58,7 +62,7 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
         res.on('end', () => done({ t0, res, body: Buffer.concat(chunks) }));
         res.on('error', (err) => done({ t0, err }));
       });
-      req.on('socket', (s) => {
+      req.on('socket', (/** @type {import('node:net').Socket & { counted?: boolean }} */ s) => {
         if (!s.counted) {
           s.counted = true;
           sockets += 1;

@@ -30,7 +30,7 @@ export function freePort(host = '127.0.0.1') {
     srv.unref();
     srv.on('error', fail);
     srv.listen(0, host, () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => done(port));
     });
   });
@@ -110,6 +110,9 @@ export function importData(dataDir, dbPath) {
  * Starts nginx on `port` (a free one when 0) in front of `origins` server processes on free ports.
  * Returns { url, port, prefix, dbPath, origins: [{ port, url, running, kill(signal), start() }], originLog(),
  * stop() }. The database is imported from `dataDir` (default the sample data) when `dbPath` does not exist.
+ * @param {{ origins?: number, port?: number, host?: string, publicUrl?: string, dbPath?: string, dataDir?: string,
+ *   appDir?: string, workers?: number, env?: Record<string, string>, accessLog?: boolean,
+ *   log?: (message: string) => void, timeout?: number }} [options]
  */
 export async function startCluster({
   origins = 2,
@@ -208,7 +211,7 @@ export async function startCluster({
           const cache = rest.pop();
           // "a, b" when a request was retried: addresses and statuses are comma-separated lists
           const text = rest.join(' ');
-          const upstream = text.match(/\d+\.\d+\.\d+\.\d+:\d+/g) ?? [];
+          const upstream = text.match(/\d+\.\d+\.\d+\.\d+:\d+/g) ?? /** @type {string[]} */ ([]);
           const status = text.match(/(?<![\d.:])\d{3}(?![\d.:])/g) ?? [];
           return { time: Number(time), upstream, status, cache, uri };
         });

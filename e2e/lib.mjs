@@ -125,7 +125,9 @@ export async function settle(page, timeout = 3000) {
           .some(
             (a) =>
               a.playState === 'running' &&
-              a.effect?.target?.closest?.('.ion-page, ion-modal, ion-popover, .modal-wrapper, .popover-wrapper'),
+              /** @type {KeyframeEffect} */ (a.effect)?.target?.closest?.(
+                '.ion-page, ion-modal, ion-popover, .modal-wrapper, .popover-wrapper',
+              ),
           ),
       null,
       { timeout },
@@ -149,7 +151,7 @@ export function freePort() {
     srv.unref();
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolvePort(port));
     });
   });
@@ -180,6 +182,8 @@ async function waitForHttp(url, child, timeout) {
  * names an existing one.
  * Resolves to { url, port, dbPath, stop() } once the server answers; `stop()` ends it and waits for its exit.
  * `env` adds settings (see the server's README); `keepDb` keeps the database file after stop().
+ * @param {{ port?: number, dataDir?: string, dbPath?: string, env?: Record<string, string>, keepDb?: boolean,
+ *   timeout?: number }} [options]
  */
 export async function startServer({ port, dataDir, dbPath, env = {}, keepDb = false, timeout = 60000 } = {}) {
   port ??= await freePort();
@@ -263,6 +267,7 @@ const MIME = {
  * Serves the built app alone (no API) on a free port, with an environment file whose `serverUrl` is `apiUrl`:
  * the app then starts against a server that may be down, stopped or started later.
  * Resolves to { url, port, stop() }.
+ * @param {{ apiUrl?: string, environment?: Record<string, unknown> }} [options]
  */
 export async function startAppServer({ apiUrl, environment = {} } = {}) {
   const env = JSON.stringify({ serverUrl: apiUrl, appName: 'Varalio', ...environment });
@@ -288,8 +293,8 @@ export async function startAppServer({ apiUrl, environment = {} } = {}) {
     res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   const stop = () =>
     new Promise((r) => {
       stoppers.delete(stop);

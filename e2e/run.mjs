@@ -71,10 +71,14 @@ stream.on('test:pass', (data) => {
 });
 stream.on('test:fail', (data) => {
   // a suite fails through its tests, which count themselves; only a failing hook of a suite counts once more
-  if (data.details?.type === 'suite' && data.details?.error?.failureType !== 'hookFailure') return;
+  if (
+    data.details?.type === 'suite' &&
+    /** @type {Error & { failureType?: string }} */ (data.details?.error)?.failureType !== 'hookFailure'
+  )
+    return;
   failed += 1;
 });
-stream.compose(spec).pipe(process.stdout);
+stream.compose(/** @type {any} */ (spec)).pipe(process.stdout);
 await new Promise((r) => stream.on('close', r).on('end', r));
 if (server) await server.stop();
 finish(failed > 0 ? 1 : 0);

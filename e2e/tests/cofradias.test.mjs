@@ -20,10 +20,6 @@ const cdnImages = async () => (await api('/params/configurations')).cdnImages;
 const list = (page) => page.locator('app-cofradias-list');
 const rowSelector = (profile) =>
   profile === 'phone' ? 'app-cofradias-list ion-item.cofradia' : 'app-cofradias-list ion-card.cofradia';
-const rowNames = async (page, profile) =>
-  (await page.locator(`${rowSelector(profile)} ${profile === 'phone' ? 'h2' : 'ion-card-title'}`).allInnerTexts()).map(
-    (t) => t.trim(),
-  );
 const frame = (page) => page.locator('app-cofradia app-beauty-entity');
 
 async function withPage(profile, fn) {
@@ -333,6 +329,7 @@ describe('brotherhood screens', { skip }, () => {
           const expected = [...present, ...Array(records.length - present.length).fill(null)];
           assert.deepEqual(shown, expected, `${label} ${orden}`);
         };
+        /** @type {[string, string][]} */
         const STATS = [
           ['Nº hermanos', 'hermanosNum'],
           ['Hermanos salen', 'hermanosSalen'],

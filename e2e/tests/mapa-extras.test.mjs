@@ -9,6 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { ROOT, baseUrl, freePort, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
+/**
+ * @param {string} profile
+ * @param {(page: import('playwright-core').Page) => Promise<void>} fn
+ * @param {{ url?: string, context?: (context: import('playwright-core').BrowserContext, url: string) => Promise<unknown> }} [options]
+ */
 async function withPage(profile, fn, { url = baseUrl, context } = {}) {
   const page = await newPage(profile);
   try {
@@ -25,7 +30,6 @@ const column = (page) => page.locator('ciriol-mapa-tool-cofradias-list');
 const rows = (page) => column(page).locator('ion-item.row');
 const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
 const streets = async (page) => (await rows(page).locator('.calle').allInnerTexts()).map((t) => t.trim());
-const clock = (page) => mapa(page).locator('ion-button.clock');
 
 /** Opens the map and waits for the first redraw: the processions of the day in the side column or on the map. */
 async function openMap(page, url = baseUrl) {

@@ -394,8 +394,8 @@ async function startCopyServer({ environment = {} } = {}) {
     });
     res.end(readFileSync(file));
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   const publishNewBuild = () => {
     const index = readFileSync(join(dir, 'index.html'), 'utf8').replace(
       '</head>',

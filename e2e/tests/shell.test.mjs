@@ -108,6 +108,7 @@ describe('shell on a phone', { skip }, () => {
 
   it('shows the progress bar over the splash while the server parameters are loading', async () => {
     await withPage('phone', async (page) => {
+      /** @type {(value?: unknown) => void} */
       let release;
       const held = new Promise((r) => (release = r));
       await page.route('**/api/params/configurations', async (route) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { readVersion } from './db/build.js';
 import { Store } from './db/store.js';
 import { buildApp } from './http/app.js';
 import { HttpContext } from './http/context.js';

@@ -69,10 +69,10 @@ const GLYPHS: Record<string, number[]> = {
 export function plainCaps(text: string): string {
   return text
     .toUpperCase()
-    .replace(/Ñ/g, '\u0001')
+    .replace(/Ñ/g, '\uE000')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\u0001/g, 'Ñ')
+    .replace(/\uE000/g, 'Ñ')
     .replace(/[^A-ZÑ0-9.' -]/g, ' ');
 }
 

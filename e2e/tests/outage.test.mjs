@@ -1,8 +1,21 @@
 // A bad network or a server that is down or answers nonsense, in a real browser: what the guide holds survives,
 // and it recovers on its own when the server is back.
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+import { DIST, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+
+/** The file of the built app that holds the map section, as the shell's route table imports it. */
+function mapChunk() {
+  for (const file of readdirSync(DIST).filter((f) => /^(main|chunk)-\w+\.js$/.test(f))) {
+    const match = /import\("\.\/(chunk-\w+\.js)"\)[^;]{0,40}MapaPageModule/.exec(
+      readFileSync(join(DIST, file), 'utf8'),
+    );
+    if (match) return match[1];
+  }
+  throw new Error('no map section in the build');
+}
 
 const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
 const cruces = (page) => page.locator('ciriol-mapa .ciriol-cruz-label');
@@ -71,6 +84,21 @@ describe('outages and bad answers', { skip }, () => {
         [...document.querySelectorAll('ciriol-mapa img.leaflet-marker-icon')].every((i) => i.complete),
       );
       await shot(page, 'outage-map-recovered-phone');
+      assert.deepEqual(pageErrors(page), []);
+    });
+  });
+
+  it('loads the map on a first visit whose download of the map section fails once', async () => {
+    const chunk = mapChunk();
+    await withPage('phone', async (page) => {
+      let failed = 0;
+      await page.route(`**/${chunk}*`, (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+      await gotoApp(page, '/t/mapa');
+      await page.locator('ciriol-mapa .leaflet-container').waitFor({ timeout: 15000 });
+      await cruces(page).first().waitFor();
+      assert.ok(failed >= 2, 'the section was asked for again');
+      assert.equal(new URL(page.url()).pathname, '/t/mapa');
+      // the failed first attempt is reported to the console by the browser, never as an uncaught error
       assert.deepEqual(pageErrors(page), []);
     });
   });

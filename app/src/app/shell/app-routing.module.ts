@@ -1,4 +1,4 @@
-import { NgModule, Optional, SkipSelf } from '@angular/core';
+import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
 import { RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
 import { throwIfAlreadyLoaded } from '../core/config';
@@ -7,6 +7,7 @@ import { HomePageModule } from '../shared/home/home.module';
 import { TabsMenuComponent } from '../shared/tabs-menu/tabs-menu.component';
 import { SharedModule } from '../shared/shared.module';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
+import { ChunkFailureRecovery, retryingLoad } from './lazy-retry';
 import { AfterFirstLoadPreloading } from './preloading';
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
@@ -33,19 +34,28 @@ export const routes: Routes = [
           {
             path: 'page/:id',
             title: 'page.cofradias.title',
-            loadChildren: () => import('../cofradias/page/cofradia-page.module').then((m) => m.CofradiaPageModule),
+            loadChildren: retryingLoad(
+              () => import('../cofradias/page/cofradia-page.module'),
+              (m) => m.CofradiaPageModule,
+            ),
           },
         ],
       },
       {
         path: TabRoutes.MAPA,
         title: 'page.mapa.title',
-        loadChildren: () => import('../mapa/mapa-page.module').then((m) => m.MapaPageModule),
+        loadChildren: retryingLoad(
+          () => import('../mapa/mapa-page.module'),
+          (m) => m.MapaPageModule,
+        ),
       },
       {
         path: RANKINGS_MOD_ROUTE,
         title: 'page.rankings.title',
-        loadChildren: () => import('../cofradias/rankings/rankings.module').then((m) => m.RankingsModule),
+        loadChildren: retryingLoad(
+          () => import('../cofradias/rankings/rankings.module'),
+          (m) => m.RankingsModule,
+        ),
       },
       {
         path: TabRoutes.HELP,
@@ -54,7 +64,10 @@ export const routes: Routes = [
           {
             path: 'page',
             title: 'page.help.title',
-            loadChildren: () => import('../shared/help/help.module').then((m) => m.HelpPageModule),
+            loadChildren: retryingLoad(
+              () => import('../shared/help/help.module'),
+              (m) => m.HelpPageModule,
+            ),
           },
         ],
       },
@@ -64,7 +77,10 @@ export const routes: Routes = [
   { path: '**', redirectTo: 't/cofradias/list' },
 ];
 
-/** The route table; sections load on first entry and all of them in the background once the first load is over. */
+/**
+ * The route table; sections load on first entry (a failed download is tried again) and all of them in the
+ * background once the first load is over.
+ */
 @NgModule({
   imports: [SharedModule, RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstLoadPreloading })],
   declarations: [HeaderDesktopComponent],
@@ -77,5 +93,6 @@ export const routes: Routes = [
 export class CiriolRoutesModule {
   constructor(@Optional() @SkipSelf() parentModule?: CiriolRoutesModule) {
     throwIfAlreadyLoaded(parentModule, 'CiriolRoutesModule is already loaded. Import only in AppModule');
+    inject(ChunkFailureRecovery);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { EMPTY, exhaustMap, from, map, mergeMap, tap, catchError } from 'rxjs';
+import { EMPTY, catchError, exhaustMap, from, map, mergeMap } from 'rxjs';
 import { isDesktop } from '../../core/config';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaLocationService } from './mapa-location.service';
@@ -16,13 +16,7 @@ export class MapaLocationEffects {
     this.actions$.pipe(
       ofType(MapaActions.mapaLoaded),
       exhaustMap(() =>
-        // the permission is asked on desktop too, but the position is shown on phones only, so a desktop
-        // browser is not made to put the question to the user
-        from(this.location.permissionGranted(!isDesktop())).pipe(
-          map((granted) => granted && !isDesktop()),
-          tap((available) => {
-            if (available) void this.location.watchLocation();
-          }),
+        from(this.location.startOnEntry(!isDesktop())).pipe(
           map((available) => MapaActions.updateCurrentLocation({ available })),
           catchError((error: unknown) => {
             console.error('No se puede consultar el permiso de ubicación', error);

@@ -77,6 +77,17 @@ export class MapaLocationService {
     return (await this.requestPermission(askInBrowser)).location === 'granted';
   }
 
+  /**
+   * Whether the position is shown on this entry to the map: `onPhone`, since only phones show it (a desktop
+   * browser is not made to put the question to the user, though the permission is read), and the app may read it.
+   * When it is shown, the watch starts.
+   */
+  async startOnEntry(onPhone: boolean): Promise<boolean> {
+    const available = (await this.permissionGranted(onPhone)) && onPhone;
+    if (available) void this.watchLocation();
+    return available;
+  }
+
   async watchLocation(): Promise<void> {
     if (this.watchId !== undefined) await this.clearWatchLocation();
     try {

@@ -24,12 +24,13 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
+  readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
   private subscription?: Subscription;
 
   ngOnInit(): void {
     // Opened as the first screen, the page is created behind the splash, before the stored brotherhoods are
     // restored and the year is known: asking then would fetch again, or fetch another year.
-    const ready$ = this.store.select(BdConfigSelectors.cdnImages).pipe(filter(Boolean), take(1));
+    const ready$ = this.cdnImages$.pipe(filter(Boolean), take(1));
     this.subscription = this.route.paramMap
       .pipe(
         map((params) => Number(params.get('id'))),

@@ -1,8 +1,5 @@
-import { Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { Component, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { Store } from '@ngrx/store';
-import { Observable } from 'rxjs';
-import { BdConfigSelectors } from '../../../bd';
 
 /** Header bar height that the pinned segment bar sits under. */
 const TOOLBAR_HEIGHT = 56;
@@ -24,19 +21,18 @@ export class BeautyEntityComponent implements OnInit {
   @Input() segments?: readonly string[];
   @Input() heightImgCabecera = 165;
   @Input() urlImgCabecera = '';
+  /** Address of the content images that `urlImgCabecera` is relative to; none yet, no header image. */
+  @Input() cdnImages = '';
   @Output() readonly segmentChange = new EventEmitter<string>();
 
   @ViewChild(IonContent, { static: true }) content!: IonContent;
 
   readonly toolbarHeight = TOOLBAR_HEIGHT;
-  private readonly store = inject(Store);
-  cdnImages$!: Observable<string>;
   showToolbar = false;
   showImg = true;
   segmentValue?: string;
 
   ngOnInit(): void {
-    this.cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
     this.segmentValue = this.segments?.[0];
   }
 

@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngrx/store';
 import { Paso } from '../../../api';
-import { loadedParams, provideCofradiasTesting } from '../../testing/cofradias-testing';
+import { provideCofradiasTesting } from '../../testing/cofradias-testing';
 import { PASO_CRISTO, PASO_PALIO } from '../../testing/fixtures';
 import { CofradiaPageModule } from '../cofradia-page.module';
 import { FichaPasoComponent } from './ficha-paso.component';
 
 async function render(paso: Paso) {
   TestBed.configureTestingModule({ imports: [CofradiaPageModule], providers: provideCofradiasTesting() });
-  TestBed.inject(Store).dispatch(loadedParams());
   const fixture = TestBed.createComponent(FichaPasoComponent);
+  fixture.componentRef.setInput('cdnImages', 'https://img.test/');
   fixture.componentRef.setInput('paso', paso);
   fixture.componentRef.setInput('cofCode', 'baratillo');
   const el = fixture.nativeElement as HTMLElement;

@@ -1,8 +1,5 @@
-import { Component, Input, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { Observable } from 'rxjs';
+import { Component, Input } from '@angular/core';
 import { Imagen, Paso, PasoAno, pasoImageUrl } from '../../../api';
-import { BdConfigSelectors } from '../../../bd';
 import { Util } from '../../../shared/util';
 import { autoriaImagen, autoriaTitular, bandaTipoKey, fechaObra, nombreImagen } from '../../shared/ficha.utils';
 
@@ -16,8 +13,9 @@ import { autoriaImagen, autoriaTitular, bandaTipoKey, fechaObra, nombreImagen } 
 export class FichaPasoComponent {
   @Input() paso?: Paso;
   @Input() cofCode = '';
+  /** Address of the content images; none yet, no photograph. */
+  @Input() cdnImages = '';
 
-  readonly cdnImages$: Observable<string> = inject(Store).select(BdConfigSelectors.cdnImages);
   readonly bandaTipoKey = bandaTipoKey;
   readonly nombreImagen = nombreImagen;
   readonly autoriaImagen = autoriaImagen;

@@ -1,8 +1,5 @@
-import { Component, Input, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { Observable } from 'rxjs';
+import { Component, Input } from '@angular/core';
 import { Hermandad, Templo, temploImageUrl } from '../../../api';
-import { BdConfigSelectors } from '../../../bd';
 import { temploTipoKey } from '../../shared/ficha.utils';
 
 /** The brotherhood's home temple: photograph, kind, name and since when it is seated there. */
@@ -15,8 +12,9 @@ import { temploTipoKey } from '../../shared/ficha.utils';
 export class FichaTemploComponent {
   @Input() templo?: Templo;
   @Input() cofradia?: Hermandad;
+  /** Address of the content images; none yet, no photograph. */
+  @Input() cdnImages = '';
 
-  readonly cdnImages$: Observable<string> = inject(Store).select(BdConfigSelectors.cdnImages);
   readonly temploTipoKey = temploTipoKey;
   readonly temploImageUrl = temploImageUrl;
 

@@ -16,6 +16,8 @@ import { bandaTipoKey } from '../../shared/ficha.utils';
 export class ResumenCofradiaComponent {
   @Input() cofradia?: Hermandad | null;
   @Input() pasos?: readonly Paso[] | null;
+  /** Address of the content images, handed to the cards with photographs. */
+  @Input() cdnImages = '';
 
   readonly bandaTipoKey = bandaTipoKey;
 }

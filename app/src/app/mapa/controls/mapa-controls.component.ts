@@ -1,39 +1,34 @@
-import { Component, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { MapaActions } from '../store/mapa.actions';
-import { MapaSelectors } from '../store/mapa.selectors';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 
 /** Clock of the map with its slow and fast steps back and forward. */
 @Component({
   selector: 'ciriol-mapa-controls',
   template: `
-    @let rapido = rapido$ | async;
-    @let lento = lento$ | async;
     <div class="controls">
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="avanza(-rapido)">-{{ rapido }}'</ion-button>
+            <ion-button expand="block" color="primary" (click)="step.emit(-rapido)">-{{ rapido }}'</ion-button>
           }
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="avanza(-lento)">-{{ lento }}'</ion-button>
+            <ion-button expand="block" color="secondary" (click)="step.emit(-lento)">-{{ lento }}'</ion-button>
           }
         </div>
         <div class="cell span5">
-          <ion-button expand="block" fill="clear" class="clock" (click)="now()">{{
-            (time$ | async | date: 'H:mm') ?? '--:--'
+          <ion-button expand="block" fill="clear" class="clock" (click)="now.emit()">{{
+            (time | date: 'H:mm') ?? '--:--'
           }}</ion-button>
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="avanza(lento)">+{{ lento }}'</ion-button>
+            <ion-button expand="block" color="secondary" (click)="step.emit(lento)">+{{ lento }}'</ion-button>
           }
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="avanza(rapido)">+{{ rapido }}'</ion-button>
+            <ion-button expand="block" color="primary" (click)="step.emit(rapido)">+{{ rapido }}'</ion-button>
           }
         </div>
       </div>
@@ -79,16 +74,12 @@ import { MapaSelectors } from '../store/mapa.selectors';
   standalone: false,
 })
 export class MapaControlsComponent {
-  private readonly store = inject(Store);
-  readonly time$ = this.store.select(MapaSelectors.currentTime);
-  readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
-  readonly lento$ = this.store.select(MapaSelectors.avanceLento);
-
-  avanza(period: number): void {
-    this.store.dispatch(MapaActions.avanza({ period }));
-  }
-
-  now(): void {
-    this.store.dispatch(MapaActions.resetCurrentTime({}));
-  }
+  @Input() time?: Date | null;
+  /** Minutes of the fast and the slow steps. */
+  @Input() rapido?: number | null;
+  @Input() lento?: number | null;
+  /** A step of the clock, in minutes (negative: back). */
+  @Output() readonly step = new EventEmitter<number>();
+  /** The clock back to the present hour. */
+  @Output() readonly now = new EventEmitter<void>();
 }

@@ -1,11 +1,7 @@
-import { Component, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { Dia } from '../../api';
-import { BdConfigSelectors } from '../../bd';
-import { MapaActions } from '../store/mapa.actions';
-import { MapaSelectors } from '../store/mapa.selectors';
 
-/** Day of the map: choosing one moves the map to it at the present hour. */
+/** Day of the map among the days with processions. */
 @Component({
   selector: 'ciriol-mapa-day-select',
   template: `
@@ -14,10 +10,10 @@ import { MapaSelectors } from '../store/mapa.selectors';
         [label]="'ciriol.days.day' | translate"
         interface="popover"
         [compareWith]="sameDay"
-        [value]="day$ | async"
+        [value]="day"
         (ionChange)="choose($event.detail.value)"
       >
-        @for (dia of days$ | async; track dia.id) {
+        @for (dia of days; track dia.id) {
           <ion-select-option [value]="dia">{{ 'ciriol.days.' + dia.code | translate }}</ion-select-option>
         }
       </ion-select>
@@ -26,17 +22,15 @@ import { MapaSelectors } from '../store/mapa.selectors';
   standalone: false,
 })
 export class MapaDaySelectComponent {
-  private readonly store = inject(Store);
-  readonly days$ = this.store.select(BdConfigSelectors.availableDays);
-  readonly day$ = this.store.select(MapaSelectors.selectDay);
+  @Input() days?: readonly Dia[] | null;
+  @Input() day?: Dia | null;
+  @Output() readonly dayChange = new EventEmitter<Dia>();
 
   sameDay(a?: Dia | null, b?: Dia | null): boolean {
     return !!a && !!b && a.id === b.id;
   }
 
   choose(day: Dia | null | undefined): void {
-    if (!day) return;
-    this.store.dispatch(MapaActions.selectDay({ day }));
-    this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+    if (day) this.dayChange.emit(day);
   }
 }

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { Dia } from '../../api';
+import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MapaCortesComponent } from '../cortes/mapa-cortes.component';
 import { MapaActions } from '../store/mapa.actions';
@@ -12,7 +14,7 @@ import { MapaSelectors } from '../store/mapa.selectors';
   template: `
     <ion-list lines="none" class="options">
       @if (!desktop) {
-        <ciriol-mapa-day-select />
+        <ciriol-mapa-day-select [days]="days$ | async" [day]="day$ | async" (dayChange)="chooseDay($event)" />
       }
       <ion-item>
         <ion-toggle [checked]="showRecorridos$ | async" (ionChange)="showRecorridos($event.detail.checked)">
@@ -100,6 +102,14 @@ export class MapaOptionsComponent {
   readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
+  readonly days$ = this.store.select(BdConfigSelectors.availableDays);
+  readonly day$ = this.store.select(MapaSelectors.selectDay);
+
+  /** Another day moves the map to it at the present hour. */
+  chooseDay(day: Dia): void {
+    this.store.dispatch(MapaActions.selectDay({ day }));
+    this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+  }
 
   showRecorridos(show: boolean): void {
     this.store.dispatch(MapaActions.showRecorridos({ show }));

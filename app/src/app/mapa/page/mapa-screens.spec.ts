@@ -45,11 +45,14 @@ describe('map screens', () => {
     bed.store.dispatch(MapaActions.avanza({ period: -180 }));
     bed.store.dispatch(MapaActions.setAvanceLento({ num: 10 }));
     bed.store.dispatch(MapaActions.setAvanceRapido({ num: 60 }));
-    const fixture = TestBed.createComponent(MapaControlsComponent);
+    // the page hands the clock and the speeds to its controls and turns their clicks into steps
+    const fixture = TestBed.createComponent(MapaPage);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')];
+    const buttons = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ciriol-mapa-controls ion-button'),
+    ];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
     buttons[0].click();
     buttons[4].click();
@@ -58,6 +61,9 @@ describe('map screens', () => {
     expect((await bed.read(MapaSelectors.currentTime))?.getMinutes()).toBe(55);
     buttons[2].click();
     expect(await bed.read(MapaSelectors.currentTime)).toEqual(new Date(2026, 3, 2, 21, 45));
+    fixture.detectChanges();
+    expect(buttons[2].textContent?.trim()).toBe('21:45');
+    fixture.destroy();
   });
 
   it('offers the live switch only when the server names a live feed', async () => {

@@ -38,6 +38,9 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly realTime$ = this.store.select(MapaSelectors.realTimeEnable);
   readonly location$ = this.store.select(MapaSelectors.locationEnable);
   readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
+  readonly time$ = this.store.select(MapaSelectors.currentTime);
+  readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
+  readonly lento$ = this.store.select(MapaSelectors.avanceLento);
   private destroyed = false;
 
   ngOnInit(): void {
@@ -73,6 +76,14 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   openRealTimeInfo(event: Event): void {
     void this.modals.realTimeInfoPopover(event);
+  }
+
+  step(period: number): void {
+    this.store.dispatch(MapaActions.avanza({ period }));
+  }
+
+  now(): void {
+    this.store.dispatch(MapaActions.resetCurrentTime({}));
   }
 
   locate(): void {

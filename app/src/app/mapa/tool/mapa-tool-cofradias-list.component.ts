@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ItemReorderEventDetail } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, map, take } from 'rxjs';
-import { Recorrido, shieldImageUrl } from '../../api';
+import { Dia, Recorrido, shieldImageUrl } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { MapaModalService } from '../mapa-modal.service';
 import { MapaUtils } from '../mapa-utils';
@@ -40,6 +40,8 @@ export class MapaToolCofradiasListComponent {
   readonly failed = new Set<string>();
 
   readonly showTool$ = this.store.select(MapaSelectors.showTool);
+  readonly days$ = this.store.select(BdConfigSelectors.availableDays);
+  readonly day$ = this.store.select(MapaSelectors.selectDay);
   readonly rows$ = combineLatest([
     this.store.select(MapaSelectors.selectedRecorridos),
     this.store.select(MapaSelectors.crucesCalle),
@@ -53,6 +55,12 @@ export class MapaToolCofradiasListComponent {
       })),
     ),
   );
+
+  /** Another day moves the map to it at the present hour. */
+  chooseDay(day: Dia): void {
+    this.store.dispatch(MapaActions.selectDay({ day }));
+    this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+  }
 
   /** The picker's value: a time of day is enough for it. */
   get horaCarreraValue(): string {

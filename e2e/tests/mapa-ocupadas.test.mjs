@@ -111,14 +111,15 @@ describe('streets taken', { skip }, () => {
       await screen.waitFor();
       for (const [nombre, calle] of at1930) {
         await screen
-          .locator('ion-item.corte', { hasText: nombre })
-          .filter({ has: page.locator('h3', { hasText: new RegExp(`^${calle}$`) }) })
+          .locator('button.corte', { hasText: nombre })
+          .filter({ has: page.locator('.corte-calle', { hasText: new RegExp(`^${calle}$`) }) })
           .first()
           .waitFor({ timeout: 5000 });
       }
-      const first = screen.locator('ion-item.corte').first();
-      assert.match(await first.locator('ion-note').textContent(), /hasta las \d\d:\d\d/);
+      const first = screen.locator('button.corte').first();
+      assert.match(await first.locator('.corte-hora').textContent(), /hasta las \d\d:\d\d/);
       assert.ok((await screen.locator('.cortes-proxima').count()) === 1, 'streets taken later in the hour');
+      await page.waitForTimeout(600);
       await shot(page, 'mapa-ocupadas-phone-cortes');
       await first.click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -148,8 +149,8 @@ describe('streets taken', { skip }, () => {
       const at1900 = onStreet(routes, 19, 0);
       for (const [nombre, calle] of at1900) {
         await column
-          .locator('ion-item.corte', { hasText: nombre })
-          .filter({ has: page.locator('h3', { hasText: new RegExp(`^${calle}$`) }) })
+          .locator('button.corte', { hasText: nombre })
+          .filter({ has: page.locator('.corte-calle', { hasText: new RegExp(`^${calle}$`) }) })
           .first()
           .waitFor({ timeout: 5000 });
       }
@@ -158,11 +159,11 @@ describe('streets taken', { skip }, () => {
       // the map keeps its centre and zoom in the transform of its animation proxy
       const centre = () => page.evaluate(() => document.querySelector('.leaflet-proxy')?.style.transform ?? '');
       const before = await centre();
-      const row = column.locator('ion-item.corte').last();
+      const row = column.locator('button.corte').last();
       await row.scrollIntoViewIfNeeded();
       await row.click();
       await page.waitForFunction((b) => document.querySelector('.leaflet-proxy')?.style.transform !== b, before);
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(2500);
       await shot(page, 'mapa-ocupadas-desktop');
       assert.deepEqual(pageErrors(page).map(String), []);
     } finally {

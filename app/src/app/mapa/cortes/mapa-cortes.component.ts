@@ -1,15 +1,18 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { MapService } from '../map.service';
 import { Corte, formatHora } from '../occupancy';
 import { MapaSelectors } from '../store/mapa.selectors';
 
 interface CorteRow {
+  /** Stable across clock steps, so that a step only updates the rows' times. */
+  key: string;
   corte: Corte;
-  desde: string;
-  hasta: string;
+  /** "hasta las 21:40", "de 20:50 a 21:45" */
+  hora: string;
 }
 
 /**
@@ -32,36 +35,28 @@ interface CorteRow {
       </ion-header>
     }
     @let groups = groups$ | async;
+    <!-- plain elements: the rows follow every clock step, and widget items cost a frame of their own -->
     <ng-template #list>
       @if (groups && (groups.ahora.length || groups.proxima.length)) {
         @for (group of [groups.ahora, groups.proxima]; track $index) {
           @if (group.length) {
-            <ion-item-divider color="light" [class]="$index === 0 ? 'cortes-ahora' : 'cortes-proxima'">
-              <span class="swatch" [class.proxima]="$index === 1"></span>
-              <ion-label>{{
-                ($index === 0 ? 'page.mapa.cortes-ahora' : 'page.mapa.cortes-proxima') | translate
-              }}</ion-label>
-            </ion-item-divider>
-            @for (row of group; track row.corte.calle + row.corte.recorrido.id + row.desde) {
-              <ion-item
-                button
-                detail="false"
+            <div class="cortes-group" [class]="$index === 0 ? 'cortes-ahora' : 'cortes-proxima'">
+              <span class="swatch"></span>
+              {{ ($index === 0 ? 'page.mapa.cortes-ahora' : 'page.mapa.cortes-proxima') | translate }}
+            </div>
+            @for (row of group; track row.key) {
+              <button
+                type="button"
                 class="corte"
                 [style.border-left-color]="row.corte.recorrido.hermandad?.color"
                 (click)="center(row.corte)"
               >
-                <ion-label>
-                  <h3>{{ row.corte.calle }}</h3>
-                  <p>{{ row.corte.recorrido.hermandad?.nombre }}</p>
-                </ion-label>
-                <ion-note slot="end">
-                  @if (row.corte.estado === 'ahora') {
-                    {{ 'page.mapa.corte-hasta' | translate: { hasta: row.hasta } }}
-                  } @else {
-                    {{ 'page.mapa.corte-desde' | translate: { desde: row.desde, hasta: row.hasta } }}
-                  }
-                </ion-note>
-              </ion-item>
+                <span class="corte-text">
+                  <span class="corte-calle">{{ row.corte.calle }}</span>
+                  <span class="corte-hermandad">{{ row.corte.recorrido.hermandad?.nombre }}</span>
+                </span>
+                <span class="corte-hora">{{ row.hora }}</span>
+              </button>
             }
           }
         }
@@ -71,29 +66,35 @@ interface CorteRow {
     </ng-template>
     @if (screen) {
       <ion-content>
-        <ion-list lines="full"><ng-container [ngTemplateOutlet]="list" /></ion-list>
+        <div class="cortes-list"><ng-container [ngTemplateOutlet]="list" /></div>
       </ion-content>
     } @else {
-      <ion-list lines="full" class="cortes-column">
-        <ion-list-header>
-          <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
-        </ion-list-header>
+      <div class="cortes-list cortes-column">
+        <h2 class="cortes-title">{{ 'page.mapa.cortes' | translate }}</h2>
         <ng-container [ngTemplateOutlet]="list" />
-      </ion-list>
+      </div>
     }
   `,
   styles: [
     `
-      .corte {
-        --padding-start: 10px;
-        border-left: 6px solid transparent;
+      ion-content,
+      .cortes-column {
+        --background: var(--ion-background-color, #fff);
+        background: var(--ion-background-color, #fff);
       }
-      .corte h3 {
+      .cortes-title {
+        margin: 0;
+        padding: 14px 16px 6px;
+        font-size: 1.1em;
         font-weight: 600;
       }
-      ion-note {
-        font-size: 0.85em;
-        white-space: nowrap;
+      .cortes-group {
+        display: flex;
+        align-items: center;
+        padding: 8px 16px;
+        font-size: 0.9em;
+        background: var(--ion-color-light, #f4f5f8);
+        color: var(--ion-color-light-contrast, #000);
       }
       .swatch {
         display: inline-block;
@@ -103,8 +104,47 @@ interface CorteRow {
         border-radius: 4px;
         background: rgba(211, 47, 47, 0.55);
       }
-      .swatch.proxima {
+      .cortes-proxima .swatch {
         background: rgba(255, 160, 0, 0.6);
+      }
+      .corte {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        width: 100%;
+        padding: 10px 12px 10px 10px;
+        border: none;
+        border-left: 6px solid transparent;
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+        background: var(--ion-background-color, #fff);
+        color: var(--ion-text-color, #000);
+        font: inherit;
+        text-align: left;
+        cursor: pointer;
+      }
+      .corte:hover,
+      .corte:focus-visible {
+        background: var(--ion-color-light, #f4f5f8);
+      }
+      .corte-text {
+        flex: 1 1 auto;
+        min-width: 0;
+      }
+      .corte-calle {
+        display: block;
+        font-weight: 600;
+      }
+      .corte-hermandad {
+        display: block;
+        margin-top: 2px;
+        font-size: 0.9em;
+        color: var(--ion-color-medium, #666);
+      }
+      .corte-hora {
+        flex: 0 0 auto;
+        font-size: 0.85em;
+        color: var(--ion-color-medium, #666);
+        white-space: nowrap;
       }
       .cortes-vacio {
         padding: 12px 16px;
@@ -117,13 +157,26 @@ interface CorteRow {
 export class MapaCortesComponent {
   private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
+  private readonly translate = inject(TranslateService);
   private readonly modal = inject(ModalController, { optional: true });
   /** Shown as a screen of its own (phone), with a header that closes it. */
   @Input() screen = false;
 
   readonly groups$ = this.store.select(MapaSelectors.ocupacion).pipe(
     map(({ cortes }) => {
-      const rows = cortes.map((corte) => ({ corte, desde: formatHora(corte.desde), hasta: formatHora(corte.hasta) }));
+      const seen = new Map<string, number>();
+      const rows = cortes.map((corte) => {
+        const base = `${corte.estado}|${corte.recorrido.id}|${corte.calle}`;
+        const n = seen.get(base) ?? 0;
+        seen.set(base, n + 1);
+        const hasta = formatHora(corte.hasta);
+        // texts built here rather than by a pipe per row: the rows follow every clock step
+        const hora =
+          corte.estado === 'ahora'
+            ? this.translate.instant('page.mapa.corte-hasta', { hasta })
+            : this.translate.instant('page.mapa.corte-desde', { desde: formatHora(corte.desde), hasta });
+        return { key: `${base}|${n}`, corte, hora };
+      });
       return {
         ahora: rows.filter((r) => r.corte.estado === 'ahora'),
         proxima: rows.filter((r) => r.corte.estado === 'proxima'),

@@ -38,10 +38,8 @@ async function openOptions(page) {
 
 async function closePopovers(page) {
   await page.keyboard.press('Escape');
-  await page
-    .locator('ion-popover')
-    .waitFor({ state: 'detached' })
-    .catch(() => {});
+  // (the side column holds a popover of its own, kept mounted)
+  await page.locator('ion-popover ciriol-mapa-options').waitFor({ state: 'detached' });
 }
 
 async function switchLayer(page) {
@@ -106,6 +104,7 @@ describe('streets taken', { skip }, () => {
       // the streets of the crosses at the clock are closed now, with their brotherhood
       const at1930 = onStreet(routes, 19, 30);
       let options = await openOptions(page);
+      await shot(page, 'mapa-ocupadas-phone-options');
       await options.locator('ion-item.cortes-open').click();
       const screen = page.locator('ion-modal ciriol-mapa-cortes');
       await screen.waitFor();
@@ -165,6 +164,14 @@ describe('streets taken', { skip }, () => {
       await page.waitForFunction((b) => document.querySelector('.leaflet-proxy')?.style.transform !== b, before);
       await page.waitForTimeout(2500);
       await shot(page, 'mapa-ocupadas-desktop');
+      // the column lists them, so the options offer no screen of their own unless the window is too narrow for it
+      let options = await openOptions(page);
+      assert.equal(await options.locator('ion-item.cortes-open').isVisible(), false);
+      await closePopovers(page);
+      await page.setViewportSize({ width: 700, height: 700 });
+      options = await openOptions(page);
+      await options.locator('ion-item.cortes-open').click();
+      await page.locator('ion-modal ciriol-mapa-cortes button.corte').first().waitFor();
       assert.deepEqual(pageErrors(page).map(String), []);
     } finally {
       await page.context().close();

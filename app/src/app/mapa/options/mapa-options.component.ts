@@ -35,11 +35,10 @@ import { MapaSelectors } from '../store/mapa.selectors';
           {{ 'page.mapa.calles-ocupadas' | translate }}
         </ion-toggle>
       </ion-item>
-      @if (!desktop) {
-        <ion-item button detail="true" class="cortes-open" (click)="openCortes()">
-          <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
-        </ion-item>
-      }
+      <!-- on desktop the column lists them, unless the window is too narrow for it -->
+      <ion-item button detail="true" class="cortes-open" [class.desktop]="desktop" (click)="openCortes()">
+        <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
+      </ion-item>
       <div class="more">
         <ion-button fill="clear" size="small" (click)="expanded = !expanded">
           {{ (expanded ? 'common.lessOptions' : 'common.moreOptions') | translate }}
@@ -84,6 +83,14 @@ import { MapaSelectors } from '../store/mapa.selectors';
         display: flex;
         justify-content: flex-end;
       }
+      .cortes-open.desktop {
+        display: none;
+      }
+      @media (max-width: 720px) {
+        .cortes-open.desktop {
+          display: block;
+        }
+      }
     `,
   ],
   standalone: false,
@@ -123,7 +130,7 @@ export class MapaOptionsComponent {
     this.store.dispatch(MapaActions.showOcupadas({ show }));
   }
 
-  /** Phones have no side column: the streets taken get a screen of their own. */
+  /** Without the side column (phones, narrow windows) the streets taken get a screen of their own. */
   async openCortes(): Promise<void> {
     void this.popover.dismiss();
     const modal = await this.modal.create({ component: MapaCortesComponent, componentProps: { screen: true } });

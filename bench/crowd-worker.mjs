@@ -26,6 +26,9 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
   const target = new URL(url);
   let sockets = 0;
   const histogram = new Uint32Array(BUCKETS);
+  const classHistograms = {};
+  // per five seconds of the run, in 1 ms buckets up to 2 s: where in the run the slow answers fall
+  const windows = [];
   const byClass = {};
   const failures = [];
   const tuples = new Map();
@@ -86,7 +89,11 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
       const begun = Date.now();
       const { t0, res, body, err } = await once(agent, item, enc);
       const us = Number((process.hrtime.bigint() - t0) / 1000n);
-      histogram[Math.min(BUCKETS - 1, Math.floor(us / BUCKET_US))] += 1;
+      const bucket = Math.min(BUCKETS - 1, Math.floor(us / BUCKET_US));
+      histogram[bucket] += 1;
+      (classHistograms[item.kind] ??= new Uint32Array(BUCKETS))[bucket] += 1;
+      const w = Math.max(0, Math.floor((Date.now() - start) / 5000));
+      (windows[w] ??= new Uint32Array(2001))[Math.min(2000, Math.floor(us / 1000))] += 1;
       const c = (byClass[item.kind] ??= { requests: 0, failed: 0 });
       c.requests += 1;
       const problem = err ? err.message : check(item, res, body, enc);
@@ -120,7 +127,16 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
   for (let n = 0; n < connections; n++) phones.push(phone(n));
   await Promise.all(phones);
   for (const a of agents) a.destroy();
-  return { histogram: Array.from(histogram), byClass, failures, tuples: [...tuples.keys()], versionsAt, sockets };
+  for (const [k, h] of Object.entries(classHistograms)) byClass[k].histogram = Array.from(h);
+  return {
+    histogram: Array.from(histogram),
+    windows: Array.from(windows, (h) => Array.from(h ?? new Uint32Array(2001))),
+    byClass,
+    failures,
+    tuples: [...tuples.keys()],
+    versionsAt,
+    sockets,
+  };
 }
 
 function sleep(ms) {

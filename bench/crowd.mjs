@@ -170,12 +170,13 @@ async function versionOf(url) {
   }
 }
 
-function percentile(histogram, p) {
+/** The p-quantile of a histogram of `width` µs buckets, in ms (upper edge of its bucket). */
+function percentile(histogram, p, width = 100) {
   const total = histogram.reduce((a, b) => a + b, 0);
   let seen = 0;
   for (let i = 0; i < histogram.length; i++) {
     seen += histogram[i];
-    if (seen >= total * p) return ((i + 1) * 100) / 1000; // ms, upper edge of the 100 µs bucket
+    if (seen >= total * p) return ((i + 1) * width) / 1000;
   }
   return NaN;
 }
@@ -286,6 +287,7 @@ async function main() {
     // answers checked against what an origin gives for the same address, encoding and version
     const v2Version = await referenceBodies(cluster.origins[1].url, deck, reference);
     const histogram = new Array(results[0].histogram.length).fill(0);
+    const windows = [];
     const byClass = {};
     let total = 0;
     let errors = 0;
@@ -300,10 +302,15 @@ async function main() {
     const staleAfter = lastReached - t0 + (cfg.maxAge + 1) * 1000 + 500;
     for (const r of results) {
       r.histogram.forEach((n, i) => (histogram[i] += n));
+      r.windows.forEach((h, w) => {
+        windows[w] ??= new Array(h.length).fill(0);
+        h.forEach((n, i) => (windows[w][i] += n));
+      });
       for (const [k, c] of Object.entries(r.byClass)) {
-        const b = (byClass[k] ??= { requests: 0, failed: 0 });
+        const b = (byClass[k] ??= { requests: 0, failed: 0, histogram: new Array(c.histogram.length).fill(0) });
         b.requests += c.requests;
         b.failed += c.failed;
+        c.histogram.forEach((n, i) => (b.histogram[i] += n));
         total += c.requests;
         errors += c.failed;
       }
@@ -347,13 +354,16 @@ async function main() {
     console.log(`  requests            ${total} in ${elapsed} s: ${Math.round(total / elapsed)} per second`);
     console.log(`  connections opened  ${sockets}`);
     for (const [k, c] of Object.entries(byClass).sort()) {
-      console.log(`    ${k.padEnd(8)} ${String(c.requests).padStart(8)}  failed ${c.failed}`);
+      console.log(
+        `    ${k.padEnd(8)} ${String(c.requests).padStart(8)}  failed ${c.failed}  p99 ${percentile(c.histogram, 0.99).toFixed(1)} ms`,
+      );
     }
     console.log(`  failed              ${errors}   (goal 0: ${ok(errors === 0)})`);
     console.log(
       `  latency             p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, p99.9 ${p999.toFixed(1)} ms` +
         `   (goal p99 < ${GOAL_P99_MS} ms: ${ok(p99 < GOAL_P99_MS)})`,
     );
+    console.log(`  p99 by 5 s           ${windows.map((h) => Math.round(percentile(h, 0.99, 1000))).join(' ')} ms`);
     console.log(
       `  reached the origins ${lines.length} (${((100 * lines.length) / Math.max(1, total)).toFixed(2)} %): ` +
         perOrigin.map((n, i) => `origin ${i + 1} ${n}`).join(', '),

@@ -46,6 +46,13 @@ describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
         const csp = doc.headers.get('content-security-policy');
         assert.match(csp, /script-src 'self'(;|$)/);
         assert.match(csp, /frame-ancestors 'none'/);
+        // a copy served from the cache keeps the origin's security headers
+        const api = `${cluster.url}/api/params/languages`;
+        await (await fetch(api)).arrayBuffer();
+        const hit = await fetch(api);
+        assert.equal(hit.headers.get('x-cache'), 'HIT');
+        assert.equal(hit.headers.get('content-security-policy'), csp);
+        assert.equal(hit.headers.get('x-content-type-options'), 'nosniff');
 
         await gotoApp(page, '/', { url: cluster.url });
         const first = page.locator(profile === 'phone' ? 'ion-item.cofradia' : 'ion-card.cofradia').first();

@@ -102,4 +102,26 @@ describe('outages and bad answers', { skip }, () => {
       assert.deepEqual(pageErrors(page), []);
     });
   });
+
+  for (const profile of ['phone', 'desktop']) {
+    it(`says it could not connect on a first start whose list request fails, on ${profile}, until a retry`, async () => {
+      await withPage(profile, async (page) => {
+        await page.route('**/api/cofradias/list?**', (route) => route.abort('connectionrefused'));
+        await gotoApp(page, '/');
+        const failed = page.locator('app-cofradias-list .list-failed');
+        await failed.waitFor();
+        assert.match(await failed.innerText(), /^No hemos podido conectar con el servidor de la guía\./);
+        // nothing is saved, so nothing claims to be
+        assert.equal(await page.locator('app-offline-line .offline-line').count(), 0);
+        await shot(page, `first-start-list-failed-${profile}`);
+
+        await page.unroute('**/api/cofradias/list?**');
+        await failed.locator('ion-button', { hasText: 'Reintentar' }).click();
+        const list = profile === 'phone' ? rows(page) : page.locator('app-cofradias-list ion-card.cofradia');
+        await list.first().waitFor();
+        assert.equal(await failed.count(), 0);
+        assert.deepEqual(pageErrors(page), []);
+      });
+    });
+  }
 });

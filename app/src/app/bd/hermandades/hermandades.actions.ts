@@ -9,6 +9,8 @@ const getOne = createAction('[BD Hermandades] Get one', props<{ id: number }>())
 const loadedOne = createAction('[BD Hermandades] Add one', props<{ data: Hermandad }>());
 const loadCurrentList = createAction('[BD Hermandades] Load current list');
 const getCurrentList = createAction('[BD Hermandades] Get current list');
+/** The current list could not be had from the server (no answer, or not a list); what is held stays. */
+const loadCurrentListFailed = createAction('[BD Hermandades] Load current list failed');
 const loadedCurrentList = createAction(
   '[BD Hermandades] Add current list',
   props<{ list: readonly CofradiaListItem[] }>(),
@@ -24,4 +26,5 @@ export const HermandadesActions = {
   loadCurrentList,
   getCurrentList,
   loadedCurrentList,
+  loadCurrentListFailed,
 };

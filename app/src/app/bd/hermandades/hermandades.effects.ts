@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
-import { Store } from '@ngrx/store';
+import { Action, Store } from '@ngrx/store';
 import { filter, map } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Hermandad } from '../../api';
 import { BdConfigActions } from '../config/bd-config.actions';
@@ -35,26 +35,29 @@ export class HermandadesEffects {
       ofType(BdConfigActions.clear, BdConfigActions.clearCache, HermandadesActions.loadCurrentList),
       concatLatestFrom(() => this.store.select(BdConfigSelectors.currentYear)),
       map(([, ano]) =>
-        fromServer(String(ano), () =>
-          this.cofradias.getCofradiasList(ano).pipe(
-            recordList<CofradiaListItem>(LIST),
-            // The list of a year that is no longer current must not replace the current one; the current year's
-            // is asked for instead.
-            concatLatestFrom(() => [
-              this.store.select(BdConfigSelectors.currentYear),
-              this.store.select(HermandadesSelectors.currentList),
-            ]),
-            map(([list, current, held]) => {
-              if (current !== ano) return HermandadesActions.loadCurrentList();
-              // A new data version has emptied the list before its answer arrives: an empty answer over the rows
-              // of the same year is a bad answer, not news (a restored list is of the current year).
-              if (list.length === 0 && held.length > 0 && (this.listYear ?? ano) === ano) {
-                throw new BadAnswerError(LIST, `vacía para ${ano}, que tenía ${held.length} cofradías`);
-              }
-              this.listYear = ano;
-              return HermandadesActions.loadedCurrentList({ list });
-            }),
-          ),
+        fromServer<Action>(
+          String(ano),
+          () =>
+            this.cofradias.getCofradiasList(ano).pipe(
+              recordList<CofradiaListItem>(LIST),
+              // The list of a year that is no longer current must not replace the current one; the current year's
+              // is asked for instead.
+              concatLatestFrom(() => [
+                this.store.select(BdConfigSelectors.currentYear),
+                this.store.select(HermandadesSelectors.currentList),
+              ]),
+              map(([list, current, held]) => {
+                if (current !== ano) return HermandadesActions.loadCurrentList();
+                // A new data version has emptied the list before its answer arrives: an empty answer over the rows
+                // of the same year is a bad answer, not news (a restored list is of the current year).
+                if (list.length === 0 && held.length > 0 && (this.listYear ?? ano) === ano) {
+                  throw new BadAnswerError(LIST, `vacía para ${ano}, que tenía ${held.length} cofradías`);
+                }
+                this.listYear = ano;
+                return HermandadesActions.loadedCurrentList({ list });
+              }),
+            ),
+          HermandadesActions.loadCurrentListFailed(),
         ),
       ),
       runCacheSteps(),

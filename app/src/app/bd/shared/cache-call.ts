@@ -13,10 +13,10 @@ export function fromCache<A>(action: A): CacheStep<A> {
 }
 
 /**
- * A server call; a failure dispatches nothing (the interceptor has reported it) and marks nothing as cached. An
- * answer that is not what was asked for fails the same way: the slice keeps what it had.
+ * A server call; a failure dispatches nothing but `failed`, when given (the interceptor has reported it), and marks
+ * nothing as cached. An answer that is not what was asked for fails the same way: the slice keeps what it had.
  */
-export function fromServer<A>(key: string, call: () => Observable<A>): CacheStep<A> {
+export function fromServer<A>(key: string, call: () => Observable<A>, failed?: A): CacheStep<A> {
   // defer: an argument check that throws fails this call alone, not the effect.
   return {
     key,
@@ -24,7 +24,7 @@ export function fromServer<A>(key: string, call: () => Observable<A>): CacheStep
       defer(call).pipe(
         catchError((error: unknown) => {
           if (error instanceof BadAnswerError) console.warn(error.message);
-          return EMPTY;
+          return failed === undefined ? EMPTY : of(failed);
         }),
       ),
   };

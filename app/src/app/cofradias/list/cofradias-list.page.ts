@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
@@ -21,12 +22,15 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   diaSelected?: Dia | EmptyDay;
   cofradias?: readonly CofradiaListItem[];
   cofradiasDia: readonly CofradiaListItem[] = [];
+  /** The last request for the list failed: with no list held, the screen says so instead of staying empty. */
+  listFailed = false;
   /** The day the user picked in the segment; a list arriving later keeps showing it. */
   diaPicked?: number;
 
   /** The day whose rows are shown. */
   private shownDia?: number;
   private readonly store = inject(Store);
+  private readonly actions = inject(Actions, { optional: true });
   private readonly subscriptions = new Subscription();
 
   /** The day shown when the user has picked none: the current day, or day 1 without one. */
@@ -50,6 +54,11 @@ export class CofradiasListPage implements OnInit, OnDestroy {
         if (this.diaPicked === undefined && this.shownDia !== this.defaultDia) this.changeDia(this.defaultDia);
       }),
     );
+    this.subscriptions.add(
+      this.actions
+        ?.pipe(ofType(HermandadesActions.loadCurrentListFailed, HermandadesActions.loadedCurrentList))
+        .subscribe((action) => (this.listFailed = action.type === HermandadesActions.loadCurrentListFailed.type)),
+    );
     this.store.dispatch(HermandadesActions.loadCurrentList());
     this.subscriptions.add(
       this.store.select(HermandadesSelectors.currentList).subscribe((list) => {
@@ -61,6 +70,11 @@ export class CofradiasListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  retry(): void {
+    this.listFailed = false;
+    this.store.dispatch(HermandadesActions.loadCurrentList());
   }
 
   segmentChanged(event: CustomEvent<{ value?: string | number | null }>): void {

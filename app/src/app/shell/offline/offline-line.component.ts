@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { Store, createSelector } from '@ngrx/store';
+import { HermandadesSelectors, RecorridosSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { NetworkStatusService } from './network-status.service';
 
@@ -8,7 +10,17 @@ import { NetworkStatusService } from './network-status.service';
 export const OFFLINE_LINE_HEIGHT_VAR = '--app-offline-line-height';
 const LINE_HEIGHT = '24px';
 
-/** The one offline notice: a thin line under the header while the guide cannot reach its server. */
+/** Whether the guide holds anything to show without its server: the list of brotherhoods or any route. */
+const holdsData = createSelector(
+  HermandadesSelectors.currentList,
+  RecorridosSelectors.list,
+  (list, routes) => list.length > 0 || routes.length > 0,
+);
+
+/**
+ * The one offline notice: a thin line under the header while the guide cannot reach its server and has saved data
+ * to show; with nothing saved the screens say that they could not connect.
+ */
 @Component({
   selector: 'app-offline-line',
   standalone: true,
@@ -54,7 +66,9 @@ const LINE_HEIGHT = '24px';
 export class OfflineLineComponent implements OnDestroy {
   private readonly root = inject(DOCUMENT).documentElement;
   readonly desktop = isDesktop();
-  readonly offline = toSignal(inject(NetworkStatusService).offline$, { initialValue: false });
+  private readonly disconnected = toSignal(inject(NetworkStatusService).offline$, { initialValue: false });
+  private readonly saved = toSignal(inject(Store).select(holdsData), { initialValue: false });
+  readonly offline = computed(() => this.disconnected() && this.saved());
 
   constructor() {
     // the content area moves down by the line's height, so the line never covers a screen's header or rows

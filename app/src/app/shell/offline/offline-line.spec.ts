@@ -1,9 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Actions } from '@ngrx/effects';
-import { Action } from '@ngrx/store';
+import { Action, Store, StoreModule } from '@ngrx/store';
 import { Subject } from 'rxjs';
-import { BdConfigActions } from '../../bd/config/bd-config.actions';
+import {
+  BdConfigActions,
+  HERMANDADES_KEY,
+  HermandadesActions,
+  RECORRIDOS_KEY,
+  hermandadesReducer,
+  recorridosReducer,
+} from '../../bd';
+import { listItem } from '../../bd/testing/records';
 import { OFFLINE_LINE_HEIGHT_VAR, OfflineLineComponent } from './offline-line.component';
 
 describe('OfflineLineComponent', () => {
@@ -14,11 +22,16 @@ describe('OfflineLineComponent', () => {
     onLine = true;
     actions = new Subject();
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
-    TestBed.configureTestingModule({ providers: [{ provide: Actions, useValue: new Actions(actions) }] });
+    TestBed.configureTestingModule({
+      imports: [StoreModule.forRoot({ [HERMANDADES_KEY]: hermandadesReducer, [RECORRIDOS_KEY]: recorridosReducer })],
+      providers: [{ provide: Actions, useValue: new Actions(actions) }],
+    });
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function create() {
+  /** The line speaks of saved data: every case but the last holds a list. */
+  async function create({ saved = true } = {}) {
+    if (saved) TestBed.inject(Store).dispatch(HermandadesActions.loadedCurrentList({ list: [listItem(1, 1)] }));
     const fixture = TestBed.createComponent(OfflineLineComponent);
     const el = fixture.nativeElement as HTMLElement;
     const render = async () => {
@@ -77,5 +90,14 @@ describe('OfflineLineComponent', () => {
     const { render } = await create();
     for (const action of sequence) actions.next(action);
     expect((await render()) !== null).toBe(shown);
+  });
+
+  it('shows no line while nothing is saved, and shows it once a list is', async () => {
+    onLine = false;
+    const { render } = await create({ saved: false });
+    expect(await render()).toBeNull();
+    expect(room()).toBe('');
+    TestBed.inject(Store).dispatch(HermandadesActions.loadedCurrentList({ list: [listItem(1, 1)] }));
+    expect(await render()).toBe('Sin conexión: datos guardados');
   });
 });

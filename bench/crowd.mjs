@@ -3,7 +3,8 @@
 // killed and started again and a new data version imported. Loopback only, bounded in connections and time.
 //
 //   npm run bench:crowd            long form: 2,000 connections for 60 s; prints the figures beside their goals
-//   npm run bench:crowd -- --short  CI form: 200 connections for 10 s; fails on a failed request or a mixed version
+//   npm run bench:crowd -- --short  CI form: 200 connections for 10 s; fails on a failed request, an answer of a
+//                                   mixed version, the old version past its max-age or a killed origin not taken back
 //
 // CROWD_CONNECTIONS, CROWD_DURATION (s), CROWD_RATE (requests a second offered in all), CROWD_PROCESSES and
 // CROWD_NGINX_WORKERS tune it. The origins run with CACHE_MAX_AGE short enough that the run sees the old version

@@ -66,7 +66,8 @@ describe('data cache against the content server', () => {
     await first.firstLoadEnd;
     expect(config).toMatchObject({ bdVersion: v1, currentYear: 2026, currentDay: { id: 4, code: 'miercoles-santo' } });
     expect(config.availableDays).toHaveLength(9);
-    expect(config.cdnImages).toMatch(/\/cdn\/$/);
+    // the images of a data version have addresses of their own, which caches may keep for good
+    expect(config.cdnImages.endsWith(`/cdn/${v1}/`)).toBe(true);
 
     first.store.dispatch(RecorridosActions.searchDay({ ano: 2026, dia: 4 }));
     const day4 = await first.until(RecorridosSelectors.byDiaAno(4, 2026), (l) => l.length > 0, 'the routes of day 4');

@@ -67,6 +67,7 @@ describe('service worker configuration', () => {
   it.each([
     ['http://127.0.0.1:8100/assets/environment.json', 'environment'],
     ['http://127.0.0.1:8100/cdn/cofradias/macarena/escudo.png', 'content-images'],
+    ['http://127.0.0.1:8100/cdn/3.0a62230b/cofradias/macarena/escudo.png', 'content-images'],
     ['https://images.example.org/cdn/templos/12.png', 'content-images'],
     ['https://tile.openstreetmap.org/16/31676/25419.png', 'map-tiles'],
     ['https://a.tiles.example.org/styles/17/63353/50838@2x.jpg?key=k', 'map-tiles'],

@@ -13,6 +13,8 @@ const HEADERS = { 'accept-encoding': 'gzip, deflate, br', 'x-ciriol-app-version'
 const duration = Number(process.env.BENCH_DURATION ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// several client threads, so that the load client is not what sets the pace
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 
 interface Ports {
   ours: number;
@@ -31,6 +33,7 @@ async function serve(): Promise<void> {
     watchInterval: 0,
     generateImages: false,
     logger: false,
+    fastPath: process.env.BENCH_FAST_PATH !== 'off',
   });
   const year = (await (await fetch(`${server.url}/api/params/configurations`)).json()) as {
     currentYear: number;
@@ -89,7 +92,7 @@ function rawGet(
 }
 
 async function run(url: string): Promise<{ rps: number; p99: number; bytes: number; errors: number }> {
-  const r = await autocannon({ url, connections, duration, headers: HEADERS, pipelining: 1 });
+  const r = await autocannon({ url, connections, duration, workers, headers: HEADERS, pipelining: 1 });
   return { rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average, errors: r.errors + r.non2xx };
 }
 
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   console.log(
-    `autocannon: ${connections} connections, ${rounds} alternating runs of ${duration} s (median), loopback, brotli accepted\n`,
+    `autocannon: ${workers} workers, ${connections} connections, ${rounds} alternating runs of ${duration} s (median), loopback, brotli accepted\n`,
   );
   const rows: string[][] = [['endpoint', 'server req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
   let worst = Infinity;

@@ -22,6 +22,8 @@ export interface ServerOptions extends Partial<Settings> {
   generateImages?: boolean;
   /** Check the database file for a new import every this many milliseconds (0: never). */
   watchInterval?: number;
+  /** Serve cached API answers before routing (default true). */
+  fastPath?: boolean;
 }
 
 export interface RunningServer {
@@ -56,6 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: options.logger,
     liveNoise: options.liveNoise,
     watchInterval: options.watchInterval,
+    fastPath: options.fastPath,
   });
   try {
     await app.listen({ port: s.port, host: s.host });

@@ -108,6 +108,30 @@ describe('version header and CORS', () => {
   });
 });
 
+describe('answers written before routing', () => {
+  it('carry the same headers as the router gives the same request', async () => {
+    const stats = f.server.context.cache.stats;
+    const cases: [string, Record<string, string>][] = [
+      ['/api/recorridos?dias=2&anos=2026', {}],
+      ['/api/recorridos?anos=2026&dias=2', { 'accept-encoding': 'gzip, br', origin: 'https://app.example' }],
+      ['/api/cofradias/list?ano=2026', { 'accept-encoding': 'gzip', origin: 'https://evil.example' }],
+      ['/api/params/dias-ano/2026', { origin: 'https://app.example', 'if-none-match': '"x"' }],
+    ];
+    for (const [path, headers] of cases) {
+      const routed = await raw(path, headers);
+      const direct = stats.direct;
+      const fast = await raw(path, headers);
+      expect(stats.direct, path).toBe(direct + 1);
+      expect(fast.status).toBe(routed.status);
+      const { date: _a, ...routedHeaders } = routed.headers;
+      const { date: _b, ...fastHeaders } = fast.headers;
+      expect(fastHeaders, path).toEqual(routedHeaders);
+      expect(fastHeaders['content-security-policy']).toBeTruthy();
+      expect(fast.body.equals(routed.body)).toBe(true);
+    }
+  });
+});
+
 describe('images', () => {
   it('serves the shield, paso and temple images at their paths', async () => {
     for (const path of [

@@ -148,8 +148,8 @@ export class AnswerCache {
   private readonly sizes = new Map<string, number>();
   /** Addresses as sent, to the key of their answer: many spellings ask the same thing. */
   private readonly addresses = new Map<string, string>();
-  /** Lookups answered from the cache, and answers that had to be made. */
-  readonly stats = { hits: 0, misses: 0 };
+  /** Lookups answered from the cache (`direct`: of them, by address before routing), and answers made. */
+  readonly stats = { hits: 0, direct: 0, misses: 0 };
 
   constructor(
     private readonly maxEntries = 4000,
@@ -174,7 +174,10 @@ export class AnswerCache {
   readyAt(address: string): Answer | undefined {
     const key = this.addresses.get(address);
     const hit = key === undefined ? undefined : this.settled.get(key);
-    if (hit) this.stats.hits++;
+    if (hit) {
+      this.stats.hits++;
+      this.stats.direct++;
+    }
     return hit;
   }
 

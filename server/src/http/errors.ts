@@ -24,10 +24,10 @@ export function replies(ctx: HttpContext) {
     return h;
   };
   return {
+    extraFor,
     send(req: FastifyRequest, reply: FastifyReply, answer: Answer, api = false): void {
       reply.hijack();
-      const extra = api && answer.headers[VERSION_HEADER] ? corsHeaders(req) : extraFor(req, api);
-      writeAnswer(req.raw, reply.raw, answer, extra);
+      writeAnswer(req.raw, reply.raw, answer, extraFor(req, api && !answer.headers[VERSION_HEADER]));
     },
     sendError(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
       reply

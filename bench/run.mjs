@@ -16,4 +16,5 @@ run(['--import', 'tsx', here('./engine.bench.ts')]);
 run(['--import', 'tsx', here('./passes.bench.ts')]);
 run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
+run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);

@@ -37,6 +37,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The state the plugins share (the answer cache among it). */
   context: HttpContext;
+  /** Settles with the number of the app's addresses prepared ahead once they are. */
+  prepared: Promise<number>;
 }
 
 export { defaultDataDir, prepareData } from './import/prepare.js';
@@ -70,6 +72,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost =
     s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host.includes(':') ? `[${s.host}]` : s.host;
   if (!ctx.publicUrl) ctx.publicUrl = `http://localhost:${addr.port}`;
+  // the app's own addresses, best compressed, in the background: until then they are built on demand
+  const prepared = app.prepareAnswers().catch((e: Error) => {
+    log(`Could not prepare the answers: ${e.message}`);
+    return 0;
+  });
 
   return {
     url: `http://${shownHost}:${addr.port}`,
@@ -77,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: ctx.publicUrl,
     app,
     context: ctx,
+    prepared,
     version: () => ctx.store.version,
     reload: () => app.reloadData(),
     close: () => app.close(),

@@ -12,6 +12,11 @@ export interface Settings {
   /** Exact origins allowed to call from another site; '*' allows any. */
   corsOrigins: string[];
   cacheMaxAge: number;
+  /** Megabytes of answers kept beside the prepared ones (the app's own addresses). */
+  answerCacheMb: number;
+  /** New answers built at once; more wait in a queue of `buildQueue`, past which a request gets a 503. */
+  buildConcurrency: number;
+  buildQueue: number;
   liveFeed: boolean;
   liveInterval: number;
   liveUpstream?: string;
@@ -94,6 +99,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     cacheMaxAge: intSetting(env, 'CACHE_MAX_AGE', 300, 0, 31536000),
+    answerCacheMb: intSetting(env, 'ANSWER_CACHE_MB', 16, 1, 4096),
+    buildConcurrency: intSetting(env, 'BUILD_CONCURRENCY', 2, 1, 64),
+    buildQueue: intSetting(env, 'BUILD_QUEUE', 16, 0, 10000),
     liveFeed: flagSetting(env, 'LIVE_FEED', true),
     liveInterval: intSetting(env, 'LIVE_INTERVAL', 20000, 1000, 3600000),
     liveUpstream: urlSetting(env, 'LIVE_UPSTREAM'),

@@ -71,6 +71,7 @@ export async function startFixture(options: ServerOptions = {}): Promise<Fixture
     cleanup();
     throw e;
   });
+  await server.prepared;
   const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
   return {
     server,

@@ -19,11 +19,18 @@ export interface Answer {
 
 const COMPRESS_MIN = 512;
 
+/**
+ * `best` squeezes the bytes hardest, for answers made once ahead (the app's files and addresses); `quick` is for
+ * answers made on demand, where a slow build would let a flood of new addresses stall the server.
+ */
+export type Compression = 'best' | 'quick';
+
 export async function makeAnswer(
   status: number,
   body: Buffer,
   headers: Record<string, string>,
   compressible: boolean,
+  compression: Compression = 'best',
 ): Promise<Answer> {
   const hash = createHash('sha1').update(body).digest('base64url').slice(0, 22);
   // an answer of a data version is tagged with it: a cache that revalidates after an import gets the new
@@ -35,11 +42,11 @@ export async function makeAnswer(
     const [b, g] = await Promise.all([
       brotli(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: body.length > 4 << 20 ? 9 : 11,
+          [constants.BROTLI_PARAM_QUALITY]: compression === 'quick' ? 5 : body.length > 4 << 20 ? 9 : 11,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
-      gz(body, { level: 9 }),
+      gz(body, { level: compression === 'quick' ? 6 : 9 }),
     ]);
     if (b.length < body.length) answer.br = b;
     if (g.length < body.length) answer.gzip = g;
@@ -139,41 +146,42 @@ export function writeAnswer(
   res.end(req.method === 'HEAD' ? undefined : v.body);
 }
 
-/** A bounded map that forgets the least recently used answers first. */
+/**
+ * Answers by key: the prepared ones (the app's own addresses) kept for the data version, the others in a
+ * least-recently-used set bounded by bytes, and one build in flight per key however many ask for it.
+ */
 export class AnswerCache {
-  private readonly map = new Map<string, Promise<Answer>>();
-  /** The settled answers, for the synchronous fast path. */
-  private readonly settled = new Map<string, Answer>();
-  private bytes = 0;
+  private readonly prepared = new Map<string, Answer>();
+  private readonly recent = new Map<string, Answer>();
+  private readonly pending = new Map<string, Promise<Answer>>();
   private readonly sizes = new Map<string, number>();
   /** Addresses as sent, to the key of their answer: many spellings ask the same thing. */
   private readonly addresses = new Map<string, string>();
+  private recentBytes = 0;
+  private preparedBytes = 0;
   /** Lookups answered from the cache (`direct`: of them, by address before routing), and answers made. */
   readonly stats = { hits: 0, direct: 0, misses: 0 };
 
   constructor(
+    readonly maxBytes = 16 << 20,
     private readonly maxEntries = 4000,
-    private readonly maxBytes = 96 << 20,
   ) {}
 
+  /** Answers held (prepared and recent). */
   get size(): number {
-    return this.map.size;
+    return this.prepared.size + this.recent.size;
   }
 
-  /** Returns the cached answer, moving it to the recent end. */
-  peek(key: string): Promise<Answer> | undefined {
-    const hit = this.map.get(key);
-    if (hit) {
-      this.map.delete(key);
-      this.map.set(key, hit);
-    }
-    return hit;
+  /** Bytes held by the recent answers, bounded by `maxBytes`, and by the prepared ones. */
+  get bytes(): { recent: number; prepared: number } {
+    return { recent: this.recentBytes, prepared: this.preparedBytes };
   }
 
   /** The finished answer last sent for this address, without touching the recency order (the hottest path). */
   readyAt(address: string): Answer | undefined {
     const key = this.addresses.get(address);
-    const hit = key === undefined ? undefined : this.settled.get(key);
+    if (key === undefined) return undefined;
+    const hit = this.prepared.get(key) ?? this.recent.get(key);
     if (hit) {
       this.stats.hits++;
       this.stats.direct++;
@@ -189,49 +197,88 @@ export class AnswerCache {
     this.addresses.set(address, key);
   }
 
+  has(key: string): boolean {
+    return this.prepared.has(key) || this.recent.has(key);
+  }
+
+  /** The answer of `key`: held, in flight, or made now (once, however many ask meanwhile). */
   getOrMake(key: string, make: () => Promise<Answer>): Promise<Answer> {
-    const hit = this.peek(key);
-    if (hit) {
+    const done = this.prepared.get(key) ?? this.touch(key);
+    if (done) {
       this.stats.hits++;
-      return hit;
+      return Promise.resolve(done);
+    }
+    const inFlight = this.pending.get(key);
+    if (inFlight) {
+      this.stats.hits++;
+      return inFlight;
     }
     this.stats.misses++;
     const p = make();
-    this.map.set(key, p);
+    this.pending.set(key, p);
+    const generation = this.generation;
     p.then(
       (a) => {
-        if (this.map.get(key) !== p) return;
-        const size = a.body.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0) + key.length;
-        this.sizes.set(key, size);
-        this.settled.set(key, a);
-        this.bytes += size;
-        this.trim();
+        if (this.pending.get(key) === p) this.pending.delete(key);
+        if (generation === this.generation && !this.prepared.has(key)) this.keep(key, a);
       },
-      () => this.delete(key),
+      () => {
+        if (this.pending.get(key) === p) this.pending.delete(key);
+      },
     );
-    this.trim();
     return p;
   }
 
+  /** Keeps an answer for the whole data version, outside the bounded set. */
+  prepare(key: string, answer: Answer): void {
+    this.drop(key);
+    this.prepared.set(key, answer);
+    this.preparedBytes += sizeOf(key, answer);
+  }
+
   clear(): void {
-    this.map.clear();
-    this.addresses.clear();
-    this.settled.clear();
+    this.generation++;
+    this.prepared.clear();
+    this.recent.clear();
+    this.pending.clear();
     this.sizes.clear();
-    this.bytes = 0;
+    this.addresses.clear();
+    this.recentBytes = 0;
+    this.preparedBytes = 0;
   }
 
-  private delete(key: string): void {
-    this.map.delete(key);
-    this.settled.delete(key);
-    this.bytes -= this.sizes.get(key) ?? 0;
-    this.sizes.delete(key);
+  private generation = 0;
+
+  private touch(key: string): Answer | undefined {
+    const hit = this.recent.get(key);
+    if (hit) {
+      this.recent.delete(key);
+      this.recent.set(key, hit);
+    }
+    return hit;
   }
 
-  private trim(): void {
-    for (const key of this.map.keys()) {
-      if (this.map.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
-      this.delete(key);
+  private keep(key: string, answer: Answer): void {
+    const size = sizeOf(key, answer);
+    // an answer that would push out a good part of the others is sent, not kept
+    if (size > this.maxBytes / 8) return;
+    this.drop(key);
+    this.recent.set(key, answer);
+    this.sizes.set(key, size);
+    this.recentBytes += size;
+    for (const old of this.recent.keys()) {
+      if (this.recent.size <= this.maxEntries && this.recentBytes <= this.maxBytes) break;
+      this.drop(old);
     }
   }
+
+  private drop(key: string): void {
+    if (!this.recent.delete(key)) return;
+    this.recentBytes -= this.sizes.get(key) ?? 0;
+    this.sizes.delete(key);
+  }
+}
+
+function sizeOf(key: string, a: Answer): number {
+  return a.body.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0) + key.length + 512;
 }

@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { type ApiContext, operations } from '../api.js';
-import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
+import fp from 'fastify-plugin';
+import type { IncomingMessage } from 'node:http';
+import { type ApiContext, type Operation, operations } from '../api.js';
+import type { Store } from '../db/store.js';
+import { type Answer, type Compression, jsonHeaders, makeAnswer } from './answer.js';
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { errorBody, replies } from './errors.js';
 import { initialParams } from './params.js';
@@ -8,70 +10,163 @@ import { HttpError, operationSchema, pathInt, Query, schemaMessage, Values } fro
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** The read operations under /api, each answer built once per data version and per parsed query. */
-export const apiPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (app, { ctx }) => {
-  const { send, sendError } = replies(ctx);
-  const api: ApiContext = {
-    get store() {
-      return ctx.store;
-    },
-    initialParams: () => initialParams(ctx),
-  };
-  const cacheControl = `public, max-age=${ctx.settings.cacheMaxAge}`;
-  const otherMethods = app.supportedMethods.filter((m) => !READ_METHODS.has(m));
-
-  for (const op of operations) {
-    const url = `/api${op.path}`;
-    const paramNames = [...op.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
-    app.get(url, {
-      schema: operationSchema(op.path, op.query),
-      schemaErrorFormatter: (errors, where) => new HttpError(400, schemaMessage(errors, where, op.query)),
-      handler: async (req, reply) => {
-        const raw = req.params as Record<string, string>;
-        const params: Record<string, number> = {};
-        for (const name of paramNames) params[name] = pathInt(name, raw[name]);
-        const values = Values.parse(Query.fromUrl(req.url), op.query ?? {});
-        const store = ctx.store;
-        const run = async (): Promise<Answer> => {
-          let status = 200;
-          let body: string;
-          try {
-            body = JSON.stringify(op.run(api, params, values));
-          } catch (e) {
-            if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
-            status = 404;
-            body = errorBody(404, e.message);
-          }
-          return makeAnswer(
-            status,
-            Buffer.from(body),
-            jsonHeaders({
-              'cache-control': op.volatile || status !== 200 ? 'no-store' : cacheControl,
-              [VERSION_HEADER]: store.version,
-            }),
-            true,
-          );
-        };
-        if (op.volatile) return send(req, reply, await run(), true);
-        // answers are immutable per data version: the version, the operation and what it was asked are the key
-        const key = `${store.version} ${op.path} ${JSON.stringify(params)} ${values.key}`;
-        const answer = await ctx.cache.getOrMake(key, run);
-        ctx.cache.remember(`${store.version} ${req.url}`, key);
-        send(req, reply, answer, true);
-      },
-    });
-    // reading is all there is: say so to any other method, before reading a body
-    app.route({
-      method: otherMethods,
-      url,
-      onRequest: async (req, reply) => {
-        reply.header('allow', 'GET, HEAD, OPTIONS');
-        sendError(req, reply, 405, `${req.method} is not allowed here`);
-        return reply;
-      },
-      handler: async () => undefined,
-    });
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Builds the app's own addresses of the data in use, best compressed, one after the other. */
+    prepareAnswers(): Promise<number>;
   }
-  app.get('/api', async (req, reply) => sendError(req, reply, 404, 'no such operation'));
-  app.get('/api/*', async (req, reply) => sendError(req, reply, 404, 'no such operation'));
-};
+}
+
+/** The read operations under /api, each answer built once per data version and per parsed query. */
+export const apiPlugin = fp<{ ctx: HttpContext }>(
+  async (app, { ctx }) => {
+    const { send, sendError } = replies(ctx);
+    const api: ApiContext = {
+      get store() {
+        return ctx.store;
+      },
+      initialParams: () => initialParams(ctx),
+    };
+    const cacheControl = `public, max-age=${ctx.settings.cacheMaxAge}`;
+    const otherMethods = app.supportedMethods.filter((m) => !READ_METHODS.has(m));
+    const byPath = new Map(operations.map((op) => [op.path, op]));
+
+    // answers are immutable per data version: the version, the operation and what it was asked are the key
+    const keyOf = (store: Store, op: Operation, params: Record<string, number>, values: Values) =>
+      `${store.version} ${op.path} ${JSON.stringify(params)} ${values.key}`;
+
+    const build = async (
+      op: Operation,
+      params: Record<string, number>,
+      values: Values,
+      store: Store,
+      compression: Compression,
+    ): Promise<Answer> => {
+      let status = 200;
+      let body: string;
+      try {
+        body = JSON.stringify(op.run(api, params, values));
+      } catch (e) {
+        if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
+        status = 404;
+        body = errorBody(404, e.message);
+      }
+      return makeAnswer(
+        status,
+        Buffer.from(body),
+        jsonHeaders({
+          'cache-control': op.volatile || status !== 200 ? 'no-store' : cacheControl,
+          [VERSION_HEADER]: store.version,
+        }),
+        true,
+        compression,
+      );
+    };
+
+    // who waits for each build: one left with nobody still connected is dropped before it starts
+    const waiting = new Map<string, Set<IncomingMessage>>();
+    const connected = (r: IncomingMessage) => !!r.socket && !r.socket.destroyed;
+    const stillWanted = (key: string) => () => [...(waiting.get(key) ?? [])].some(connected);
+    const ask = async (key: string, req: IncomingMessage, make: () => Promise<Answer>): Promise<Answer> => {
+      let set = waiting.get(key);
+      if (!set) waiting.set(key, (set = new Set()));
+      set.add(req);
+      try {
+        return await ctx.cache.getOrMake(key, () => ctx.builds.run(make, stillWanted(key)));
+      } finally {
+        set.delete(req);
+        if (!set.size && waiting.get(key) === set) waiting.delete(key);
+      }
+    };
+
+    for (const op of operations) {
+      const url = `/api${op.path}`;
+      const paramNames = [...op.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+      app.get(url, {
+        schema: operationSchema(op.path, op.query),
+        schemaErrorFormatter: (errors, where) => new HttpError(400, schemaMessage(errors, where, op.query)),
+        handler: async (req, reply) => {
+          const raw = req.params as Record<string, string>;
+          const params: Record<string, number> = {};
+          for (const name of paramNames) params[name] = pathInt(name, raw[name]);
+          const values = Values.parse(Query.fromUrl(req.url), op.query ?? {});
+          const store = ctx.store;
+          const make = () => build(op, params, values, store, 'quick');
+          if (op.volatile) return send(req, reply, await make(), true);
+          const key = keyOf(store, op, params, values);
+          const answer = await ask(key, req.raw, make);
+          ctx.cache.remember(`${store.version} ${req.url}`, key);
+          send(req, reply, answer, true);
+        },
+      });
+      // reading is all there is: say so to any other method, before reading a body
+      app.route({
+        method: otherMethods,
+        url,
+        onRequest: async (req, reply) => {
+          reply.header('allow', 'GET, HEAD, OPTIONS');
+          sendError(req, reply, 405, `${req.method} is not allowed here`);
+          return reply;
+        },
+        handler: async () => undefined,
+      });
+    }
+    app.get('/api', async (req, reply) => sendError(req, reply, 404, 'no such operation'));
+    app.get('/api/*', async (req, reply) => sendError(req, reply, 404, 'no such operation'));
+
+    /** What the app asks of the current year: its parameters, lists, the routes and items of each day, each brotherhood. */
+    const appAddresses = (store: Store): [string, Record<string, number>, string][] => {
+      const y = store.currentYear;
+      const days = store.diasAno(y).map((d) => d.id as number);
+      return [
+        ['/params/configurations', {}, ''],
+        ['/params/languages', {}, ''],
+        ['/params/dias-ano/:ano', { ano: y }, ''],
+        ['/cofradias/list', {}, `ano=${y}`],
+        ['/cofradias/ano', {}, `anos=${y}`],
+        ['/recorridos/puntos-extra', {}, `ano=${y}`],
+        ...days.map((d): [string, Record<string, number>, string] => ['/recorridos', {}, `dias=${d}&anos=${y}`]),
+        ...days.map((d): [string, Record<string, number>, string] => [
+          '/recorridos/puntos-extra',
+          {},
+          `ano=${y}&dia=${d}`,
+        ]),
+        ...store
+          .list(y)
+          .map((c): [string, Record<string, number>, string] => [
+            '/cofradias/full/:id/:ano',
+            { id: c.id as number, ano: y },
+            '',
+          ]),
+      ];
+    };
+
+    let preparing: Promise<number> | undefined;
+    const prepare = async (): Promise<number> => {
+      const store = ctx.store;
+      let n = 0;
+      for (const [path, params, query] of appAddresses(store)) {
+        // a newer import took over: its own round prepares it
+        if (ctx.store !== store) break;
+        const op = byPath.get(path)!;
+        const values = Values.parse(new Query(query), op.query ?? {});
+        const answer = await build(op, params, values, store, 'best');
+        if (ctx.store !== store) break;
+        if (answer.status === 200) {
+          ctx.cache.prepare(keyOf(store, op, params, values), answer);
+          n++;
+        }
+      }
+      return n;
+    };
+    app.decorate('prepareAnswers', () => {
+      const next = (preparing ?? Promise.resolve(0)).catch(() => 0).then(prepare);
+      preparing = next;
+      return next;
+    });
+    ctx.onReload(() => {
+      void app.prepareAnswers().catch((e: Error) => ctx.log(`Could not prepare the answers: ${e.message}`));
+    });
+  },
+  { name: 'varalio-api' },
+);

@@ -1,12 +1,15 @@
 import type { Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 import { AnswerCache } from './answer.js';
+import { BuildGate } from './builds.js';
 
 export const VERSION_HEADER = 'x-ciriol-db-version';
 
 /** What the plugins share: the settings, the database in use and the answers built from it. */
 export class HttpContext {
-  readonly cache = new AnswerCache();
+  readonly cache: AnswerCache;
+  /** The builds of new answers running at once, and the few waiting. */
+  readonly builds: BuildGate;
   /** Public address without a trailing slash; known once the port is bound when not set. */
   publicUrl: string;
   private current: Store;
@@ -19,6 +22,8 @@ export class HttpContext {
     readonly log: (message: string) => void = () => {},
   ) {
     this.current = store;
+    this.cache = new AnswerCache(settings.answerCacheMb << 20);
+    this.builds = new BuildGate(settings.buildConcurrency, settings.buildQueue);
     this.publicUrl = settings.publicUrl ?? '';
   }
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify
 import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import { type Answer, writeAnswer } from './answer.js';
+import { Abandoned, Busy } from './builds.js';
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { corsHeaders } from './cors.js';
 import { HttpError } from './query.js';
@@ -55,6 +56,12 @@ export const errorsPlugin = fp<{ ctx: HttpContext }>(
     app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
       const status =
         err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+      if (err instanceof Busy) {
+        reply.header('retry-after', String(err.retryAfter));
+        return sendError(req, reply, 503, err.message);
+      }
+      // the client went away while its build waited: nobody reads this
+      if (err instanceof Abandoned) return sendError(req, reply, 503, 'abandoned');
       if (status >= 500) req.log.error(err);
       sendError(req, reply, status, status >= 500 ? 'internal error' : err.message);
     });

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BuildGate, Busy } from '../src/http/builds.js';
+import { sampleDataDir } from '../src/paths.js';
+import { type Fixture, startFixture } from './helpers.js';
+
+describe('the build gate', () => {
+  it('runs a few builds at once, queues a few more, refuses the rest and drops the ones nobody waits for', async () => {
+    const gate = new BuildGate(2, 2);
+    let running = 0;
+    let most = 0;
+    const ran: number[] = [];
+    const release: (() => void)[] = [];
+    const build = (i: number) => () => {
+      ran.push(i);
+      most = Math.max(most, ++running);
+      return new Promise<number>((r) => release.push(() => (running--, r(i))));
+    };
+    let fourthWanted = true;
+    const results = [
+      gate.run(build(1)),
+      gate.run(build(2)),
+      gate.run(build(3)),
+      gate.run(build(4), () => fourthWanted),
+      gate.run(build(5)),
+    ].map((p) =>
+      p.then(
+        (v) => v,
+        (e: Error) => e,
+      ),
+    );
+    fourthWanted = false;
+    while (release.length) release.shift()!();
+    for (let i = 0; i < 5 && ran.length < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    while (release.length) release.shift()!();
+    const settled = await Promise.all(results);
+    expect(settled.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(settled[3]).toBeInstanceOf(Error);
+    expect(settled[4]).toBeInstanceOf(Busy);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(most).toBe(2);
+    expect(gate.stats).toEqual({ refused: 1, abandoned: 1 });
+  });
+});
+
+describe('a flood of new addresses', () => {
+  let f: Fixture;
+  let year: number;
+  beforeAll(async () => {
+    f = await startFixture({ dataDir: sampleDataDir, answerCacheMb: 4, buildConcurrency: 2, buildQueue: 8 });
+    year = (await f.json<{ currentYear: number }>('/api/params/configurations')).currentYear;
+  }, 60_000);
+  afterAll(() => f.close());
+
+  it('builds one answer once however many ask for it at the same moment', async () => {
+    const misses = f.server.context.cache.stats.misses;
+    const all = await Promise.all(
+      Array.from({ length: 30 }, () => f.get(`/api/recorridos?anos=${year}&sort=-id&limit=999`)),
+    );
+    expect(all.map((r) => r.status)).toEqual(Array(30).fill(200));
+    expect(f.server.context.cache.stats.misses - misses).toBe(1);
+  });
+
+  it('keeps the app answered while 300 distinct addresses arrive, and keeps no more than its bound', async () => {
+    const sorts = ['id', '-id', 'dia', '-hermandad.nombre', 'nombre'];
+    const flood = Array.from(
+      { length: 300 },
+      (_, i) => `/api/recorridos?anos=${year}&limit=${1 + i}&offset=${i % 3}&sort=${sorts[i % sorts.length]}`,
+    );
+    const statuses = new Map<number, number>();
+    let retryAfter = true;
+    const worker = async () => {
+      for (let path = flood.shift(); path; path = flood.shift()) {
+        const res = await f.get(path, { 'accept-encoding': 'br, gzip' });
+        await res.arrayBuffer();
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        if (res.status === 503) retryAfter &&= res.headers.get('retry-after') === '1';
+      }
+    };
+    let flooding = true;
+    const probes: (number | string)[] = [];
+    const probe = async () => {
+      while (flooding) {
+        try {
+          // an ordinary request of the app, answered within a second or failed
+          const res = await fetch(`${f.server.url}/api/cofradias/list?ano=${year}`, {
+            signal: AbortSignal.timeout(1000),
+          });
+          await res.arrayBuffer();
+          probes.push(res.status);
+        } catch (e) {
+          probes.push(String(e));
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    const probing = probe();
+    await Promise.all(Array.from({ length: 50 }, worker));
+    flooding = false;
+    await probing;
+
+    expect([...statuses.keys()].every((s) => s === 200 || s === 503)).toBe(true);
+    expect(statuses.get(200)).toBeGreaterThan(0);
+    expect(retryAfter).toBe(true);
+    expect(probes.length).toBeGreaterThan(0);
+    expect(probes.every((p) => p === 200)).toBe(true);
+    const { cache, builds } = f.server.context;
+    expect(cache.bytes.recent).toBeLessThanOrEqual(cache.maxBytes);
+    expect(builds.busy).toEqual({ running: 0, queued: 0 });
+  }, 60_000);
+});

@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, startFixture } from './helpers.js';
 
@@ -88,5 +89,25 @@ describe('methods', () => {
 
   it('POST to an address that is no operation is still a 404', async () => {
     expect((await fetch(`${f.server.url}/api/nope`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('a damaged database', () => {
+  it('answers 500 without details and says in the log that the database is damaged', async () => {
+    const log: string[] = [];
+    const g = await startFixture({ log: (m) => log.push(m) });
+    try {
+      // wreck every page but the header's, and bump its change counter so that the open connection reads again
+      const bytes = readFileSync(g.dbPath);
+      bytes.fill(0x5a, 4096);
+      bytes.writeUInt32BE(bytes.readUInt32BE(24) + 1, 24);
+      writeFileSync(g.dbPath, bytes);
+      const res = await g.get('/api/templos?tipo=capilla');
+      expect(res.status).toBe(500);
+      expect(await res.json()).toMatchObject({ statusCode: 500, message: 'internal error' });
+      expect(log.join('\n')).toMatch(/The database is damaged \(.+\) answering GET \/api\/templos\?tipo=capilla/);
+    } finally {
+      await g.close();
+    }
   });
 });

@@ -26,7 +26,7 @@ export interface DbVersion {
   imports: number;
 }
 
-const isCorrupt = (e: unknown) => /^SQLITE_(CORRUPT|IOERR)/.test(String((e as { code?: unknown }).code));
+export const isCorrupt = (e: unknown) => /^SQLITE_(CORRUPT|IOERR)/.test(String((e as { code?: unknown }).code));
 
 /** Version of the database at path, or undefined when there is none (or it cannot be read). */
 export function readVersion(path: string): DbVersion | undefined {

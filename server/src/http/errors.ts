@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify
 import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import { type Answer, writeAnswer } from './answer.js';
+import { isCorrupt } from '../db/build.js';
 import { Abandoned, Busy } from './builds.js';
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { corsHeaders } from './cors.js';
@@ -62,7 +63,15 @@ export const errorsPlugin = fp<{ ctx: HttpContext }>(
       }
       // the client went away while its build waited: nobody reads this
       if (err instanceof Abandoned) return sendError(req, reply, 503, 'abandoned');
-      if (status >= 500) req.log.error(err);
+      if (status >= 500) {
+        req.log.error(err);
+        const asked = `${req.method} ${req.url.slice(0, 200)}`;
+        ctx.log(
+          isCorrupt(err)
+            ? `The database is damaged (${err.message}) answering ${asked}: import the data again`
+            : `Server error answering ${asked}: ${err.stack ?? err.message}`,
+        );
+      }
       sendError(req, reply, status, status >= 500 ? 'internal error' : err.message);
     });
     app.setNotFoundHandler((req, reply) =>

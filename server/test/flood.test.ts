@@ -54,7 +54,7 @@ describe('a flood of new addresses', () => {
   it('builds one answer once however many ask for it at the same moment', async () => {
     const misses = f.server.context.cache.stats.misses;
     const all = await Promise.all(
-      Array.from({ length: 30 }, () => f.get(`/api/recorridos?anos=${year}&sort=-id&limit=999`)),
+      Array.from({ length: 30 }, () => f.get(`/api/recorridos?dias=4&anos=${year}&sort=-id`)),
     );
     expect(all.map((r) => r.status)).toEqual(Array(30).fill(200));
     expect(f.server.context.cache.stats.misses - misses).toBe(1);

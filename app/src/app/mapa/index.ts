@@ -6,3 +6,4 @@ export * from './store/mapa.actions';
 export * from './store/mapa.reducer';
 export * from './store/mapa.selectors';
 export * from './passes';
+export * from './passes/passes-place';

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { Subject } from 'rxjs';
 import { LatLng } from '../api';
 import { ConfigService, isDesktop } from '../core/config';
 import {
@@ -12,6 +13,9 @@ import {
   PolygonOptions,
   PolylineOptions,
 } from './map-elements';
+
+/** How long a touch must stay to choose its point. */
+const LONG_PRESS_MS = 550;
 
 type Kind = 'marker' | 'polyline' | 'polygon' | 'circle';
 
@@ -45,6 +49,14 @@ export class MapService {
     circle: new Map(),
   };
   private lastId = 0;
+  private readonly points = new Subject<LatLng>();
+  private pickControl?: L.Control;
+  private picking = false;
+  /** Removes the press listeners of the current view's container. */
+  private unlisten?: () => void;
+
+  /** Points the user chose on the map: a long press, a right-click, or a click after the "aquí" control. */
+  readonly pointChosen$ = this.points.asObservable();
 
   /** Whether a map view exists now. */
   get hasMap(): boolean {
@@ -80,6 +92,7 @@ export class MapService {
     });
     container.id ||= 'ciriol-map';
     this.map = map;
+    this.listenForPoints(map, container);
     // The page may lay the container out after creation (tab changes, side column): keep the view's size right.
     if (typeof ResizeObserver !== 'undefined') {
       // Keeping the centre (not the top-left corner) matters when the first real size arrives after creation.
@@ -142,6 +155,10 @@ export class MapService {
   async destroyMap(): Promise<void> {
     const map = this.map;
     this.map = undefined;
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.pickControl = undefined;
+    this.picking = false;
     this.resizeObserver?.disconnect();
     this.resizeObserver = undefined;
     for (const registry of Object.values(this.layers)) registry.clear();
@@ -175,6 +192,95 @@ export class MapService {
     } catch (error) {
       if (!(error instanceof NoMapError)) console.error('Error al borrar del mapa', error);
     }
+  }
+
+  /**
+   * Adds the map's own "aquí" control: pressing it makes the next click on the map choose a point. `label` is
+   * its text, `title` its hint.
+   */
+  addPickControl(label: string, title: string): void {
+    const map = this.map;
+    if (!map || this.pickControl) return;
+    const control = new L.Control({ position: 'topleft' });
+    control.onAdd = () => {
+      const button = L.DomUtil.create('button', 'ciriol-pick leaflet-bar');
+      button.type = 'button';
+      button.textContent = label;
+      button.title = title;
+      button.setAttribute('aria-pressed', 'false');
+      L.DomEvent.disableClickPropagation(button);
+      L.DomEvent.on(button, 'click', () => this.setPicking(!this.picking));
+      return button;
+    };
+    this.zone.runOutsideAngular(() => control.addTo(map));
+    this.pickControl = control;
+  }
+
+  private setPicking(on: boolean): void {
+    this.picking = on;
+    const map = this.map;
+    if (!map) return;
+    map.getContainer().classList.toggle('ciriol-picking', on);
+    this.pickControl?.getContainer()?.setAttribute('aria-pressed', String(on));
+  }
+
+  private choose(latlng: L.LatLng): void {
+    this.setPicking(false);
+    this.zone.run(() => this.points.next({ lat: latlng.lat, lng: latlng.lng }));
+  }
+
+  /**
+   * A touch held still for a moment chooses its point, as does a right-click or, after the "aquí" control, a
+   * click. Browsers that turn a long press into a context menu event of their own choose once, not twice.
+   */
+  private listenForPoints(map: L.Map, container: HTMLElement): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let start: { x: number; y: number; id: number } | undefined;
+    let lastPress = 0;
+    const cancel = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      start = undefined;
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' || start) {
+        // a second finger is a pinch, not a press
+        cancel();
+        return;
+      }
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      timer = setTimeout(() => {
+        const at = start;
+        cancel();
+        if (!at || this.map !== map) return;
+        lastPress = Date.now();
+        const rect = container.getBoundingClientRect();
+        this.choose(map.containerPointToLatLng(L.point(at.x - rect.left, at.y - rect.top)));
+      }, LONG_PRESS_MS);
+    };
+    const move = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancel();
+    };
+    const listeners: [string, (e: PointerEvent) => void][] = [
+      ['pointerdown', down],
+      ['pointermove', move],
+      ['pointerup', cancel],
+      ['pointercancel', cancel],
+    ];
+    this.unlisten = () => {
+      cancel();
+      for (const [type, fn] of listeners) container.removeEventListener(type, fn as EventListener);
+    };
+    this.zone.runOutsideAngular(() => {
+      for (const [type, fn] of listeners) container.addEventListener(type, fn as EventListener);
+      map.on('contextmenu', (e: L.LeafletMouseEvent) => {
+        if (Date.now() - lastPress < 1000) return;
+        this.choose(e.latlng);
+      });
+      map.on('click', (e: L.LeafletMouseEvent) => {
+        if (this.picking) this.choose(e.latlng);
+      });
+    });
   }
 
   private remove(kind: Kind, ids: readonly string[]): void {

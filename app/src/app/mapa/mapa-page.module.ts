@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { locationOutline, navigateOutline, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
 import { MapaCortesComponent } from './cortes/mapa-cortes.component';
@@ -16,6 +18,8 @@ import { MapaLocationEffects } from './location/mapa-location.effects';
 import { CofradiaSelectorComponent } from './tool/cofradia-selector/cofradia-selector.component';
 import { MapaToolCofradiasListComponent } from './tool/mapa-tool-cofradias-list.component';
 import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
+import { MapaPassesComponent } from './passes/mapa-passes.component';
+import { PassesSheetComponent } from './passes/passes-sheet.component';
 
 /** The map section: its slice, its handlers and its screen. */
 @NgModule({
@@ -28,6 +32,8 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
     MapaToolCofradiasListComponent,
     CofradiaSelectorComponent,
     CollapseComponent,
+    MapaPassesComponent,
+    PassesSheetComponent,
   ],
   imports: [
     SharedModule,
@@ -36,4 +42,14 @@ import { MAPA_KEY, mapaReducer } from './store/mapa.reducer';
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
 })
-export class MapaPageModule {}
+export class MapaPageModule {
+  constructor() {
+    // Icons of the map section only, bundled with it.
+    addIcons({
+      'location-outline': locationOutline,
+      'navigate-outline': navigateOutline,
+      'search-outline': searchOutline,
+      'share-social-outline': shareSocialOutline,
+    });
+  }
+}

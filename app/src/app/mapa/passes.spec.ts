@@ -1,5 +1,15 @@
 import { LatLng, PuntoRecorrido, Recorrido } from '../api';
-import { buildPassesIndex, calleLatLng, callesOf, formatMinutes, insideCity, nearestCalle, passesAt } from './passes';
+import {
+  buildPassesIndex,
+  calleLatLng,
+  callesOf,
+  clockInFrame,
+  formatMinutes,
+  frameOf,
+  insideCity,
+  nearestCalle,
+  passesAt,
+} from './passes';
 
 // A street running east from the centre: one point every 0.0005° of longitude (about 44 m).
 const LAT = 37.39;
@@ -96,32 +106,48 @@ describe('passes engine', () => {
     const early = route(2, marks(0, 10, 0, 30)); // 0:30 .. 1:20
     const index = buildPassesIndex([late, early]);
 
-    // Step 2 is 23:50 for the first route, 0:40 for the second.
-    const night = passesAt(index, at(2), 10, {}, 0);
+    // Step 2 is 23:50 for the first route, 0:40 for the second: a night of late departures begins the evening before.
+    const night = passesAt(index, at(2), 10);
     expect(night.map((p) => [p.recorrido.id, hhmm(p.cruz)])).toEqual([
       [1, '23:50'],
       [2, '0:40'],
     ]);
     expect(night[0].cruz).toBe(-10);
     expect(night[1].cruz).toBe(40);
-    // The same night counted from a 06:00 day start: 23:50 of the day, then 0:40 of the next.
-    expect(passesAt(index, at(2), 10, {}, 360).map((p) => p.cruz)).toEqual([1430, 1480]);
+    expect(frameOf(index)).toBe(-20);
+    // The same night after an afternoon departure: 23:50 of the day, then 0:40 of the next.
+    const day = buildPassesIndex([route(3, marks(0, 10, 18, 0)), late, early]);
+    expect(frameOf(day)).toBe(18 * 60);
+    expect(passesAt(day, at(2), 10).map((p) => p.cruz)).toEqual([18 * 60 + 10, 1430, 1480]);
     // A route that crosses midnight keeps going forward: its 0:20 follows its 23:50.
-    expect(passesAt(index, at(8), 10, {}, 360).map((p) => [p.recorrido.id, p.cruz])).toEqual([
+    expect(passesAt(day, at(8), 10).map((p) => [p.recorrido.id, p.cruz])).toEqual([
+      [3, 18 * 60 + 40],
       [1, 1440 + 20],
       [2, 1440 + 70],
     ]);
+    // The clock as the map draws it, on a day whose first departure is at 14:00: the small hours belong to the
+    // night, a morning to the day still to come.
+    expect(
+      [
+        [0, 20],
+        [9, 0],
+        [17, 0],
+        [23, 50],
+      ].map(([h, m]) => clockInFrame(60 * h + m, 14 * 60)),
+    ).toEqual([1460, 540, 1020, 1430]);
+    expect(clockInFrame(23 * 60 + 50, -20)).toBe(-10);
+    expect(clockInFrame(18 * 60, -20)).toBe(-360);
   });
 
   it("adds each route's delay by its id, and leaves routes without one on schedule", () => {
     const index = buildPassesIndex([route(7, marks(0, 6, 18, 0)), route(8, marks(0, 6, 18, 10))]);
-    const passes = passesAt(index, at(3), 10, { 7: 45, 99: 5 }, 360);
+    const passes = passesAt(index, at(3), 10, { 7: 45, 99: 5 });
     expect(passes.map((p) => [p.recorrido.id, hhmm(p.cruz), hhmm(p.ultimo)])).toEqual([
       [8, '18:25', '18:35'],
       [7, '19:00', '19:10'],
     ]);
     // A delay that carries a route past midnight sorts it after the others of the night.
-    const late = passesAt(index, at(3), 10, { 8: 6 * 60 }, 360);
+    const late = passesAt(index, at(3), 10, { 8: 6 * 60 });
     expect(late.map((p) => [p.recorrido.id, hhmm(p.cruz)])).toEqual([
       [7, '18:15'],
       [8, '0:25'],

@@ -7,14 +7,15 @@ import { toNumber } from '../api/time';
  * else that needs the same answer.
  *
  * Usage: build the index once per set of routes (`buildPassesIndex`), then ask `passesAt(index, point, radius,
- * delays, anchor)` as often as needed. `delays` maps a route's `id` to minutes added to all its times (the custom
- * day's delays, live delays): routes missing from it run on schedule. Times in the answers are minutes from the
- * local midnight of the day's date, so they sort and compare across midnight: 00:40 after 23:50 of the same night
- * is 1480 against 1430, and a night route that set out at 23:50 before a 00:00 day is −10.
+ * delays)` as often as needed. `delays` maps a route's `id` to minutes added to all its times (the custom day's
+ * delays, live delays): routes missing from it run on schedule.
+ *
+ * Times in the answers are minutes of the day's frame: minutes from midnight, counted on past 1440 into the next
+ * night, so that they sort and compare across midnight (00:40 after 23:50 of the same night is 1480 against
+ * 1430). The frame begins with the day's first departure; a day whose departures all come late at night (the
+ * Madrugá) begins the evening before, with negative minutes. `frameOf` gives that frame and `clockInFrame` places
+ * the map clock in it.
  */
-
-/** A procession day's usual start hour (minutes): its processions run from the morning into the next night. */
-export const DAY_START = 360;
 
 /** Default search radius in metres. */
 export const PASSES_RADIUS_METERS = 50;
@@ -61,6 +62,8 @@ export interface PassesIndex {
 }
 
 const CELL_METERS = 100;
+/** A frame that would start at or after 22:00 starts the evening before. */
+const FRAME_LATEST = 1320;
 const SEG_BITS = 65536;
 const METERS_PER_DEGREE = 111_320;
 
@@ -253,12 +256,11 @@ function tailTime(line: RouteLine, time: number): number {
 }
 
 /**
- * Start of the day's frame, in minutes of day: the first departure after the longest quiet spell, placed from 6 h
- * before `anchor` (the day's own start hour, in minutes) to 18 h after it, so that a night route before a 00:00
- * day counts as negative and one of a 06:00 day's late evening as that evening.
+ * Start of the day's frame: the first departure after the longest quiet spell of the day, from 22:00 of the
+ * evening before (−120) to 22:00 of the day.
  */
-function frameStart(starts: readonly number[], anchor: number): number {
-  if (starts.length === 0) return anchor;
+function frameStart(starts: readonly number[]): number {
+  if (starts.length === 0) return 0;
   const sorted = [...new Set(starts.map((s) => ((s % 1440) + 1440) % 1440))].sort((a, b) => a - b);
   let best = sorted[0];
   let bestGap = -1;
@@ -270,9 +272,7 @@ function frameStart(starts: readonly number[], anchor: number): number {
       best = sorted[i];
     }
   }
-  while (best >= anchor + 1080) best -= 1440;
-  while (best < anchor - 360) best += 1440;
-  return best;
+  return best >= FRAME_LATEST ? best - 1440 : best;
 }
 
 function delayOf(delays: Readonly<Record<number, number>>, r: Recorrido): number {
@@ -280,13 +280,32 @@ function delayOf(delays: Readonly<Record<number, number>>, r: Recorrido): number
   return typeof d === 'number' && Number.isFinite(d) ? d : 0;
 }
 
+function startsOf(index: PassesIndex, delays: Readonly<Record<number, number>>): number[] {
+  return index.lines.map((l) => (l.markT.length ? l.markT[0] + delayOf(delays, l.recorrido) : NaN));
+}
+
+/** Start of the frame of the indexed routes with their delays (minutes, −120 to 1319). */
+export function frameOf(index: PassesIndex, delays: Readonly<Record<number, number>> = {}): number {
+  return frameStart(startsOf(index, delays).filter((s) => !Number.isNaN(s)));
+}
+
+/**
+ * A time of day (minutes 0–1439, as the map clock draws it) in the frame that starts at `frame`: from 6 h before
+ * the first departure to 18 h after it, so that the small hours after a day's processions read as that night
+ * and a morning before them as still to come.
+ */
+export function clockInFrame(minutesOfDay: number, frame: number): number {
+  const m = ((minutesOfDay % 1440) + 1440) % 1440;
+  let t = m;
+  while (t < frame - 360) t += 1440;
+  while (t >= frame + 1080) t -= 1440;
+  return t;
+}
+
 /** Offset that turns a route's unwrapped times (plus its delay) into minutes of the day's frame. */
-function frameOffsets(index: PassesIndex, delays: Readonly<Record<number, number>>, anchor: number): number[] {
-  const starts = index.lines.map((l) => (l.markT.length ? l.markT[0] + delayOf(delays, l.recorrido) : NaN));
-  const w = frameStart(
-    starts.filter((s) => !Number.isNaN(s)),
-    anchor,
-  );
+function frameOffsets(index: PassesIndex, delays: Readonly<Record<number, number>>): number[] {
+  const starts = startsOf(index, delays);
+  const w = frameStart(starts.filter((s) => !Number.isNaN(s)));
   return starts.map((s, li) => {
     if (Number.isNaN(s)) return NaN;
     let start = s;
@@ -299,19 +318,17 @@ function frameOffsets(index: PassesIndex, delays: Readonly<Record<number, number
 /**
  * The passes at a point: for every route whose line comes within `radius` metres, one pass per stretch of it
  * inside that circle (a route out and back along one street passes twice), sorted by the time of the cross.
- * `delays`: minutes per route `id`; `anchor`: the day's start hour in minutes (the hour of its `fecha`; 00:00
- * for the night of the Madrugá).
+ * `delays`: minutes per route `id`.
  */
 export function passesAt(
   index: PassesIndex,
   point: LatLng,
   radius: number,
   delays: Readonly<Record<number, number>> = {},
-  anchor = DAY_START,
 ): Pass[] {
   const byLine = hitsNear(index, point, radius);
   if (byLine.size === 0) return [];
-  const offsets = frameOffsets(index, delays, anchor);
+  const offsets = frameOffsets(index, delays);
   const passes: Pass[] = [];
   for (const [li, hits] of byLine) {
     const line = index.lines[li];

@@ -37,6 +37,8 @@ export interface Environment {
   links: EnvironmentLinks;
   /** Names listed in the help screen's "Sobre nosotros". */
   makers: readonly string[];
+  /** How far from a point, in metres, a route still passes "here". */
+  passesRadiusMeters: number;
 }
 
 /**
@@ -63,4 +65,5 @@ export const environment: Environment = {
     ideSevilla: 'https://www.idesevilla.org/',
   },
   makers: ['Equipo Varalio'],
+  passesRadiusMeters: 50,
 };

@@ -118,6 +118,17 @@ export class MapaLocationService {
     }
   }
 
+  /** The device's position now (or of the last minute), when it can be had. */
+  async currentPosition(): Promise<LatLng | undefined> {
+    try {
+      const { coords } = await this.geolocation.getCurrentPosition({ maximumAge: CURRENT_MAX_AGE });
+      return { lat: coords.latitude, lng: coords.longitude };
+    } catch (error) {
+      console.error('No se puede obtener la posición', error);
+      return undefined;
+    }
+  }
+
   private draw(position: Position): void {
     this.pending = position;
     if (!this.drawing) void this.drainPositions();

@@ -1,8 +1,9 @@
 import { NO_ERRORS_SCHEMA, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
@@ -23,13 +24,14 @@ describe('map screens', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), SharedModule],
+      imports: [IonicModule.forRoot(), SharedModule, TranslatePipe],
       declarations: [MapaControlsComponent, MapaPage],
       schemas: [NO_ERRORS_SCHEMA],
     });
     bed = setUpBd({
       providers: [
         provideTranslateService(),
+        provideRouter([]),
         importProvidersFrom(StoreModule.forFeature(MAPA_KEY, mapaReducer)),
         // The device position has tests of its own; here it only has to stop when the screen closes.
         { provide: MapaLocationService, useValue: { clearWatchLocation: () => Promise.resolve() } },

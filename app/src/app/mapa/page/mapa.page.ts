@@ -8,7 +8,9 @@ import {
   ViewEncapsulation,
   inject,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MapService } from '../map.service';
@@ -16,6 +18,7 @@ import { MapaModalService } from '../mapa-modal.service';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
+import { PassesPlaceService } from '../passes/passes-place.service';
 
 /** The map of the processions with its clock, options and, on desktop, the side column. */
 @Component({
@@ -31,6 +34,9 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly modals = inject(MapaModalService);
   private readonly location = inject(MapaLocationService);
+  private readonly places = inject(PassesPlaceService);
+  private readonly route = inject(ActivatedRoute);
+  private links?: Subscription;
   @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
 
   readonly desktop = isDesktop();
@@ -44,6 +50,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
+    // Before the first data: a link's day and clock go over the ones the map starts with.
+    this.links = this.places.followLinks(this.route.queryParamMap);
     this.store.dispatch(MapaActions.loadFirstData());
   }
 
@@ -61,6 +69,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.links?.unsubscribe();
     // the position watch is stopped before the view it draws on goes
     void this.location.clearWatchLocation();
     void this.mapService.destroyMap();
@@ -84,6 +93,18 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   now(): void {
     this.store.dispatch(MapaActions.resetCurrentTime({}));
+  }
+
+  openPasses(): void {
+    this.places.search();
+  }
+
+  async passesHere(): Promise<void> {
+    const at = await this.location.currentPosition();
+    if (at) {
+      this.places.show(at);
+      void this.mapService.setCamera(at);
+    }
   }
 
   locate(): void {

@@ -35,12 +35,23 @@ describe('timetable', () => {
       p(18, 0, 'CAMPANA', { tPaso: '9' }),
       p(18, 15, 'CATEDRAL', { tPaso: 13 }),
     ];
+    const lugar = { lat: 37.39, lng: -5.99 };
     expect(horarioRows(data)).toEqual([
-      { hora: ' 17:30 ', cruz: 'CUNA', ultimo: 'ALFALFA', marca: 'media' },
-      { hora: ' 17:45 ', cruz: '', ultimo: 'ALFALFA', marca: null },
-      { hora: ' 18:00 ', cruz: 'CAMPANA', ultimo: 'ALFALFA', marca: 'hora' },
-      { hora: ' 18:15 ', cruz: 'CATEDRAL', ultimo: '', marca: null },
+      { hora: ' 17:30 ', cruz: 'CUNA', ultimo: 'ALFALFA', marca: 'media', lugar, minutos: 1050 },
+      { hora: ' 17:45 ', cruz: '', ultimo: 'ALFALFA', marca: null, lugar, minutos: 1065 },
+      { hora: ' 18:00 ', cruz: 'CAMPANA', ultimo: 'ALFALFA', marca: 'hora', lugar, minutos: 1080 },
+      { hora: ' 18:15 ', cruz: 'CATEDRAL', ultimo: '', marca: null, lugar, minutos: 1095 },
     ]);
+  });
+
+  it('links a row to the map only where its point has a position, with its time when whole', () => {
+    const rows = horarioRows([
+      p(17, 30, 'CUNA', { tPaso: 3, lat: '37.4', lng: '-5.98' }),
+      p(17, null, 'SIERPES', { tPaso: 3, lat: null } as unknown as Partial<PuntoRecorrido>),
+    ]);
+    expect(rows[0]).toMatchObject({ lugar: { lat: 37.4, lng: -5.98 }, minutos: 1050 });
+    expect(rows[1].lugar).toBeUndefined();
+    expect(rows[1].minutos).toBeUndefined();
   });
 
   it.each([

@@ -7,6 +7,10 @@ export interface HorarioRow {
   readonly ultimo: string;
   /** "hora" on the hour, "media" on the half hour. */
   readonly marca: 'hora' | 'media' | null;
+  /** Where the point is, when its position is readable: the row links to the map there. */
+  readonly lugar?: { readonly lat: number; readonly lng: number };
+  /** The row's time in minutes of day, when whole. */
+  readonly minutos?: number;
 }
 
 /** The brotherhood whose first stretch takes the place of a guide cross in its timetable. */
@@ -46,11 +50,16 @@ export function horarioRows(data: readonly PuntoRecorrido[]): HorarioRow[] {
     })
     .map((p) => {
       const min = toNumber(p.min);
+      const hora = toNumber(p.hora);
+      const lat = toNumber(p.lat);
+      const lng = toNumber(p.lng);
       return {
         hora: horaPunto(p),
         cruz: p.noCruz ? '' : (p.calle ?? ''),
         ultimo: getLast(data, p)?.calle ?? '',
         marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
+        ...(Number.isFinite(lat) && Number.isFinite(lng) ? { lugar: { lat, lng } } : {}),
+        ...(Number.isInteger(hora) && Number.isInteger(min) ? { minutos: 60 * hora + min } : {}),
       };
     });
 }

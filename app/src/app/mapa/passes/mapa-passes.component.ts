@@ -1,0 +1,237 @@
+import { Component, DestroyRef, computed, effect, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular';
+import { LatLng } from '../../api';
+import { BdConfigSelectors } from '../../bd';
+import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
+import { MapService } from '../map.service';
+import { CircleOptions, MarkerOptions, Z_INDEX } from '../map-elements';
+import {
+  PASSES_RADIUS_METERS,
+  Pass,
+  calleLatLng,
+  callesOf,
+  clockInFrame,
+  frameOf,
+  insideCity,
+  nearestCalle,
+  passesAt,
+} from '../passes';
+import { MapaLocationService } from '../location/mapa-location.service';
+import { MapaActions } from '../store/mapa.actions';
+import { MapaSelectors } from '../store/mapa.selectors';
+import { placeQuery } from './passes-place';
+import { PassesPlaceService } from './passes-place.service';
+import { PassesSelectors } from './passes.selectors';
+import { PassesPlaceView } from './passes-sheet.component';
+
+/** The radius of the setting, when it is a sensible number of metres. */
+export function passesRadius(value: unknown): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 1000 ? n : PASSES_RADIUS_METERS;
+}
+
+export const ICON_PLACE = 'assets/icons/punto-aqui.svg';
+
+function placeMarker(at: LatLng): MarkerOptions {
+  // The tip of the pin on the point, above the crosses and temples.
+  return {
+    coordinate: at,
+    iconUrl: ICON_PLACE,
+    iconSize: { width: 32, height: 44 },
+    iconAnchor: { x: 16, y: 43 },
+    zIndex: Z_INDEX.cruz + 1,
+  };
+}
+
+function placeCircle(at: LatLng, radius: number): CircleOptions {
+  return {
+    center: at,
+    radius,
+    strokeColor: '#6a1b9a',
+    strokeOpacity: 0.7,
+    strokeWeight: 1,
+    fillColor: '#6a1b9a',
+    fillOpacity: 0.08,
+  };
+}
+
+/**
+ * The sheet "Pasan por aquí" on the map: answers for the chosen point from the map's routes, draws the point,
+ * and moves the clock and the camera when a pass is chosen.
+ */
+@Component({
+  selector: 'ciriol-mapa-passes',
+  template: `
+    @if (places.open()) {
+      <app-passes-sheet
+        [place]="view()"
+        [clock]="clock()"
+        [calles]="calles()"
+        [dayName]="dayKey() | translate"
+        [radius]="radius"
+        [cdnImages]="cdnImages()"
+        [canLocate]="canLocate()"
+        (closed)="places.close()"
+        (passChosen)="choosePass($event)"
+        (calleChosen)="chooseCalle($event)"
+        (shared)="share()"
+        (locate)="here()"
+      />
+    }
+  `,
+  host: { '[class.open]': 'places.open()', '[class.desktop]': 'desktop' },
+  standalone: false,
+})
+export class MapaPassesComponent {
+  readonly places = inject(PassesPlaceService);
+  private readonly store = inject(Store);
+  private readonly mapService = inject(MapService);
+  private readonly location = inject(MapaLocationService);
+  private readonly router = inject(Router);
+  private readonly ngLocation = inject(Location);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+
+  readonly desktop = isDesktop();
+  readonly radius = passesRadius(inject(ConfigService).get<unknown>('passesRadiusMeters', PASSES_RADIUS_METERS));
+  private readonly index = this.store.selectSignal(PassesSelectors.index);
+  private readonly delays = this.store.selectSignal(PassesSelectors.delays);
+  private readonly day = this.store.selectSignal(MapaSelectors.selectDay);
+  private readonly time = this.store.selectSignal(MapaSelectors.currentTime);
+  private readonly located = this.store.selectSignal(MapaSelectors.locationEnable);
+  readonly cdnImages = this.store.selectSignal(BdConfigSelectors.cdnImages);
+
+  readonly canLocate = computed(() => !this.desktop && this.located());
+  readonly calles = computed(() => callesOf(this.index()));
+  readonly dayKey = computed(() => {
+    const code = this.day()?.code;
+    return code ? `ciriol.days.${code}` : '';
+  });
+  readonly clock = computed(() => {
+    const time = this.time();
+    if (!time) return undefined;
+    return clockInFrame(60 * time.getHours() + time.getMinutes(), frameOf(this.index(), this.delays()));
+  });
+  readonly view = computed<PassesPlaceView | undefined>(() => {
+    const point = this.places.point();
+    if (!point) return undefined;
+    if (!insideCity(point)) return { calle: '', outside: true, passes: [] };
+    const index = this.index();
+    const passes = passesAt(index, point, this.radius, this.delays());
+    // The place is named after the street it is on, or the nearest a little further off.
+    const calle = passes[0] ? nearestCalle(index, point, this.radius) : nearestCalle(index, point, 3 * this.radius);
+    return { calle, outside: false, passes };
+  });
+
+  private markerId?: string;
+  private circleId?: string;
+  private drawing = Promise.resolve();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const points = this.mapService.pointChosen$.subscribe((p) => this.places.show(p));
+    const loaded = inject(Actions)
+      .pipe(ofType(MapaActions.mapaLoaded))
+      .subscribe(() => {
+        // A new map view: the point must be drawn on it, and the earlier ids mean nothing there.
+        this.markerId = this.circleId = undefined;
+        // A phone chooses by a long press; a desktop also has the map's own control.
+        if (this.desktop) {
+          this.mapService.addPickControl(
+            this.translate.instant('page.mapa.passes.pick'),
+            this.translate.instant('page.mapa.passes.pick-title'),
+          );
+        }
+        this.draw(this.places.point());
+      });
+    effect(() => this.draw(this.places.point()));
+    destroyRef.onDestroy(() => {
+      points.unsubscribe();
+      loaded.unsubscribe();
+      // The map view goes with the screen, and the point with it.
+      this.places.close();
+    });
+  }
+
+  choosePass(pass: Pass): void {
+    this.places.setClock(pass.cruz);
+    const point = this.places.point();
+    if (point) void this.mapService.setCamera(point);
+  }
+
+  chooseCalle(calle: string): void {
+    const point = calleLatLng(this.index(), calle, this.radius);
+    if (!point) return;
+    this.places.show(point);
+    void this.mapService.setCamera(point);
+  }
+
+  async here(): Promise<void> {
+    const at = await this.location.currentPosition();
+    if (!at) return;
+    this.places.show(at);
+    void this.mapService.setCamera(at);
+  }
+
+  /** Shares the address of the point at this day and clock: the system's share sheet, else the clipboard. */
+  async share(): Promise<void> {
+    const point = this.places.point();
+    if (!point) return;
+    const tree = this.router.createUrlTree([AppRoutes.MAPA], {
+      queryParams: placeQuery(point, this.day()?.code, this.clock()),
+    });
+    const url = new URL(this.ngLocation.prepareExternalUrl(this.router.serializeUrl(tree)), window.location.href).href;
+    const title = this.translate.instant('page.mapa.passes.title');
+    const text = this.view()?.calle || undefined;
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text, url });
+        return;
+      } catch (error) {
+        // the user closed the share sheet: nothing more to do
+        if ((error as { name?: string }).name === 'AbortError') return;
+      }
+    }
+    let copied = false;
+    try {
+      await navigator.clipboard.writeText(url);
+      copied = true;
+    } catch {
+      // no clipboard here (insecure page, refused): the toast shows the address instead
+    }
+    const toast = await this.toasts.create({
+      message: copied ? this.translate.instant('page.mapa.passes.copied') : url,
+      duration: copied ? 2000 : 6000,
+      position: 'top',
+      cssClass: 'passes-toast',
+    });
+    await toast.present();
+  }
+
+  /** Draws the chosen point as a marker and its search circle, one drawing at a time. */
+  private draw(point: LatLng | undefined): void {
+    this.drawing = this.drawing.then(async () => {
+      if (!this.mapService.hasMap) return;
+      if (!point) {
+        if (this.markerId) await this.mapService.removeMarkers([this.markerId]);
+        if (this.circleId) await this.mapService.removeCircles([this.circleId]);
+        this.markerId = this.circleId = undefined;
+        return;
+      }
+      const [markerId, circleIds] = await Promise.all([
+        this.mapService.editMarker({ id: this.markerId, marker: placeMarker(point) }),
+        this.mapService.editCircles({
+          ids: this.circleId ? [this.circleId] : [],
+          circles: [placeCircle(point, this.radius)],
+        }),
+      ]);
+      this.markerId = markerId;
+      this.circleId = circleIds[0];
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import { Component, computed, input, output, signal } from '@angular/core';
+import { shieldImageUrl } from '../../api';
+import { Pass, formatMinutes } from '../passes';
+import { PassState, durationText, passState } from './passes-place';
+
+/** What the sheet shows for a chosen place. */
+export interface PassesPlaceView {
+  /** Street of the nearest route, '' when none is near. */
+  readonly calle: string;
+  /** The point lies outside the city box. */
+  readonly outside: boolean;
+  readonly passes: readonly Pass[];
+}
+
+export interface PassRow {
+  readonly pass: Pass;
+  readonly nombre: string;
+  readonly escudo: string;
+  readonly color: string;
+  readonly cruz: string;
+  readonly ultimo: string;
+  readonly state: PassState;
+  /** Time to the cross, or to the last paso while passing: "25 min", "1 h 5 min"; '' when gone. */
+  readonly wait: string;
+}
+
+/** Streets shown at most for one search. */
+const STREETS_SHOWN = 40;
+
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
+}
+
+/**
+ * "Pasan por aquí": the place, then one row per pass in time order with its state at the map clock; a search of
+ * the day's streets at the top. Content projected with the `passesHeader` attribute goes between the place and
+ * the rows.
+ */
+@Component({
+  selector: 'app-passes-sheet',
+  templateUrl: './passes-sheet.component.html',
+  styleUrls: ['./passes-sheet.component.scss'],
+  standalone: false,
+})
+export class PassesSheetComponent {
+  readonly place = input<PassesPlaceView>();
+  /** Map clock in minutes of the day's frame. */
+  readonly clock = input<number>();
+  readonly calles = input<readonly string[]>([]);
+  readonly dayName = input('');
+  readonly radius = input(50);
+  readonly cdnImages = input('');
+  /** Whether the device's position can be asked for ("Aquí"). */
+  readonly canLocate = input(false);
+
+  readonly closed = output<void>();
+  readonly passChosen = output<Pass>();
+  readonly calleChosen = output<string>();
+  readonly shared = output<void>();
+  readonly locate = output<void>();
+
+  readonly query = signal('');
+  readonly failed = new Set<string>();
+
+  readonly streets = computed(() => {
+    const q = fold(this.query().trim());
+    if (!q) return [];
+    return this.calles()
+      .filter((c) => fold(c).includes(q))
+      .slice(0, STREETS_SHOWN);
+  });
+
+  readonly rows = computed<PassRow[]>(() => {
+    const place = this.place();
+    const clock = this.clock();
+    const cdn = this.cdnImages();
+    return (place?.passes ?? []).map((pass) => {
+      const h = pass.recorrido.hermandad;
+      const state: PassState = clock === undefined ? { kind: 'futuro', minutes: NaN } : passState(pass, clock);
+      return {
+        pass,
+        nombre: h?.nombre ?? '',
+        escudo: cdn && h?.code ? shieldImageUrl(cdn, h.code) : '',
+        color: h?.color ?? 'transparent',
+        cruz: formatMinutes(pass.cruz),
+        ultimo: formatMinutes(pass.ultimo),
+        state,
+        wait: state.kind !== 'paso' && Number.isFinite(state.minutes) ? durationText(state.minutes, 'min') : '',
+      };
+    });
+  });
+
+  search(value: string | null | undefined): void {
+    this.query.set(value ?? '');
+  }
+
+  chooseCalle(calle: string): void {
+    this.query.set('');
+    this.calleChosen.emit(calle);
+  }
+}

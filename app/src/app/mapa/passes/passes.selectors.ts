@@ -1,0 +1,22 @@
+import { createSelector } from '@ngrx/store';
+import { buildPassesIndex } from '../passes';
+import { MapaSelectors } from '../store/mapa.selectors';
+
+/** The index of the map's routes, built once per route list. */
+const index = createSelector(MapaSelectors.selectedRecorridos, (recorridos) => buildPassesIndex(recorridos));
+
+/**
+ * Minutes each route runs behind its schedule on the map, by route `id`: the custom day's delays (kept by
+ * position in the slice). Any other source of delays joins here, so the sheet and the map agree.
+ */
+const delays = createSelector(MapaSelectors.selectedRecorridos, MapaSelectors.retrasos, (recorridos, retrasos) => {
+  const out: Record<number, number> = {};
+  if (!retrasos?.length) return out;
+  recorridos.forEach((r, i) => {
+    const d = retrasos[i];
+    if (typeof d === 'number' && d !== 0) out[r.id] = d;
+  });
+  return out;
+});
+
+export const PassesSelectors = { index, delays };

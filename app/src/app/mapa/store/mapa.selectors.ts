@@ -8,10 +8,14 @@ const state = createFeatureSelector<MapaState>(MAPA_KEY);
 
 const selectDay = createSelector(state, (s) => s.selectDay);
 
-/** The map's route list: the custom day's list when stored, else the cached routes of the selected day. */
-const selectedRecorridos = createSelector(state, RecorridosSelectors.list, (s, all) => {
-  if (s.selectedRecorridos) return s.selectedRecorridos;
-  const day = s.selectDay;
+const customRecorridos = createSelector(state, (s) => s.selectedRecorridos);
+
+/**
+ * The map's route list: the custom day's list when stored, else the cached routes of the selected day. Its narrow
+ * inputs keep it the same array across clock steps, so what is worked out from it is kept too.
+ */
+const selectedRecorridos = createSelector(customRecorridos, selectDay, RecorridosSelectors.list, (custom, day, all) => {
+  if (custom) return custom;
   if (!day) return [];
   const ano = new Date(day.fecha).getFullYear();
   return all.filter((r) => r.dia === day.id && r.ano === ano);
@@ -74,11 +78,14 @@ const procesionesLayer = createSelector(state, selectedRecorridos, (s, recorrido
   cruces: s.cruces,
 }));
 
-const ocupadasLayer = createSelector(state, ocupacion, (s, ocupacion): OcupadasLayer => ({
-  show: s.ocupadas?.show ?? false,
-  ids: s.ocupadas?.ids,
-  ocupacion,
-}));
+const NO_OCUPACION: Occupancy = { stretches: [], cortes: [] };
+
+/** The streets-taken layer: what it takes is worked out only while it is shown, not at every clock step. */
+const ocupadasLayer = (root: object): OcupadasLayer => {
+  const ocupadas = state(root).ocupadas;
+  const show = ocupadas?.show ?? false;
+  return { show, ids: ocupadas?.ids, ocupacion: show ? ocupacion(root) : NO_OCUPACION };
+};
 
 const templosLayer = createSelector(state, selectedRecorridos, (s, recorridos): RecorridosLayer => ({
   ...s.templos,

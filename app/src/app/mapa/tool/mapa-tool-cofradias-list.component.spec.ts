@@ -160,13 +160,34 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(await mapa()).toMatchObject({ selectedRecorridos: [], retrasos: [] });
   });
 
-  it('keeps the list and delays when a route has no entry to the official route', async () => {
+  it('keeps the list and delays when a route has no entry to the official route, and says which and why', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await setUp([A, SIN_CARRERA, C] as Recorrido[]);
+    expect(text('.tool-error')).toEqual([
+      'No se puede ordenar la lista: el recorrido de Sin carrera no tiene ningún punto en CAMPANA, donde se entra en ' +
+        'la carrera oficial. Quítala para ordenar las demás.',
+    ]);
     const before = await mapa();
     drag(2, 0);
     expect(await mapa()).toBe(before);
     expect(error).toHaveBeenCalled();
+
+    // without it the rest is chained, and the note goes
+    fixture.componentInstance.remove(SIN_CARRERA as unknown as Recorrido);
+    await render();
+    expect((await mapa()).selectedRecorridos?.map((r) => r.id)).toEqual([1, 3]);
+    expect(text('.tool-error')).toEqual([]);
+  });
+
+  it('names a route with a point without a street before CAMPANA, and says nothing while the tool is off', async () => {
+    const sinCalle = { ...A, id: 5, data: [{ lat: 37.39, lng: -5.99, hora: 16, min: 0 }, ...A.data] } as Recorrido;
+    await setUp([sinCalle, B]);
+    expect(text('.tool-error')[0]).toMatch(
+      /^No se puede ordenar la lista: el recorrido de Hermandad A tiene un punto sin calle/,
+    );
+    fixture.componentInstance.switchTool(false);
+    await render();
+    expect(text('.tool-error')).toEqual([]);
   });
 
   it('goes back to the selected day when switched off, and offers the day selector', async () => {

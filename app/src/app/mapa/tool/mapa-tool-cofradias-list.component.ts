@@ -40,6 +40,15 @@ export class MapaToolCofradiasListComponent {
   readonly failed = new Set<string>();
 
   readonly showTool$ = this.store.select(MapaSelectors.showTool);
+  /** While the tool is on, why it cannot chain the list: the first route with no entry to the official route. */
+  readonly sinEntrada$ = combineLatest([this.showTool$, this.store.select(MapaSelectors.selectedRecorridos)]).pipe(
+    map(([show, recorridos]) => {
+      const problem = show ? MapaUtils.sinEntrada(recorridos) : undefined;
+      return problem
+        ? { key: `page.mapa.tool-${problem.reason}`, nombre: problem.recorrido.hermandad?.nombre ?? '' }
+        : null;
+    }),
+  );
   readonly days$ = this.store.select(BdConfigSelectors.availableDays);
   readonly day$ = this.store.select(MapaSelectors.selectDay);
   readonly rows$ = combineLatest([
@@ -99,7 +108,7 @@ export class MapaToolCofradiasListComponent {
     try {
       retrasos = MapaUtils.calculateRetraso(list, hora, min);
     } catch (error) {
-      // a route without an entry to the official route: the map keeps its list and delays
+      // a route without an entry to the official route (the column says which): the map keeps its list and delays
       console.error('No se pueden calcular los retrasos', error);
       return;
     }

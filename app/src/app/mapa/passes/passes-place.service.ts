@@ -16,6 +16,11 @@ import { PassesSelectors } from './passes.selectors';
 export class PassesPlaceService {
   private readonly store = inject(Store);
   private readonly actions$ = inject(Actions);
+  private readonly days = this.store.selectSignal(BdConfigSelectors.availableDays);
+  private readonly day = this.store.selectSignal(MapaSelectors.selectDay);
+  private readonly currentTime = this.store.selectSignal(MapaSelectors.currentTime);
+  private readonly index = this.store.selectSignal(PassesSelectors.index);
+  private readonly delays = this.store.selectSignal(PassesSelectors.delays);
   private readonly openState = signal(false);
   private readonly pointState = signal<LatLng | undefined>(undefined);
 
@@ -71,8 +76,8 @@ export class PassesPlaceService {
   /** Sets the day and clock a link names (ignoring unknown ones) and opens the sheet on its point. */
   applyLink(link: PlaceLink): void {
     if (link.dia) {
-      const day = this.read(BdConfigSelectors.availableDays)?.find((d) => d.code === link.dia);
-      if (day && day.id !== this.read(MapaSelectors.selectDay)?.id) {
+      const day = this.days()?.find((d) => d.code === link.dia);
+      if (day && day.id !== this.day()?.id) {
         this.store.dispatch(MapaActions.selectDay({ day }));
         this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
       }
@@ -83,7 +88,7 @@ export class PassesPlaceService {
 
   /** Moves the map clock to a time of the day's frame, in the clock's five-minute steps. */
   setClock(minutes: number): void {
-    const now = this.read(MapaSelectors.currentTime);
+    const now = this.currentTime();
     if (!now || !Number.isFinite(minutes)) return;
     const current = clockInFrame(60 * now.getHours() + now.getMinutes(), this.frame());
     const period = 5 * Math.round(minutes / 5) - current;
@@ -92,15 +97,6 @@ export class PassesPlaceService {
 
   /** The frame of the map's routes as they run now. */
   frame(): number {
-    return frameOf(this.read(PassesSelectors.index), this.read(PassesSelectors.delays));
-  }
-
-  private read<T>(selector: (state: object) => T): T {
-    let value!: T;
-    this.store
-      .select(selector)
-      .pipe(take(1))
-      .subscribe((v) => (value = v));
-    return value;
+    return frameOf(this.index(), this.delays());
   }
 }

@@ -1,7 +1,14 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, tileSource } from '../src/http/security.js';
-import { OSM_TILES_URL } from '../src/settings.js';
-import { type Fixture, startFixture } from './helpers.js';
+import { Store } from '../src/db/store.js';
+import { appFilesPlugin } from '../src/http/app-files.js';
+import { createFastify } from '../src/http/app.js';
+import { HttpContext } from '../src/http/context.js';
+import { contentSecurityPolicy, securityPlugin, tileSource } from '../src/http/security.js';
+import { importData } from '../src/import/index.js';
+import { fixtureDataDir } from '../src/paths.js';
+import { OSM_TILES_URL, settingsFromEnv } from '../src/settings.js';
+import { type Fixture, startFixture, tempDir, writeApp } from './helpers.js';
 
 describe('tile servers in the policy', () => {
   it.each([
@@ -59,6 +66,8 @@ describe('security headers on every answer', () => {
     '/cdn/cofradias/canada/escudo.png',
     '/live/',
     '/nada.js',
+    // refused by the router before any route or hook
+    '/api/cofradias/%zz',
   ])('%s', async (path) => {
     const res = await f.get(path);
     expect(res.headers.get('content-security-policy')).toContain('https://*.tiles.example.org');
@@ -66,4 +75,24 @@ describe('security headers on every answer', () => {
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('permissions-policy')).toContain('geolocation=(self)');
   });
+});
+
+it('the plugin alone sets them, without the server of startServer (inject)', async () => {
+  const tmp = tempDir();
+  const dbPath = join(tmp.dir, 'varalio.db');
+  await importData(fixtureDataDir, dbPath, undefined);
+  const ctx = new HttpContext({ ...settingsFromEnv({}), dbPath, appDir: writeApp(tmp.dir) }, new Store(dbPath));
+  const app = createFastify(ctx, { fastPath: false });
+  await app.register(securityPlugin, { ctx });
+  await app.register(appFilesPlugin, { ctx });
+  try {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  } finally {
+    await app.close();
+    ctx.store.close();
+    tmp.cleanup();
+  }
 });

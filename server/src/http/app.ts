@@ -9,7 +9,7 @@ import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
 import { reloadPlugin } from './reload.js';
-import { securityPlugin } from './security.js';
+import { securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
   /** Fastify's request log. */
@@ -25,10 +25,13 @@ export interface AppOptions {
 /** A Fastify instance with the options the plugins rely on, without any plugin yet. */
 export function createFastify(ctx: HttpContext, options: AppOptions = {}): FastifyInstance {
   const fast = options.fastPath === false ? undefined : fastPath(ctx);
+  const security = securityHeaders(ctx.settings);
   return Fastify({
     serverFactory: fast
       ? (handler) =>
           createServer((req, res) => {
+            // before anything is written: answers from the fast path and the router's own errors carry them too
+            for (const [name, value] of security) res.setHeader(name, value);
             if (!fast(req, res)) handler(req, res);
           })
       : undefined,

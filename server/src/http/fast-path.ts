@@ -3,7 +3,6 @@ import { writeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { corsPolicy } from './cors.js';
 import { MAX_URL } from './errors.js';
-import { securityHeaders } from './security.js';
 
 /**
  * Cached API answers written straight from the socket's request event: the bulk of Holy Week traffic is the
@@ -11,14 +10,12 @@ import { securityHeaders } from './security.js';
  */
 export function fastPath(ctx: HttpContext): (req: IncomingMessage, res: ServerResponse) => boolean {
   const cors = corsPolicy(ctx.settings.corsOrigins);
-  const security = securityHeaders(ctx.settings);
   return (req, res) => {
     const url = req.url;
     if (!url || (req.method !== 'GET' && req.method !== 'HEAD') || !url.startsWith('/api/') || url.length > MAX_URL)
       return false;
     const answer = ctx.cache.readyAt(`${ctx.store.version} ${url}`);
     if (!answer) return false;
-    for (const [name, value] of security) res.setHeader(name, value);
     writeAnswer(req, res, answer, cors(req.headers.origin));
     return true;
   };

@@ -69,11 +69,13 @@ export function securityHeaders(s: Pick<Settings, 'mapTilesUrl' | 'publicUrl' | 
 /**
  * Every answer, the app's files, the API, images and errors alike, carries the security headers. They are set
  * on the raw response before any route writes it, so answers written straight to the socket carry them too.
+ * The server's own request handler sets them first (see createFastify); this covers an app without it (inject).
  */
 export const securityPlugin = fp<{ ctx: HttpContext }>(
   async (app, { ctx }) => {
     const headers = securityHeaders(ctx.settings);
     app.addHook('onRequest', async (_req, reply) => {
+      if (reply.raw.hasHeader(headers[0][0])) return;
       for (const [name, value] of headers) reply.raw.setHeader(name, value);
     });
   },

@@ -148,6 +148,34 @@ describe('passes at a point', { skip }, () => {
         }
         await shot(page, `passes-${profile}-elsewhere`);
 
+        // "Compartir este punto": without a system share sheet the link goes to the clipboard, and opens the same
+        // place at the same day and clock.
+        if (profile === 'desktop') {
+          await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+          await sheet(page).locator('.share').click();
+          await sheet(page).locator('.share-note', { hasText: 'Enlace copiado' }).waitFor();
+          const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+          assert.equal(link.pathname, '/t/mapa');
+          assert.equal(link.searchParams.get('dia'), 'miercoles-santo');
+          assert.equal(link.searchParams.get('hora'), `${expected[later].cruz.padStart(5, '0')}`);
+          const shared = await newPage('desktop');
+          try {
+            await page.context().setOffline(false);
+            await gotoApp(shared, link.pathname + link.search);
+            await sheet(shared).locator('.message, ion-item.row').first().waitFor({ timeout: 20000 });
+            assert.equal(
+              (await sheet(shared).locator('.place-name').innerText()).trim(),
+              (await sheet(page).locator('.place-name').innerText()).trim(),
+            );
+            await shared.waitForFunction(
+              (t) => document.querySelector('ciriol-mapa-controls .clock')?.textContent?.trim() === t,
+              expected[later].cruz,
+            );
+          } finally {
+            await shared.context().close();
+          }
+        }
+
         // The sheet closes and takes the marker with it.
         await sheet(page).locator('.close').click();
         await sheet(page).waitFor({ state: 'detached' });

@@ -1,10 +1,9 @@
-import { Component, DestroyRef, computed, effect, inject } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular';
 import { LatLng } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
@@ -76,6 +75,7 @@ function placeCircle(at: LatLng, radius: number): CircleOptions {
         [radius]="radius"
         [cdnImages]="cdnImages()"
         [canLocate]="canLocate()"
+        [shareNote]="shareNote()"
         (closed)="places.close()"
         (passChosen)="choosePass($event)"
         (calleChosen)="chooseCalle($event)"
@@ -95,7 +95,6 @@ export class MapaPassesComponent {
   private readonly router = inject(Router);
   private readonly ngLocation = inject(Location);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
 
   readonly desktop = isDesktop();
   readonly radius = passesRadius(inject(ConfigService).get<unknown>('passesRadiusMeters', PASSES_RADIUS_METERS));
@@ -128,6 +127,9 @@ export class MapaPassesComponent {
     return { calle, outside: false, passes };
   });
 
+  /** "Enlace copiado", or the address itself when it could not be copied. */
+  readonly shareNote = signal('');
+  private noteTimer?: ReturnType<typeof setTimeout>;
   private markerId?: string;
   private circleId?: string;
   private drawing = Promise.resolve();
@@ -151,6 +153,7 @@ export class MapaPassesComponent {
       });
     effect(() => this.draw(this.places.point()));
     destroyRef.onDestroy(() => {
+      clearTimeout(this.noteTimer);
       points.unsubscribe();
       loaded.unsubscribe();
       // The map view goes with the screen, and the point with it.
@@ -202,15 +205,11 @@ export class MapaPassesComponent {
       await navigator.clipboard.writeText(url);
       copied = true;
     } catch {
-      // no clipboard here (insecure page, refused): the toast shows the address instead
+      // no clipboard here (insecure page, refused): the sheet shows the address to copy by hand
     }
-    const toast = await this.toasts.create({
-      message: copied ? this.translate.instant('page.mapa.passes.copied') : url,
-      duration: copied ? 2000 : 6000,
-      position: 'top',
-      cssClass: 'passes-toast',
-    });
-    await toast.present();
+    this.shareNote.set(copied ? this.translate.instant('page.mapa.passes.copied') : url);
+    clearTimeout(this.noteTimer);
+    this.noteTimer = setTimeout(() => this.shareNote.set(''), copied ? 2500 : 15000);
   }
 
   /** Draws the chosen point as a marker and its search circle, one drawing at a time. */

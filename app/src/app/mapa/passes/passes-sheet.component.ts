@@ -55,6 +55,8 @@ export class PassesSheetComponent {
   readonly cdnImages = input('');
   /** Whether the device's position can be asked for ("Aquí"). */
   readonly canLocate = input(false);
+  /** A line under the share button: the link was copied, or the link itself. */
+  readonly shareNote = input('');
 
   readonly closed = output<void>();
   readonly passChosen = output<Pass>();

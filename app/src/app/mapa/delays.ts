@@ -1,27 +1,9 @@
 import { GpsDevice, Recorrido } from '../api';
 import { toNumber } from '../api/time';
+import { DROP_AFTER_MS, DelaySample, LiveDelay, LiveDelays, isOld } from '../shared/live-delays';
 
-/** The measured delay of one procession, by its GPS. */
-export interface LiveDelay {
-  /** Minutes behind the schedule (negative: ahead), smoothed and rounded. */
-  readonly minutes: number;
-  /** Epoch milliseconds of the last fix that went into `minutes`. */
-  readonly measuredAt: number;
-  readonly source: 'gps';
-  /** No usable fix for `OLD_AFTER_MS`: the value is the last one known. */
-  readonly old: boolean;
-  readonly hermandadId: number;
-  /** Recent raw estimates, oldest first, that `minutes` smooths. */
-  readonly samples: readonly DelaySample[];
-}
-
-export interface DelaySample {
-  readonly at: number;
-  readonly minutes: number;
-}
-
-/** Delays by route id. */
-export type LiveDelays = Readonly<Record<string, LiveDelay>>;
+export type { DelaySample, LiveDelay, LiveDelays } from '../shared/live-delays';
+export { DROP_AFTER_MS, OLD_AFTER_MS, isOld } from '../shared/live-delays';
 
 /** One position of one device, already tied to its brotherhood. */
 export interface GpsFix {
@@ -39,9 +21,6 @@ export const WINDOW_MIN = 90;
 /** A fix farther than this from the route is not on it. */
 export const MAX_DISTANCE_M = 80;
 export const MAX_FIX_AGE_MS = 3 * 60_000;
-export const OLD_AFTER_MS = 10 * 60_000;
-/** A delay this old belongs to another night and is no longer applied. */
-export const DROP_AFTER_MS = 3 * 3600_000;
 const SAMPLES = 5;
 const SAMPLE_SPAN_MS = 5 * 60_000;
 /** Passes of the route this much farther than the nearest still compete on their time. */
@@ -306,7 +285,8 @@ export function estimateDelays(
   }
   const out: Record<string, LiveDelay> = {};
   for (const [key, d] of Object.entries(previous)) {
-    if (now - d.measuredAt <= DROP_AFTER_MS) out[key] = d;
+    if (now - d.measuredAt > DROP_AFTER_MS) continue;
+    out[key] = !d.old && isOld(d, now) ? { ...d, old: true } : d;
   }
   for (const route of recorridos) {
     const key = String(route.id);
@@ -321,10 +301,7 @@ export function estimateDelays(
         break;
       }
     }
-    if (!sample) {
-      if (prev && !prev.old && now - prev.measuredAt > OLD_AFTER_MS) out[key] = { ...prev, old: true };
-      continue;
-    }
+    if (!sample) continue;
     const kept = (prev?.samples ?? []).filter((s) => s.at < sample.at && sample.at - s.at <= SAMPLE_SPAN_MS);
     const samples = [...kept.slice(-(SAMPLES - 1)), sample];
     out[key] = {
@@ -337,10 +314,4 @@ export function estimateDelays(
     };
   }
   return out;
-}
-
-/** The delay of a route to apply now, if one was measured recently enough. */
-export function usableDelay(delays: LiveDelays | undefined, routeId: number, now: number): LiveDelay | undefined {
-  const d = delays?.[String(routeId)];
-  return d && now - d.measuredAt <= DROP_AFTER_MS ? d : undefined;
 }

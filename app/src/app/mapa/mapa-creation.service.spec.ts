@@ -128,6 +128,16 @@ describe('MapaCreationService', () => {
       ]);
     });
 
+    it('draws a delay off the 5-minute grid, as a live one is, at its nearest step', () => {
+      // 17:15 with 12 minutes late is drawn at 17:05 (P2), with 13 at 17:00 (P0), with -2 at 17:15 (P5)
+      const at = new Date(2025, 3, 13, 17, 15);
+      expect(service.setPuntosCofradias([example, example, example], at, [12, 13, -2]).crucesCalle).toEqual([
+        'CALLE 2',
+        'CALLE 0',
+        'CALLE 5',
+      ]);
+    });
+
     it('applies no delay when retrasos is absent or empty', () => {
       for (const retrasos of [undefined, []]) {
         expect(service.setPuntosCofradias([example], new Date(2025, 3, 13, 17, 15), retrasos).crucesCalle).toEqual([

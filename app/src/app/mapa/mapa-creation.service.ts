@@ -88,7 +88,8 @@ export class MapaCreationService {
     for (let i = 0; i < recorridos.length; i++) {
       const recorrido = recorridos[i];
       // Also normalises a rounded 60 minutes into the next hour.
-      const { hora, min } = restaMomentos(minutes, delayed ? (retrasos[i] ?? 0) : 0);
+      // A live delay is not on the schedule's 5-minute grid: the nearest step of it is drawn.
+      const { hora, min } = restaMomentos(minutes, delayed ? 5 * Math.round((retrasos[i] ?? 0) / 5) : 0);
       const r = this.getPuntosCofradia(recorrido, hora, min);
       if (r.puntos.length > 0) {
         lineas.push({

@@ -13,6 +13,7 @@ import { MapaOptionsComponent } from './options/mapa-options.component';
 import { MapaPage } from './page/mapa.page';
 import { MapaEffects } from './store/mapa.effects';
 import { MapaRecoveryEffects } from './store/mapa-recovery.effects';
+import { MapaDelaysEffects } from './live/mapa-delays.effects';
 import { MapaLifeEffects } from './live/mapa-life.effects';
 import { MapaLocationEffects } from './location/mapa-location.effects';
 import { CofradiaSelectorComponent } from './tool/cofradia-selector/cofradia-selector.component';
@@ -38,7 +39,13 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
   imports: [
     SharedModule,
     StoreModule.forFeature(MAPA_KEY, mapaReducer),
-    EffectsModule.forFeature([MapaEffects, MapaRecoveryEffects, MapaLifeEffects, MapaLocationEffects]),
+    EffectsModule.forFeature([
+      MapaEffects,
+      MapaRecoveryEffects,
+      MapaLifeEffects,
+      MapaDelaysEffects,
+      MapaLocationEffects,
+    ]),
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
 })

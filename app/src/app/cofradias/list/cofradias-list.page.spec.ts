@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionsSubject, Store } from '@ngrx/store';
+import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CofradiaListItem } from '../../api';
@@ -25,9 +25,13 @@ const LIST = [
   item(3, 2, 'Las Penas'),
 ];
 
-function setup(phone = true) {
+function setup(phone = true, mapa?: object) {
   if (phone) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(PHONE_AGENT);
-  TestBed.configureTestingModule({ imports: [CofradiasListPageModule], providers: provideCofradiasTesting() });
+  TestBed.configureTestingModule({
+    // the map's slice, as the map section registers it, with only what this screen reads
+    imports: [CofradiasListPageModule, ...(mapa ? [StoreModule.forFeature('mapa', () => mapa)] : [])],
+    providers: provideCofradiasTesting(),
+  });
   const store = TestBed.inject(Store);
   const actions = recordActions(TestBed.inject(ActionsSubject));
   const fixture = TestBed.createComponent(CofradiasListPage);
@@ -171,5 +175,29 @@ describe('CofradiasListPage', () => {
       'Salen 1200 nazarenos',
     ]);
     expect(page.trackByFn(0, LIST[2])).toBe(7);
+  });
+  it.each([true, false])('marks each brotherhood on the street with its live delay (phone: %s)', async (phone) => {
+    const now = Date.now();
+    const d = (hermandadId: number, minutes: number, measuredAt = now, old = false) => ({
+      minutes,
+      measuredAt,
+      old,
+      hermandadId,
+      source: 'gps',
+      samples: [],
+    });
+    const mapa = {
+      // Baratillo 12 late, San Bernardo 3 early; Las Penas' devices went quiet 11 minutes ago
+      delays: { '105': d(5, 12), '107': d(7, -3), '103': d(3, 4, now - 11 * 60_000) },
+    };
+    {
+      const { store, fixture, el } = setup(phone, mapa);
+      store.dispatch(loadedParams());
+      store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST, item(3, 4, 'Las Penas')] }));
+      await render(fixture);
+      const title = phone ? 'ion-item h2' : 'ion-card-title';
+      expect(names(el, title)).toEqual(["El Baratillo +12'", "San Bernardo -3'", 'Las Penas']);
+      expect(el.querySelector('.retraso-vivo')!.getAttribute('title')).toBe('Retraso en directo');
+    }
   });
 });

@@ -6,7 +6,18 @@ import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
+import { LiveDelays, isOld, selectLiveDelays } from '../../shared/live-delays';
 import { valor } from '../shared/ficha.utils';
+
+/** "+12'" late, "-3'" early, "0'" on time: the live delays of the brotherhoods on the street, by brotherhood id. */
+export function liveDelayMarks(delays: LiveDelays | undefined, now: number): ReadonlyMap<number, string> {
+  const marks = new Map<number, string>();
+  for (const d of Object.values(delays ?? {})) {
+    if (isOld(d, now)) continue;
+    marks.set(d.hermandadId, `${d.minutes > 0 ? '+' : ''}${d.minutes}'`);
+  }
+  return marks;
+}
 
 @Component({
   selector: 'app-cofradias-list',
@@ -26,6 +37,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   listFailed = false;
   /** The day the user picked in the segment; a list arriving later keeps showing it. */
   diaPicked?: number;
+
+  /** Live delay marks by brotherhood id. */
+  retrasos: ReadonlyMap<number, string> = new Map();
 
   /** The day whose rows are shown. */
   private shownDia?: number;
@@ -58,6 +72,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
       this.actions
         ?.pipe(ofType(HermandadesActions.loadCurrentListFailed, HermandadesActions.loadedCurrentList))
         .subscribe((action) => (this.listFailed = action.type === HermandadesActions.loadCurrentListFailed.type)),
+    );
+    this.subscriptions.add(
+      this.store.select(selectLiveDelays).subscribe((delays) => (this.retrasos = liveDelayMarks(delays, Date.now()))),
     );
     this.store.dispatch(HermandadesActions.loadCurrentList());
     this.subscriptions.add(

@@ -39,6 +39,13 @@ import { MapaSelectors } from '../store/mapa.selectors';
       <ion-item button detail="true" class="cortes-open" [class.desktop]="desktop" (click)="openCortes()">
         <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
       </ion-item>
+      @if (lifeOptions$ | async) {
+        <ion-item>
+          <ion-toggle [checked]="applyDelays$ | async" (ionChange)="applyDelays($event.detail.checked)">
+            {{ 'page.mapa.live-delays' | translate }}
+          </ion-toggle>
+        </ion-item>
+      }
       <div class="more">
         <ion-button fill="clear" size="small" (click)="expanded = !expanded">
           {{ (expanded ? 'common.lessOptions' : 'common.moreOptions') | translate }}
@@ -111,11 +118,17 @@ export class MapaOptionsComponent {
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly days$ = this.store.select(BdConfigSelectors.availableDays);
   readonly day$ = this.store.select(MapaSelectors.selectDay);
+  readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
+  readonly applyDelays$ = this.store.select(MapaSelectors.applyDelays);
 
   /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
     this.store.dispatch(MapaActions.selectDay({ day }));
     this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+  }
+
+  applyDelays(apply: boolean): void {
+    this.store.dispatch(MapaActions.applyLiveDelays({ apply }));
   }
 
   showRecorridos(show: boolean): void {

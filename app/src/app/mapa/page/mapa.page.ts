@@ -15,6 +15,7 @@ import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MapService } from '../map.service';
 import { MapaModalService } from '../mapa-modal.service';
+import { MapVisibilityService } from '../live/map-visibility.service';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
@@ -37,6 +38,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly places = inject(PassesPlaceService);
   private readonly route = inject(ActivatedRoute);
   private links?: Subscription;
+  private readonly visibility = inject(MapVisibilityService);
   @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
 
   readonly desktop = isDesktop();
@@ -67,9 +69,18 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
       .catch((error: unknown) => console.error('No se ha podido crear el mapa', error));
   }
 
+  ionViewDidEnter(): void {
+    this.visibility.setScreen(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.visibility.setScreen(false);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.links?.unsubscribe();
+    this.visibility.setScreen(false);
     // the position watch is stopped before the view it draws on goes
     void this.location.clearWatchLocation();
     void this.mapService.destroyMap();

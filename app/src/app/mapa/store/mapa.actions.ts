@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
+import { LiveDelays } from '../delays';
 
 const loadFirstData = createAction('[Mapa] Load first data');
 const mapaLoaded = createAction('[Mapa] Mapa cargado');
@@ -50,6 +51,9 @@ const paintedRealTimeMarkers = createAction(
   '[Mapa] Painted real time markers',
   props<{ markersIds?: readonly string[] }>(),
 );
+/** The delays read from the live feed, by route id. */
+const setLiveDelays = createAction('[Mapa] Set live delays', props<{ delays: LiveDelays }>());
+const applyLiveDelays = createAction('[Mapa] Apply live delays', props<{ apply: boolean }>());
 /** A new map view is being created: ids issued by an earlier view mean nothing to it. */
 const newMapView = createAction('[Mapa] New map view');
 
@@ -80,4 +84,6 @@ export const MapaActions = {
   loadedRealTime,
   paintedRealTimeMarkers,
   newMapView,
+  setLiveDelays,
+  applyLiveDelays,
 };

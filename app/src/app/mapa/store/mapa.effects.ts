@@ -56,6 +56,8 @@ export class MapaEffects {
         MapaActions.resetCurrentTime,
         MapaActions.setRecorridos,
         MapaActions.showCruces,
+        MapaActions.setLiveDelays,
+        MapaActions.applyLiveDelays,
       ),
       redrawLatest(this.store.select(MapaSelectors.procesionesLayer), (layer) => this.layers.drawProcesiones(layer)),
       map((drawn) => MapaActions.setCurrentRecorridos(drawn)),

@@ -1,6 +1,7 @@
 import { createReducer, on } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
 import { roundMinutes } from '../../api/time';
+import { LiveDelays } from '../delays';
 import { MapaActions } from './mapa.actions';
 
 export const MAPA_KEY = 'mapa';
@@ -35,6 +36,10 @@ export interface MapaState {
     /** The latest feed answer since the layer was switched on on this view. */
     readonly feed?: unknown;
   };
+  /** Delays measured from the live feed, by route id; added to `retrasos` wherever the schedule is shown. */
+  readonly delays?: LiveDelays;
+  /** The live delays are applied (the switch of the map options); a slice restored without it counts as on. */
+  readonly applyDelays?: boolean;
 }
 
 export const initialMapaState: MapaState = {
@@ -48,6 +53,7 @@ export const initialMapaState: MapaState = {
   avanceLento: 5,
   location: { available: false },
   realTime: { enable: false },
+  applyDelays: true,
 };
 
 /** The base date at the current local hour and rounded minutes; 60 minutes carry into the next hour. */
@@ -126,6 +132,8 @@ export const mapaReducer = createReducer(
     ...state,
     realTime: { ...state.realTime, markersIds },
   })),
+  on(MapaActions.setLiveDelays, (state, { delays }) => ({ ...state, delays })),
+  on(MapaActions.applyLiveDelays, (state, { apply }) => ({ ...state, applyDelays: apply })),
   on(MapaActions.newMapView, (state) => ({
     ...state,
     currentRecorridosIds: undefined,

@@ -2,6 +2,7 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
 import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
 import { Occupancy, clockMinutes, occupancyAt } from '../occupancy';
+import { LiveDelays, selectLiveDelays } from '../../shared/live-delays';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);
@@ -24,9 +25,43 @@ const selectedRecorridos = createSelector(customRecorridos, selectDay, Recorrido
 const currentTime = createSelector(state, (s) => s.currentTime);
 const retrasos = createSelector(state, (s) => s.retrasos);
 
+const liveDelays = selectLiveDelays;
+
+/** Minutes each route of a list runs late by its live delay (0 without one). */
+export function liveMinutes(recorridos: readonly Recorrido[], delays: LiveDelays | undefined): number[] {
+  return recorridos.map((r) => delays?.[String(r.id)]?.minutes ?? 0);
+}
+
+/** The live delays in minutes by route id, as the passes and occupied streets take them. */
+const liveDelayMinutes = createSelector(liveDelays, (delays): Readonly<Record<number, number>> => {
+  const out: Record<number, number> = {};
+  for (const [id, d] of Object.entries(delays ?? {})) out[Number(id)] = d.minutes;
+  return out;
+});
+
+/**
+ * The delays the processions are drawn with, one per route of the map's list: the custom day's plus the live
+ * ones. Absent when there are neither.
+ */
+const retrasosAplicados = createSelector(
+  selectedRecorridos,
+  state,
+  liveDelays,
+  (recorridos, s, delays): readonly number[] | undefined => {
+    const tool = s.retrasos;
+    if (!delays || Object.keys(delays).length === 0) return tool;
+    return liveMinutes(recorridos, delays).map((live, i) => live + (tool?.[i] ?? 0));
+  },
+);
+
 /** What the processions take at the map clock and in the next hour; nothing before the clock is set. */
-const ocupacion = createSelector(selectedRecorridos, currentTime, retrasos, (recorridos, time, r) =>
-  time ? occupancyAt(recorridos, clockMinutes(time), { retrasos: r }) : { stretches: [], cortes: [] },
+const ocupacion = createSelector(
+  selectedRecorridos,
+  currentTime,
+  retrasos,
+  liveDelayMinutes,
+  (recorridos, time, r, delays) =>
+    time ? occupancyAt(recorridos, clockMinutes(time), { retrasos: r, delays }) : { stretches: [], cortes: [] },
 );
 
 /** The extra items of the selected day's year that belong to that day or to every day. */
@@ -70,13 +105,18 @@ export interface LiveLayer {
   readonly options?: MapaLifeOptions;
 }
 
-const procesionesLayer = createSelector(state, selectedRecorridos, (s, recorridos): ProcesionesLayer => ({
-  recorridos,
-  currentTime: s.currentTime,
-  retrasos: s.retrasos,
-  lineIds: s.currentRecorridosIds,
-  cruces: s.cruces,
-}));
+const procesionesLayer = createSelector(
+  state,
+  selectedRecorridos,
+  retrasosAplicados,
+  (s, recorridos, retrasos): ProcesionesLayer => ({
+    recorridos,
+    currentTime: s.currentTime,
+    retrasos,
+    lineIds: s.currentRecorridosIds,
+    cruces: s.cruces,
+  }),
+);
 
 const NO_OCUPACION: Occupancy = { stretches: [], cortes: [] };
 
@@ -128,4 +168,8 @@ export const MapaSelectors = {
   recorridosCompletosLayer,
   othersLayer,
   liveLayer,
+  liveDelays,
+  applyDelays: createSelector(state, (s) => s?.applyDelays !== false),
+  retrasosAplicados,
+  liveDelayMinutes,
 };

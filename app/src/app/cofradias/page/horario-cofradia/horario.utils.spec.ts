@@ -1,5 +1,5 @@
 import { PuntoRecorrido } from '../../../api';
-import { cabeceraCruz, getLast, horaPunto, horarioRows } from './horario.utils';
+import { cabeceraCruz, getLast, horaPunto, horaRetrasada, horarioRows } from './horario.utils';
 
 const p = (
   hora: number | string | null,
@@ -52,6 +52,12 @@ describe('timetable', () => {
     expect(rows[0]).toMatchObject({ lugar: { lat: 37.4, lng: -5.98 }, minutos: 1050 });
     expect(rows[1].lugar).toBeUndefined();
     expect(rows[1].minutos).toBeUndefined();
+  });
+
+  it('moves a time by a delay across midnight either way, and leaves a time it cannot read alone', () => {
+    expect(horaRetrasada(p(23, 55, 'A'), 12)).toBe(' 0:07 ');
+    expect(horaRetrasada(p(0, 5, 'A'), -10)).toBe(' 23:55 ');
+    expect(horaRetrasada(p(17, null, 'A'), 12)).toBe(' 17: ');
   });
 
   it.each([

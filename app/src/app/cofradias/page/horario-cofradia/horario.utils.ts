@@ -9,8 +9,10 @@ export interface HorarioRow {
   readonly marca: 'hora' | 'media' | null;
   /** Where the point is, when its position is readable: the row links to the map there. */
   readonly lugar?: { readonly lat: number; readonly lng: number };
-  /** The row's time in minutes of day, when whole. */
+  /** The row's time in minutes of day, when whole (moved by the live delay, as shown). */
   readonly minutos?: number;
+  /** The scheduled time when a live delay moves `hora` off it. */
+  readonly prevista?: string;
 }
 
 /** The brotherhood whose first stretch takes the place of a guide cross in its timetable. */
@@ -41,8 +43,21 @@ export function getLast(data: readonly PuntoRecorrido[], punto: PuntoRecorrido):
   return data.find((p) => toNumber(p.hora) === target.hora && toNumber(p.min) === target.min);
 }
 
-/** Rows of the timetable: one per point with a passing time, in route order. */
-export function horarioRows(data: readonly PuntoRecorrido[]): HorarioRow[] {
+/** " H:MM " of a point's time moved by `minutes`, across midnight; empty parts of the time give no shift. */
+export function horaRetrasada(punto: PuntoRecorrido, minutes: number): string {
+  const hora = toNumber(punto.hora);
+  const min = toNumber(punto.min);
+  if (!minutes || !Number.isFinite(hora) || !Number.isFinite(min)) return horaPunto(punto);
+  const t = restaMomentos(60 * hora + min, -minutes);
+  return horaPunto({ ...punto, hora: t.hora, min: t.min });
+}
+
+/**
+ * Rows of the timetable: one per point with a passing time, in route order. With a live delay the times are
+ * moved by it and the scheduled one is kept beside; the streets of the last paso do not change, since the whole
+ * procession runs late alike.
+ */
+export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): HorarioRow[] {
   return data
     .filter((p) => {
       const tPaso = toNumber(p.tPaso);
@@ -53,13 +68,15 @@ export function horarioRows(data: readonly PuntoRecorrido[]): HorarioRow[] {
       const hora = toNumber(p.hora);
       const lat = toNumber(p.lat);
       const lng = toNumber(p.lng);
-      return {
-        hora: horaPunto(p),
+      const moved = restaMomentos(60 * hora + min, -delay);
+      const row: HorarioRow = {
+        hora: horaRetrasada(p, delay),
         cruz: p.noCruz ? '' : (p.calle ?? ''),
         ultimo: getLast(data, p)?.calle ?? '',
         marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
         ...(Number.isFinite(lat) && Number.isFinite(lng) ? { lugar: { lat, lng } } : {}),
-        ...(Number.isInteger(hora) && Number.isInteger(min) ? { minutos: 60 * hora + min } : {}),
+        ...(Number.isInteger(hora) && Number.isInteger(min) ? { minutos: 60 * moved.hora + moved.min } : {}),
       };
+      return delay ? { ...row, prevista: horaPunto(p).trim() } : row;
     });
 }

@@ -1,7 +1,5 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-
 // The live delays as other sections read them: kept apart from the map's slice code and its estimate, so that a
-// screen showing them does not load the map.
+// screen showing them does not load the map (and the estimate runs without Angular).
 
 /** The measured delay of one procession, by its GPS. */
 export interface LiveDelay {
@@ -33,16 +31,3 @@ export const DROP_AFTER_MS = 3 * 3600_000;
 export function isOld(d: LiveDelay, now: number): boolean {
   return d.old || now - d.measuredAt > OLD_AFTER_MS;
 }
-
-/** The part of the "mapa" slice that holds the live delays; the slice may not be registered yet. */
-interface DelaysSlice {
-  readonly delays?: LiveDelays;
-  readonly applyDelays?: boolean;
-}
-
-const slice = createFeatureSelector<DelaysSlice | undefined>('mapa');
-
-/** The live delays when they apply (the switch of the map options), by route id. */
-export const selectLiveDelays = createSelector(slice, (s): LiveDelays | undefined =>
-  s && s.applyDelays !== false ? s.delays : undefined,
-);

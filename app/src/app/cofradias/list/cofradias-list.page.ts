@@ -6,7 +6,8 @@ import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
-import { LiveDelays, isOld, selectLiveDelays } from '../../shared/live-delays';
+import { LiveDelays, isOld } from '../../shared/live-delays';
+import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { valor } from '../shared/ficha.utils';
 
 /** "+12'" late, "-3'" early, "0'" on time: the live delays of the brotherhoods on the street, by brotherhood id. */

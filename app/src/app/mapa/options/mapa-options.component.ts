@@ -41,7 +41,11 @@ import { MapaSelectors } from '../store/mapa.selectors';
       </ion-item>
       @if (lifeOptions$ | async) {
         <ion-item>
-          <ion-toggle [checked]="applyDelays$ | async" (ionChange)="applyDelays($event.detail.checked)">
+          <ion-toggle
+            class="live-delays"
+            [checked]="applyDelays$ | async"
+            (ionChange)="applyDelays($event.detail.checked)"
+          >
             {{ 'page.mapa.live-delays' | translate }}
           </ion-toggle>
         </ion-item>
@@ -86,6 +90,9 @@ import { MapaSelectors } from '../store/mapa.selectors';
   `,
   styles: [
     `
+      .live-delays::part(label) {
+        white-space: normal;
+      }
       .more {
         display: flex;
         justify-content: flex-end;

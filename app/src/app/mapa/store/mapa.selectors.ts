@@ -2,7 +2,8 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
 import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
 import { Occupancy, clockMinutes, occupancyAt } from '../occupancy';
-import { LiveDelays, selectLiveDelays } from '../../shared/live-delays';
+import { LiveDelays } from '../../shared/live-delays';
+import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);

@@ -5,7 +5,8 @@ import { Dia, Recorrido } from '../../../api';
 import { BdConfigSelectors, RecorridosSelectors } from '../../../bd';
 import { AppRoutes } from '../../../core/config';
 import { placeQuery } from '../../../mapa';
-import { DROP_AFTER_MS, LiveDelay, LiveDelays, isOld, selectLiveDelays } from '../../../shared/live-delays';
+import { DROP_AFTER_MS, LiveDelay, LiveDelays, isOld } from '../../../shared/live-delays';
+import { selectLiveDelays } from '../../../shared/live-delays.selectors';
 import { HorarioRow, cabeceraCruz, horarioRows } from './horario.utils';
 
 interface Horario {

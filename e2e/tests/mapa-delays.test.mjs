@@ -138,7 +138,9 @@ describe('live delays', { skip }, () => {
       const [h, m] = scheduled.split(':').map(Number);
       const moved = new Date(2026, 3, 1, h, m + mark);
       assert.ok(
-        (await first.innerText()).trim().startsWith(`${moved.getHours()}:${String(moved.getMinutes()).padStart(2, '0')}`),
+        (await first.innerText())
+          .trim()
+          .startsWith(`${moved.getHours()}:${String(moved.getMinutes()).padStart(2, '0')}`),
       );
       await shot(page, 'delays-phone-horario');
       assert.deepEqual(pageErrors(page), []);

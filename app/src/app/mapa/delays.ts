@@ -72,7 +72,7 @@ function buildTrack(route: Recorrido): Track | null {
   for (let i = 0; i < n; i++) {
     x[i] = Number.isFinite(lngs[i]) ? (lngs[i] - lngs[firstPos]) * cos0 * M_PER_DEG : NaN;
     y[i] = Number.isFinite(lats[i]) ? (lats[i] - lat0) * M_PER_DEG : NaN;
-    const step = i > 0 ? Math.hypot(x[i] - x[i - 1], y[i] - y[i - 1]) : 0;
+    const step = i > 0 ? Math.sqrt((x[i] - x[i - 1]) ** 2 + (y[i] - y[i - 1]) ** 2) : 0;
     along[i] = i > 0 ? along[i - 1] + (Number.isFinite(step) ? step : 0) : 0;
   }
   // Timed points on one line: a time more than 12 h before the previous one is after midnight.
@@ -159,7 +159,9 @@ export function placeOnRoute(
     const len2 = dx * dx + dy * dy;
     let f = len2 > 0 ? ((px - x[i]) * dx + (py - y[i]) * dy) / len2 : 0;
     f = f < 0 ? 0 : f > 1 ? 1 : f;
-    const d = Math.hypot(px - x[i] - f * dx, py - y[i] - f * dy);
+    const ex = px - x[i] - f * dx;
+    const ey = py - y[i] - f * dy;
+    const d = Math.sqrt(ex * ex + ey * ey);
     if (!(d <= MAX_DISTANCE_M)) continue;
     const at = ta + f * (tb - ta);
     dist[i] = d;

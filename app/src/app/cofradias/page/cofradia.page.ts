@@ -1,10 +1,18 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Subscription, filter, map, switchMap, take, tap } from 'rxjs';
+import { Observable, Subscription, combineLatest, filter, map, switchMap, take, tap } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
-import { BdConfigSelectors, HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
+import {
+  BdConfigSelectors,
+  HermandadesActions,
+  HermandadesSelectors,
+  RecorridosActions,
+  RecorridosSelectors,
+} from '../../bd';
 import { AppRoutes } from '../../core/config';
+import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { Horario, toHorario } from './horario-cofradia/horario.utils';
 
 export type CofradiaSegment = 'ficha' | 'horario';
 
@@ -21,6 +29,9 @@ export class CofradiaPage implements OnInit, OnDestroy {
   pasos?: readonly Paso[];
   cofradiaCabeceraImg = '';
   segmentSelected = 'ficha';
+  /** The timetable of the brotherhood's year, from its route in the cache and its live delay. */
+  horario$?: Observable<Horario | undefined>;
+  private horarioOf?: string;
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
@@ -60,6 +71,16 @@ export class CofradiaPage implements OnInit, OnDestroy {
     this.pasos = cofradia.pasos;
     this.cofradiaCabeceraImg = cofradia.temploSede?.code ? `templos/${cofradia.temploSede.code}.png` : '';
     const ano = cofradia.cofradiaAno;
+    if (ano && this.horarioOf !== `${cofradia.id}#${ano.ano}`) {
+      this.horarioOf = `${cofradia.id}#${ano.ano}`;
+      this.horario$ = combineLatest([
+        this.store.select(RecorridosSelectors.byHermandadAno(cofradia.id, ano.ano)),
+        this.store.select(BdConfigSelectors.availableDays),
+        this.store.select(selectLiveDelays),
+      ]).pipe(
+        map(([recorrido, days, delays]) => (recorrido ? toHorario(recorrido, days, delays, Date.now()) : undefined)),
+      );
+    }
     if (ano) {
       // The timetable reads the brotherhood's route from the routes of its day.
       this.store.dispatch(RecorridosActions.searchDay({ dia: ano.diaId, ano: ano.ano }));

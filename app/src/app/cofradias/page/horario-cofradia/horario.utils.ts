@@ -1,4 +1,5 @@
-import { PuntoRecorrido, restaMomentos, toNumber } from '../../../api';
+import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
+import { DROP_AFTER_MS, LiveDelay, LiveDelays, isOld } from '../../../shared/live-delays';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -79,4 +80,41 @@ export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): Horario
       };
       return delay ? { ...row, prevista: horaPunto(p).trim() } : row;
     });
+}
+
+/** The timetable of the brotherhood's card. */
+export interface Horario {
+  readonly cabecera: string;
+  readonly rows: readonly HorarioRow[];
+  /** Code of the route's day, for the links to the map. */
+  readonly dia?: string;
+  readonly retraso?: {
+    readonly key: 'ciriol.horario.late' | 'ciriol.horario.early' | 'ciriol.horario.on-time';
+    readonly min: number;
+    /** "H:MM" of the last fix when the devices have gone quiet. */
+    readonly old?: string;
+  };
+}
+
+/** The timetable of a route, moved by its live delay while that is fresh. */
+export function toHorario(
+  recorrido: Recorrido,
+  days: readonly Dia[] | undefined,
+  delays: LiveDelays | undefined,
+  now: number,
+): Horario {
+  const dia = days?.find((d) => d.id === recorrido.dia)?.code;
+  const d: LiveDelay | undefined = delays?.[String(recorrido.id)];
+  const live = d && now - d.measuredAt <= DROP_AFTER_MS ? d : undefined;
+  const horario = {
+    cabecera: cabeceraCruz(recorrido.hermandadId),
+    rows: horarioRows(recorrido.data ?? [], live?.minutes ?? 0),
+    dia,
+  };
+  if (!live) return horario;
+  const key =
+    live.minutes > 0 ? 'ciriol.horario.late' : live.minutes < 0 ? 'ciriol.horario.early' : 'ciriol.horario.on-time';
+  const at = new Date(live.measuredAt);
+  const old = isOld(live, now) ? `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}` : undefined;
+  return { ...horario, retraso: { key, min: Math.abs(live.minutes), old } };
 }

@@ -7,6 +7,7 @@ import { locationOutline, navigateOutline, searchOutline, shareSocialOutline } f
 import { SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
 import { MapaCortesComponent } from './cortes/mapa-cortes.component';
+import { MapaCrossingComponent } from './crossing/mapa-crossing.component';
 import { MapaControlsComponent } from './controls/mapa-controls.component';
 import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
@@ -28,6 +29,7 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     MapaPage,
     MapaControlsComponent,
     MapaCortesComponent,
+    MapaCrossingComponent,
     MapaOptionsComponent,
     MapaDaySelectComponent,
     MapaToolCofradiasListComponent,

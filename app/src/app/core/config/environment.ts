@@ -35,6 +35,8 @@ export interface Environment {
   serverUrl?: string;
   contact: EnvironmentContact;
   links: EnvironmentLinks;
+  /** Gaps between processions at a point shorter than this (minutes) are too short to cross. */
+  crossingMinGapMinutes: number;
   /** Names listed in the help screen's "Sobre nosotros". */
   makers: readonly string[];
   /** How far from a point, in metres, a route still passes "here". */
@@ -64,6 +66,7 @@ export const environment: Environment = {
     cabildoTomaHoras: 'https://www.hermandades-de-sevilla.org/semana-santa/cabildo-de-toma-de-horas/',
     ideSevilla: 'https://www.idesevilla.org/',
   },
+  crossingMinGapMinutes: 10,
   makers: ['Equipo Varalio'],
   passesRadiusMeters: 50,
 };

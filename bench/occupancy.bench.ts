@@ -72,5 +72,5 @@ console.log(
   `occupied streets: occupancyAt, ${ROUTES} routes x ${POINTS} points, ${STEPS} steps x ${REPEATS}: ` +
     `median ${us(times[times.length >> 1])} µs, p95 ${us(times[Math.floor(times.length * 0.95)])} µs ` +
     `(goal < 2 ms; ${perStep(stretches)} processions and ${perStep(cortes)} streets per step); ` +
-    `first step with the routes prepared: median ${prep[prep.length >> 1].toFixed(2)} ms`,
+    `first step of a new set of routes, preparing them: median ${prep[prep.length >> 1].toFixed(2)} ms`,
 );

@@ -177,4 +177,60 @@ describe('streets taken', { skip }, () => {
       await page.context().close();
     }
   });
+
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: crossing at the official route is taken until the last of the group passing; elsewhere free`, async () => {
+      const page = await newPage(profile);
+      try {
+        // every brotherhood enters the official route at its first CAMPANA point
+        const entry = routes
+          .map((r) => r.data.find((p) => p.calle.startsWith('CAMPANA')))
+          .sort((a, b) => 60 * a.hora + a.min - (60 * b.hora + b.min))[0];
+        const t = 60 * entry.hora + entry.min + 5;
+        const at = `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+        await gotoApp(page, `/t/mapa?lat=${entry.lat}&lng=${entry.lng}&hora=${at}`);
+        const sheet = page.locator('app-passes-sheet');
+        await sheet.locator('ion-item.row').first().waitFor({ timeout: 20000 });
+        const minutesOf = (text) => {
+          const [h, m] = text
+            .match(/(\d+):(\d\d)/)
+            .slice(1)
+            .map(Number);
+          return 60 * h + m;
+        };
+        const passes = await sheet.locator('ion-item.row').evaluateAll((items) =>
+          items.map((el) => ({
+            nombre: el.querySelector('.nombre').textContent.trim(),
+            cruz: el.querySelector('.cruz').textContent.trim(),
+            ultimo: el.querySelector('.ultimo').textContent.trim(),
+          })),
+        );
+        // the group that is passing: each next cross less than 10 minutes after the group has gone by
+        let end = minutesOf(passes[0].ultimo);
+        for (const p of passes.slice(1)) {
+          if (minutesOf(p.cruz) - end >= 10) break;
+          end = Math.max(end, minutesOf(p.ultimo));
+        }
+        const hhmm = (m) => `${Math.floor(m / 60) % 24}:${String(m % 60).padStart(2, '0')}`;
+        const line = sheet.locator('ciriol-mapa-crossing');
+        assert.equal(
+          (await line.locator('.estado').innerText()).trim(),
+          `Cortada hasta ${hhmm(end)} (pasa ${passes[0].nombre})`,
+        );
+        for (const v of await line.locator('.ventana').allInnerTexts()) {
+          assert.match(v, /^Se puede cruzar (\d+:\d\d–\d+:\d\d|desde las \d+:\d\d)$/);
+        }
+        await shot(page, `mapa-cruce-${profile}`);
+
+        // a point of the city no procession crosses is free the whole day
+        await gotoApp(page, `/t/mapa?lat=37.33&lng=-5.93&hora=${at}`);
+        await sheet.locator('.message').waitFor({ timeout: 20000 });
+        assert.equal((await line.locator('.estado').innerText()).trim(), 'Libre todo el día');
+        assert.equal(await line.locator('.ventana').count(), 0);
+        assert.deepEqual(pageErrors(page).map(String), []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });

@@ -13,6 +13,8 @@ interface CorteRow {
   corte: Corte;
   /** "hasta las 21:40", "de 20:50 a 21:45" */
   hora: string;
+  nombre: string;
+  color: string;
 }
 
 /**
@@ -45,15 +47,10 @@ interface CorteRow {
               {{ ($index === 0 ? 'page.mapa.cortes-ahora' : 'page.mapa.cortes-proxima') | translate }}
             </div>
             @for (row of group; track row.key) {
-              <button
-                type="button"
-                class="corte"
-                [style.border-left-color]="row.corte.recorrido.hermandad?.color"
-                (click)="center(row.corte)"
-              >
+              <button type="button" class="corte" [style.border-left-color]="row.color" (click)="center(row.corte)">
                 <span class="corte-text">
                   <span class="corte-calle">{{ row.corte.calle }}</span>
-                  <span class="corte-hermandad">{{ row.corte.recorrido.hermandad?.nombre }}</span>
+                  <span class="corte-hermandad">{{ row.nombre }}</span>
                 </span>
                 <span class="corte-hora">{{ row.hora }}</span>
               </button>
@@ -175,7 +172,8 @@ export class MapaCortesComponent {
           corte.estado === 'ahora'
             ? this.translate.instant('page.mapa.corte-hasta', { hasta })
             : this.translate.instant('page.mapa.corte-desde', { desde: formatHora(corte.desde), hasta });
-        return { key: `${base}|${n}`, corte, hora };
+        const { nombre = '', color = '' } = corte.recorrido.hermandad ?? {};
+        return { key: `${base}|${n}`, corte, hora, nombre, color };
       });
       return {
         ahora: rows.filter((r) => r.corte.estado === 'ahora'),

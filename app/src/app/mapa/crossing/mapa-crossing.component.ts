@@ -30,7 +30,7 @@ import { Pass, formatMinutes } from '../passes';
         display: flex;
         align-items: flex-start;
         gap: 10px;
-        margin: 6px 0 8px;
+        margin: 4px 12px 8px;
         padding: 8px 12px;
         border-radius: 8px;
         background: rgba(46, 125, 50, 0.1);

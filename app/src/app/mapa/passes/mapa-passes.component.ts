@@ -81,7 +81,13 @@ function placeCircle(at: LatLng, radius: number): CircleOptions {
         (calleChosen)="chooseCalle($event)"
         (shared)="share()"
         (locate)="here()"
-      />
+      >
+        <ciriol-mapa-crossing
+          passesHeader
+          [passes]="view()?.passes ?? []"
+          [now]="view()?.outside ? undefined : clock()"
+        />
+      </app-passes-sheet>
     }
   `,
   host: { '[class.open]': 'places.open()', '[class.desktop]': 'desktop' },

@@ -229,6 +229,24 @@ describe('MapaEffects', () => {
     expect(taken('#d32f2f')).toHaveLength(1);
     expect(taken('#ffa000')).toHaveLength(1);
     expect((await mapa()).ocupadas?.ids).not.toEqual(expect.arrayContaining([ids![0]]));
+    // a live delay moves them like the processions: 30 minutes late, route 2 is where it was at 18:00
+    const redBefore = (await mapa()).ocupadas?.ids;
+    const late = {
+      minutes: 30,
+      measuredAt: Date.now(),
+      source: 'gps',
+      old: false,
+      hermandadId: 2,
+      samples: [],
+    } as const;
+    bed.store.dispatch(MapaActions.setLiveDelays({ delays: { 2: late } }));
+    await settle();
+    expect(taken('#d32f2f')).toEqual([]);
+    expect(taken('#ffa000')).toHaveLength(1);
+    expect((await mapa()).ocupadas?.ids).not.toEqual(redBefore);
+    bed.store.dispatch(MapaActions.applyLiveDelays({ apply: false }));
+    await settle();
+    expect(taken('#d32f2f')).toHaveLength(1);
     // a day without processions at the clock leaves nothing behind
     bed.store.dispatch(MapaActions.selectDay({ day: VIERNES }));
     bed.store.dispatch(MapaActions.resetCurrentTime({ date: VIERNES.fecha }));

@@ -73,6 +73,8 @@ export class MapaEffects {
         MapaActions.resetCurrentTime,
         MapaActions.setRecorridos,
         MapaActions.showOcupadas,
+        MapaActions.setLiveDelays,
+        MapaActions.applyLiveDelays,
       ),
       redrawLatest(this.store.select(MapaSelectors.ocupadasLayer), (layer) => this.layers.drawOcupadas(layer)),
       map((drawn) => MapaActions.setOcupadasLines(drawn)),

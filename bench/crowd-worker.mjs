@@ -1,9 +1,10 @@
 // One load process of bench/crowd.mjs: `connections` phones on keep-alive connections to the proxy, each asking
 // for the next address of the mix, then pausing so that the process offers `rate` requests a second.
-// Every answer is checked (status, data version in header and ETag, body bytes) and the distinct
-// (address, encoding, version, body) tuples are sent back so that the parent can check them against the origin.
+// Every answer is checked (status, data version in header and ETag, body content) and the distinct
+// (address, version, content) tuples are sent back so that the parent can check them against the origin.
 import { createHash } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const BUCKET_US = 100; // latency histogram: 100 µs buckets up to 10 s
 const BUCKETS = 100_000;
@@ -116,8 +117,16 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
     if (versionsAt.length < 200_000)
       versionsAt.push([Date.now() - start, version, item.path, res.headers['x-cache'] ?? '']);
     if (res.statusCode === 200) {
-      const hash = createHash('sha1').update(body).digest('base64url');
-      tuples.set(`${item.path}|${res.headers['content-encoding'] ?? ''}|${version}|${hash}`, true);
+      // the content, not the bytes: an answer may be compressed quickly first and better later
+      let content;
+      try {
+        const enc = res.headers['content-encoding'];
+        content = enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body;
+      } catch {
+        return `a body that does not decode as ${res.headers['content-encoding']}`;
+      }
+      const hash = createHash('sha1').update(content).digest('base64url');
+      tuples.set(`${item.path}|${version}|${hash}`, true);
     }
     return null;
   };

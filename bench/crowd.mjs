@@ -148,17 +148,14 @@ async function buildDeck(base) {
 
 const ENCODINGS = ['gzip, deflate, br', 'gzip, deflate, br, zstd', 'br, gzip', 'gzip, deflate', ''];
 
-/** Body hashes of every API address of the deck, for each encoding, asked of an origin directly. */
+/** Content hashes of every API address of the deck, asked of an origin directly. */
 async function referenceBodies(origin, deck, into) {
   const paths = [...new Set(deck.filter((d) => d.path.startsWith('/api/')).map((d) => d.path))];
   let version;
   for (const path of paths) {
-    for (const enc of ['br', 'gzip', '']) {
-      const r = await get(origin + path, enc ? { 'accept-encoding': enc } : {});
-      version = r.headers['x-ciriol-db-version'];
-      const hash = createHash('sha1').update(r.body).digest('base64url');
-      into.add(`${path}|${r.headers['content-encoding'] ?? ''}|${version}|${hash}`);
-    }
+    const r = await get(origin + path);
+    version = r.headers['x-ciriol-db-version'];
+    into.add(`${path}|${version}|${createHash('sha1').update(r.body).digest('base64url')}`);
   }
   return version;
 }
@@ -325,12 +322,11 @@ async function main() {
         }
       }
     }
-    const versions = new Set([...reference].map((t) => t.split('|')[2]));
+    const versions = new Set([...reference].map((t) => t.split('|')[1]));
     const changed = new Set();
     const byPath = new Map();
     for (const t of reference) {
-      const [path, enc, version, hash] = t.split('|');
-      if (enc) continue;
+      const [path, version, hash] = t.split('|');
       const seen = byPath.get(path) ?? {};
       seen[version] = hash;
       byPath.set(path, seen);

@@ -194,6 +194,35 @@ describe('atomic import and data version', () => {
     expect(((await res.json()) as Rec[])[0].nombre).toBe('Hermandad de la Vega Nueva');
   });
 
+  it('answers a build that waited across an import from one version, body and headers alike', async () => {
+    const { dir, cleanup } = tempDir();
+    const g = await startFixture({ dbPath: join(dir, 'q.db'), buildConcurrency: 1 });
+    try {
+      await g.server.prepared;
+      g.server.context.cache.clear();
+      const v1 = g.server.version();
+      // the only build slot is taken, so the list request waits in the queue while the import lands
+      let release!: () => void;
+      const blocker = g.server.context.builds.run(() => new Promise<void>((r) => (release = r)));
+      const pending = g.get('/api/cofradias/list');
+      await expect.poll(() => g.server.context.builds.busy.queued).toBe(1);
+      const changed = brokenCopy(dir, 'cofradias/vega.json', (h) => ({ ...h, nombre: 'Hermandad de la Vega Nueva' }));
+      const { version: v2 } = await importData(changed, join(dir, 'q.db'));
+      expect(g.server.reload()).toBe(v2);
+      release();
+      await blocker;
+      const res = await pending;
+      const names = ((await res.json()) as Rec[]).map((h) => h.nombre);
+      const version = res.headers.get('x-ciriol-db-version');
+      expect([v1, v2]).toContain(version);
+      expect(names.includes('Hermandad de la Vega Nueva')).toBe(version === v2);
+      expect(res.headers.get('etag')!.startsWith(`"${version}-`)).toBe(true);
+    } finally {
+      await g.close();
+      cleanup();
+    }
+  });
+
   it('notices a new database file on its own', async () => {
     const { dir, cleanup } = tempDir();
     const g = await startFixture({ watchInterval: 50, dbPath: join(dir, 'w.db') });

@@ -39,9 +39,11 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
       op: Operation,
       params: Record<string, number>,
       values: Values,
-      store: Store,
       compression: Compression,
     ): Promise<Answer> => {
+      // The database in use when the build starts, which a queued build may reach after an import: the body
+      // and the version it is labelled with both come from it.
+      const store = ctx.store;
       let status = 200;
       let body: string;
       try {
@@ -91,7 +93,7 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
           for (const name of paramNames) params[name] = pathInt(name, raw[name]);
           const values = Values.parse(Query.fromUrl(req.url), op.query ?? {});
           const store = ctx.store;
-          const make = () => build(op, params, values, store, 'quick');
+          const make = () => build(op, params, values, 'quick');
           if (op.volatile) return send(req, reply, await make(), true);
           const key = keyOf(store, op, params, values);
           const answer = await ask(key, req.raw, make);
@@ -150,7 +152,7 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
         if (ctx.store !== store) break;
         const op = byPath.get(path)!;
         const values = Values.parse(new Query(query), op.query ?? {});
-        const answer = await build(op, params, values, store, 'best');
+        const answer = await build(op, params, values, 'best');
         if (ctx.store !== store) break;
         if (answer.status === 200) {
           ctx.cache.prepare(keyOf(store, op, params, values), answer);

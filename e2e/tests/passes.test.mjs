@@ -27,7 +27,7 @@ function entries(routes) {
     .sort((a, b) => a.cruz.localeCompare(b.cruz, 'en', { numeric: true }));
 }
 
-const PLACE = 'img.leaflet-marker-icon[src$="punto-aqui.svg"]';
+const PLACE = 'img.leaflet-marker-icon[alt="Pasan por aquí"]';
 const sheet = (page) => page.locator('app-passes-sheet');
 const rows = (page) => page.locator('app-passes-sheet ion-item.row');
 const clock = (page) => page.locator('ciriol-mapa-controls .clock');
@@ -103,7 +103,7 @@ describe('passes at a point', { skip }, () => {
           seen.some((r) => r.pasando),
           'one brotherhood is at the entry at 19:00',
         );
-        await page.waitForTimeout(400);
+        await page.waitForTimeout(1200); // the camera flies to the place
         await shot(page, `passes-${profile}`);
 
         // From here on, no network: the answers come from the routes the phone holds.
@@ -129,7 +129,7 @@ describe('passes at a point', { skip }, () => {
         else await page.mouse.click(x, y, { button: 'right' });
         await page.waitForFunction(
           ([bx, by]) => {
-            const r = document.querySelector('img[src$="punto-aqui.svg"]')?.getBoundingClientRect();
+            const r = document.querySelector('img.leaflet-marker-icon[alt="Pasan por aquí"]')?.getBoundingClientRect();
             return !!r && Math.hypot(r.x - bx, r.y - by) > 20;
           },
           [before.x, before.y],
@@ -147,6 +147,26 @@ describe('passes at a point', { skip }, () => {
           assert.equal(message, 'No pasa ninguna cofradía a menos de 50 m de este punto este día');
         }
         await shot(page, `passes-${profile}-elsewhere`);
+
+        // Desktop: the map's own "aquí" control, then a click, chooses a point too.
+        if (profile === 'desktop') {
+          const pick = page.locator('.ciriol-pick');
+          assert.equal((await pick.innerText()).trim(), 'Aquí');
+          await pick.click();
+          assert.equal(await pick.getAttribute('aria-pressed'), 'true');
+          const [px, py] = [box.x + box.width * 0.45, box.y + box.height * 0.6];
+          await page.mouse.click(px, py);
+          await page.waitForFunction(
+            ([bx, by]) => {
+              const r = document
+                .querySelector('img.leaflet-marker-icon[alt="Pasan por aquí"]')
+                ?.getBoundingClientRect();
+              return !!r && Math.hypot(r.x + r.width / 2 - bx, r.y + r.height - by) < 3;
+            },
+            [px, py],
+          );
+          assert.equal(await pick.getAttribute('aria-pressed'), 'false');
+        }
 
         // "Compartir este punto": without a system share sheet the link goes to the clipboard, and opens the same
         // place at the same day and clock.
@@ -239,6 +259,8 @@ describe('passes at a point', { skip }, () => {
       const row = page.locator('app-horario-cofradia .fila', { hasText: /CAMPANA/ }).first();
       await row.waitFor({ timeout: 20000 });
       assert.equal((await row.locator('.hora').innerText()).trim(), buenFin.cruz);
+      await row.scrollIntoViewIfNeeded();
+      await shot(page, 'passes-desktop-horario');
 
       // (the app fetches its other sections a moment after the first screen is up: the map's code is then at hand)
       await page.waitForTimeout(2500);
@@ -256,6 +278,31 @@ describe('passes at a point', { skip }, () => {
       const mine = seen.find((r) => r.nombre === 'El Buen Fin');
       assert.equal(mine?.cruz, `Cruz ${buenFin.cruz}`);
       assert.ok(mine.pasando, 'at the timetable time its cross is passing there');
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('phone: "Aquí" opens the sheet at the device position', async () => {
+    const page = await newPage('phone');
+    try {
+      const { lat, lng } = expected[0].point;
+      await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
+      await page.context().setGeolocation({ latitude: Number(lat), longitude: Number(lng), accuracy: 10 });
+      await gotoApp(page, '/t/mapa');
+      const here = page.locator('ion-button.mapa-here');
+      await here.waitFor({ timeout: 20000 });
+      assert.equal((await here.textContent()).trim(), 'Aquí');
+      await here.click();
+      await rows(page).first().waitFor({ timeout: 20000 });
+      assert.equal((await sheet(page).locator('.place-name').innerText()).trim(), 'CAMPANA');
+      assert.deepEqual(
+        (await rowTexts(page)).map((r) => r.nombre),
+        expected.map((e) => e.nombre),
+      );
+      await page.waitForTimeout(1200); // the camera flies to the place
+      await shot(page, 'passes-phone-here');
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();

@@ -14,6 +14,12 @@ import {
   PolylineOptions,
 } from './map-elements';
 
+/** Pixels of the map view covered by a panel. */
+export interface MapInset {
+  readonly right?: number;
+  readonly bottom?: number;
+}
+
 /** How long a touch must stay to choose its point. */
 const LONG_PRESS_MS = 550;
 
@@ -101,9 +107,32 @@ export class MapService {
     }
   }
 
-  async setCamera(coordinate: LatLng): Promise<void> {
+  /**
+   * Flies to the point. `inset`: pixels of the map that a panel covers on the right or at the bottom; the point
+   * is then centred in the rest of the view.
+   */
+  async setCamera(coordinate: LatLng, inset?: MapInset): Promise<void> {
     try {
-      this.map?.flyTo([coordinate.lat, coordinate.lng], 16, { animate: true });
+      const map = this.map;
+      if (!map) return;
+      let target = L.latLng(coordinate.lat, coordinate.lng);
+      if (inset && (inset.right || inset.bottom)) {
+        const shift = L.point((inset.right ?? 0) / 2, (inset.bottom ?? 0) / 2);
+        target = map.unproject(map.project(target, 16).add(shift), 16);
+      }
+      map.flyTo(target, 16, { animate: true });
+    } catch (error) {
+      console.error('Error al mover la cámara', error);
+    }
+  }
+
+  /** Pans only as far as needed for the point to show outside the covered part (`inset`) of the view. */
+  async keepInView(coordinate: LatLng, inset?: MapInset): Promise<void> {
+    try {
+      this.map?.panInside(L.latLng(coordinate.lat, coordinate.lng), {
+        paddingTopLeft: L.point(40, 70),
+        paddingBottomRight: L.point((inset?.right ?? 0) + 40, (inset?.bottom ?? 0) + 40),
+      });
     } catch (error) {
       console.error('Error al mover la cámara', error);
     }

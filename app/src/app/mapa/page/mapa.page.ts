@@ -112,10 +112,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   async passesHere(): Promise<void> {
     const at = await this.location.currentPosition();
-    if (at) {
-      this.places.show(at);
-      void this.mapService.setCamera(at);
-    }
+    if (at) this.places.show(at, 'centre');
   }
 
   locate(): void {

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { Actions, ofType } from '@ngrx/effects';
@@ -7,7 +17,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { LatLng } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
-import { MapService } from '../map.service';
+import { MapInset, MapService } from '../map.service';
 import { CircleOptions, MarkerOptions, Z_INDEX } from '../map-elements';
 import {
   PASSES_RADIUS_METERS,
@@ -24,7 +34,7 @@ import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { placeQuery } from './passes-place';
-import { PassesPlaceService } from './passes-place.service';
+import { PassesPlaceService, PlaceFocus } from './passes-place.service';
 import { PassesSelectors } from './passes.selectors';
 import { PassesPlaceView } from './passes-sheet.component';
 
@@ -34,12 +44,18 @@ export function passesRadius(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 1000 ? n : PASSES_RADIUS_METERS;
 }
 
-export const ICON_PLACE = 'assets/icons/punto-aqui.svg';
+// Inline, so that the pin needs no request: a point chosen with the network cut still shows it.
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="44" viewBox="0 0 32 44">' +
+  '<path d="M16 1.5C8 1.5 1.5 8 1.5 16c0 10.6 12.3 24.2 13.4 25.3a1.5 1.5 0 0 0 2.2 0C18.2 40.2 30.5 26.6 30.5 16 ' +
+  '30.5 8 24 1.5 16 1.5z" fill="#e0115f" stroke="#fff" stroke-width="3"/><circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>';
+export const ICON_PLACE = 'data:image/svg+xml,' + encodeURIComponent(PIN_SVG);
 
-function placeMarker(at: LatLng): MarkerOptions {
+function placeMarker(at: LatLng, title: string): MarkerOptions {
   // The tip of the pin on the point, above the crosses and temples.
   return {
     coordinate: at,
+    title,
     iconUrl: ICON_PLACE,
     iconSize: { width: 32, height: 44 },
     iconAnchor: { x: 16, y: 43 },
@@ -101,6 +117,8 @@ export class MapaPassesComponent {
   private readonly router = inject(Router);
   private readonly ngLocation = inject(Location);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly desktop = isDesktop();
   readonly radius = passesRadius(inject(ConfigService).get<unknown>('passesRadiusMeters', PASSES_RADIUS_METERS));
@@ -142,7 +160,7 @@ export class MapaPassesComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    const points = this.mapService.pointChosen$.subscribe((p) => this.places.show(p));
+    const points = this.mapService.pointChosen$.subscribe((p) => this.places.show(p, 'reveal'));
     const loaded = inject(Actions)
       .pipe(ofType(MapaActions.mapaLoaded))
       .subscribe(() => {
@@ -156,8 +174,15 @@ export class MapaPassesComponent {
           );
         }
         this.draw(this.places.point());
+        const focus = this.places.focus();
+        if (focus) this.moveCamera(focus);
       });
     effect(() => this.draw(this.places.point()));
+    // Once the sheet has its size, so that the point is placed clear of it.
+    effect(() => {
+      const focus = this.places.focus();
+      if (focus) afterNextRender(() => this.moveCamera(focus), { injector: this.injector });
+    });
     destroyRef.onDestroy(() => {
       clearTimeout(this.noteTimer);
       points.unsubscribe();
@@ -170,21 +195,38 @@ export class MapaPassesComponent {
   choosePass(pass: Pass): void {
     this.places.setClock(pass.cruz);
     const point = this.places.point();
-    if (point) void this.mapService.setCamera(point);
+    if (point) this.moveCamera({ point, centre: true });
   }
 
   chooseCalle(calle: string): void {
     const point = calleLatLng(this.index(), calle, this.radius);
-    if (!point) return;
-    this.places.show(point);
-    void this.mapService.setCamera(point);
+    if (point) this.places.show(point, 'centre');
   }
 
   async here(): Promise<void> {
     const at = await this.location.currentPosition();
-    if (!at) return;
-    this.places.show(at);
-    void this.mapService.setCamera(at);
+    if (at) this.places.show(at, 'centre');
+  }
+
+  /** Moves the camera to the point, clear of the sheet; without a map view yet, the view's creation does it. */
+  private moveCamera(focus: PlaceFocus): void {
+    if (!this.mapService.hasMap) return;
+    const inset = this.inset();
+    void (focus.centre
+      ? this.mapService.setCamera(focus.point, inset)
+      : this.mapService.keepInView(focus.point, inset));
+    if (this.places.focus() === focus) this.places.focused();
+  }
+
+  /** The part of the map the sheet covers: its height on a phone, its width on desktop. */
+  private inset(): MapInset {
+    const host = this.host.nativeElement;
+    const map = host.parentElement?.querySelector('.mapa-container')?.getBoundingClientRect();
+    const sheet = host.getBoundingClientRect();
+    if (!map || sheet.width === 0 || sheet.height === 0) return {};
+    return this.desktop
+      ? { right: Math.max(0, map.right - sheet.left) }
+      : { bottom: Math.max(0, map.bottom - sheet.top) };
   }
 
   /** Shares the address of the point at this day and clock: the system's share sheet, else the clipboard. */
@@ -229,7 +271,10 @@ export class MapaPassesComponent {
         return;
       }
       const [markerId, circleIds] = await Promise.all([
-        this.mapService.editMarker({ id: this.markerId, marker: placeMarker(point) }),
+        this.mapService.editMarker({
+          id: this.markerId,
+          marker: placeMarker(point, this.translate.instant('page.mapa.passes.title')),
+        }),
         this.mapService.editCircles({
           ids: this.circleId ? [this.circleId] : [],
           circles: [placeCircle(point, this.radius)],

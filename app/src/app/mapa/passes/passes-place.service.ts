@@ -11,6 +11,12 @@ import { clockInFrame, frameOf } from '../passes';
 import { PlaceLink, parsePlaceLink } from './passes-place';
 import { PassesSelectors } from './passes.selectors';
 
+export interface PlaceFocus {
+  readonly point: LatLng;
+  /** Fly to it, or only pan it into sight. */
+  readonly centre: boolean;
+}
+
 /** The place of the sheet "Pasan por aquí": open or not, and the point it is about. */
 @Injectable({ providedIn: 'root' })
 export class PassesPlaceService {
@@ -23,13 +29,27 @@ export class PassesPlaceService {
   private readonly delays = this.store.selectSignal(PassesSelectors.delays);
   private readonly openState = signal(false);
   private readonly pointState = signal<LatLng | undefined>(undefined);
+  private readonly focusState = signal<PlaceFocus | undefined>(undefined);
 
   readonly open = this.openState.asReadonly();
   readonly point = this.pointState.asReadonly();
+  /** A camera move the map owes the point, until the map has made it. */
+  readonly focus = this.focusState.asReadonly();
 
-  show(point: LatLng): void {
-    this.pointState.set({ lat: point.lat, lng: point.lng });
+  /**
+   * Opens the sheet on a point. `camera`: 'centre' flies there (a street, a link, the position), 'reveal' pans
+   * just enough for the sheet not to hide it (a point pressed on the map).
+   */
+  show(point: LatLng, camera?: 'centre' | 'reveal'): void {
+    const at = { lat: point.lat, lng: point.lng };
+    this.pointState.set(at);
     this.openState.set(true);
+    this.focusState.set(camera ? { point: at, centre: camera === 'centre' } : undefined);
+  }
+
+  /** The map has made the camera move. */
+  focused(): void {
+    this.focusState.set(undefined);
   }
 
   /** Opens the sheet on its street search, keeping the point it had. */
@@ -40,6 +60,7 @@ export class PassesPlaceService {
   close(): void {
     this.openState.set(false);
     this.pointState.set(undefined);
+    this.focusState.set(undefined);
   }
 
   /**
@@ -83,7 +104,7 @@ export class PassesPlaceService {
       }
     }
     if (link.hora !== undefined) this.setClock(clockInFrame(link.hora, this.frame()));
-    this.show(link.point);
+    this.show(link.point, 'centre');
   }
 
   /** Moves the map clock to a time of the day's frame, in the clock's five-minute steps. */

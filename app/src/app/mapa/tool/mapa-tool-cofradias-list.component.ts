@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ItemReorderEventDetail } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { combineLatest, map, take } from 'rxjs';
+import { combineLatest, map } from 'rxjs';
 import { Dia, Recorrido, shieldImageUrl } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { MapaModalService } from '../mapa-modal.service';
@@ -40,6 +40,8 @@ export class MapaToolCofradiasListComponent {
   readonly failed = new Set<string>();
 
   readonly showTool$ = this.store.select(MapaSelectors.showTool);
+  /** The map's route list as it is now, which a reorder or a removal starts from. */
+  private readonly currentList = this.store.selectSignal(MapaSelectors.selectedRecorridos);
   /** While the tool is on, why it cannot chain the list: the first route with no entry to the official route. */
   readonly sinEntrada$ = combineLatest([this.showTool$, this.store.select(MapaSelectors.selectedRecorridos)]).pipe(
     map(([show, recorridos]) => {
@@ -121,14 +123,5 @@ export class MapaToolCofradiasListComponent {
 
   info(event: Event): void {
     void this.modals.toolInfoPopover(event);
-  }
-
-  private currentList(): readonly Recorrido[] {
-    let list: readonly Recorrido[] = [];
-    this.store
-      .select(MapaSelectors.selectedRecorridos)
-      .pipe(take(1))
-      .subscribe((l) => (list = l));
-    return list;
   }
 }

@@ -159,6 +159,8 @@ export class AnswerCache {
   private readonly addresses = new Map<string, string>();
   private recentBytes = 0;
   private preparedBytes = 0;
+  /** Bumped by `clear`, so that a build of the previous data finishing late is not kept. */
+  private generation = 0;
   /** Lookups answered from the cache (`direct`: of them, by address before routing), and answers made. */
   readonly stats = { hits: 0, direct: 0, misses: 0 };
 
@@ -246,8 +248,6 @@ export class AnswerCache {
     this.recentBytes = 0;
     this.preparedBytes = 0;
   }
-
-  private generation = 0;
 
   private touch(key: string): Answer | undefined {
     const hit = this.recent.get(key);

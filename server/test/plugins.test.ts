@@ -122,3 +122,23 @@ describe('each plugin works on its own', () => {
     }
   });
 });
+
+it('gives an address of the app the same bytes whether asked before its answer was prepared or after', async () => {
+  const bytes = async (prepareFirst: boolean) => {
+    const own = new HttpContext(ctx.settings, new Store(ctx.settings.dbPath));
+    const app = createFastify(own, { fastPath: false });
+    await app.register(errorsPlugin, { ctx: own });
+    await app.register(apiPlugin, { ctx: own });
+    try {
+      if (prepareFirst) expect(await app.prepareAnswers()).toBeGreaterThan(5);
+      const res = await app.inject({ url: '/api/recorridos?dias=4&anos=2026', headers: { 'accept-encoding': 'br' } });
+      expect(res.headers['content-encoding']).toBe('br');
+      return res.rawPayload;
+    } finally {
+      await app.close();
+      own.store.close();
+    }
+  };
+  // two servers behind one cache must not send two encodings of one answer under one tag
+  expect((await bytes(false)).equals(await bytes(true))).toBe(true);
+});

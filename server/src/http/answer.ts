@@ -203,8 +203,11 @@ export class AnswerCache {
     return this.prepared.has(key) || this.recent.has(key);
   }
 
-  /** The answer of `key`: held, in flight, or made now (once, however many ask meanwhile). */
-  getOrMake(key: string, make: () => Promise<Answer>): Promise<Answer> {
+  /**
+   * The answer of `key`: held, in flight, or made now (once, however many ask meanwhile); `prepared` keeps it
+   * for the data version, as `prepare` does.
+   */
+  getOrMake(key: string, make: () => Promise<Answer>, prepared = false): Promise<Answer> {
     const done = this.prepared.get(key) ?? this.touch(key);
     if (done) {
       this.stats.hits++;
@@ -222,7 +225,9 @@ export class AnswerCache {
     p.then(
       (a) => {
         if (this.pending.get(key) === p) this.pending.delete(key);
-        if (generation === this.generation && !this.prepared.has(key)) this.keep(key, a);
+        if (generation !== this.generation || this.prepared.has(key)) return;
+        if (prepared && a.status === 200) this.prepare(key, a);
+        else this.keep(key, a);
       },
       () => {
         if (this.pending.get(key) === p) this.pending.delete(key);

@@ -69,12 +69,19 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
     const waiting = new Map<string, Set<IncomingMessage>>();
     const connected = (r: IncomingMessage) => !!r.socket && !r.socket.destroyed;
     const stillWanted = (key: string) => () => [...(waiting.get(key) ?? [])].some(connected);
-    const ask = async (key: string, req: IncomingMessage, make: () => Promise<Answer>): Promise<Answer> => {
+    const ask = async (
+      key: string,
+      req: IncomingMessage,
+      make: () => Promise<Answer>,
+      prepared: boolean,
+    ): Promise<Answer> => {
       let set = waiting.get(key);
       if (!set) waiting.set(key, (set = new Set()));
       set.add(req);
       try {
-        return await ctx.cache.getOrMake(key, () => ctx.builds.run(make, stillWanted(key)));
+        // the app's own addresses are a few per data version: they never wait behind the gate
+        const gated = () => (prepared ? make() : ctx.builds.run(make, stillWanted(key)));
+        return await ctx.cache.getOrMake(key, gated, prepared);
       } finally {
         set.delete(req);
         if (!set.size && waiting.get(key) === set) waiting.delete(key);
@@ -93,10 +100,12 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
           for (const name of paramNames) params[name] = pathInt(name, raw[name]);
           const values = Values.parse(Query.fromUrl(req.url), op.query ?? {});
           const store = ctx.store;
-          const make = () => build(op, params, values, 'quick');
-          if (op.volatile) return send(req, reply, await make(), true);
+          if (op.volatile) return send(req, reply, await build(op, params, values, 'quick'), true);
           const key = keyOf(store, op, params, values);
-          const answer = await ask(key, req.raw, make);
+          // one address, one set of bytes: an app's address asked before it was prepared is made as it would be
+          const own = appKeys(store).has(key);
+          const make = () => build(op, params, values, own ? 'best' : 'quick');
+          const answer = await ask(key, req.raw, make, own);
           ctx.cache.remember(`${store.version} ${req.url}`, key);
           send(req, reply, answer, true);
         },
@@ -143,19 +152,33 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
       ];
     };
 
+    type Own = { op: Operation; params: Record<string, number>; values: Values };
+    let own: { store: Store; keys: Map<string, Own> } | undefined;
+    function appKeys(store: Store): Map<string, Own> {
+      if (own?.store !== store) {
+        const keys = new Map<string, Own>();
+        for (const [path, params, query] of appAddresses(store)) {
+          const op = byPath.get(path)!;
+          const values = Values.parse(new Query(query), op.query ?? {});
+          keys.set(keyOf(store, op, params, values), { op, params, values });
+        }
+        own = { store, keys };
+      }
+      return own.keys;
+    }
+
     let preparing: Promise<number> | undefined;
     const prepare = async (): Promise<number> => {
       const store = ctx.store;
       let n = 0;
-      for (const [path, params, query] of appAddresses(store)) {
+      for (const [key, { op, params, values }] of appKeys(store)) {
         // a newer import took over: its own round prepares it
         if (ctx.store !== store) break;
-        const op = byPath.get(path)!;
-        const values = Values.parse(new Query(query), op.query ?? {});
+        if (ctx.cache.has(key)) continue;
         const answer = await build(op, params, values, 'best');
         if (ctx.store !== store) break;
         if (answer.status === 200) {
-          ctx.cache.prepare(keyOf(store, op, params, values), answer);
+          ctx.cache.prepare(key, answer);
           n++;
         }
       }

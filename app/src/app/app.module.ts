@@ -3,6 +3,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { ApiConfiguration, ApiModule } from './api';
 import { BdModule } from './bd';
+import { MisCofradiasModule } from './cofradias/mis';
 import { isDesktop } from './core/config';
 import { CoreModule } from './core/core.module';
 import { OfflineModule } from './shell/offline';
@@ -23,6 +24,7 @@ import { SharedModule } from './shared/shared.module';
     CiriolRoutesModule,
     ApiModule.forRoot(() => new ApiConfiguration()),
     BdModule,
+    MisCofradiasModule,
     OfflineModule,
   ],
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],

@@ -26,6 +26,12 @@ import {
   options,
   reorderTwoOutline,
   repeatOutline,
+  search,
+  shareSocialOutline,
+  star,
+  starOutline,
+  notificationsOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
 /**
@@ -60,5 +66,11 @@ export function registerAppIcons(): void {
     options,
     'reorder-two-outline': reorderTwoOutline,
     'repeat-outline': repeatOutline,
+    search,
+    'share-social-outline': shareSocialOutline,
+    star,
+    'star-outline': starOutline,
+    'notifications-outline': notificationsOutline,
+    'trash-outline': trashOutline,
   });
 }

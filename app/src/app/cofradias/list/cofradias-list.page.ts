@@ -9,6 +9,23 @@ import { AppRoutes } from '../../core/config';
 import { LiveDelays, isOld } from '../../shared/live-delays';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { valor } from '../shared/ficha.utils';
+import {
+  Favorito,
+  MisCofradiasActions,
+  MisCofradiasSelectors,
+  SearchResult,
+  SearchTexts,
+  searchCofradias,
+} from '../mis';
+
+/** Value of the segment that shows the favourites. */
+export const MIS_SEGMENT = 'mis';
+
+/** A row of "Mis cofradías": a favourite of this year's list, or one that does not process this year. */
+export interface FavoritoRow {
+  readonly favorito: Favorito;
+  readonly item?: CofradiaListItem;
+}
 
 /** "+12'" late, "-3'" early, "0'" on time: the live delays of the brotherhoods on the street, by brotherhood id. */
 export function liveDelayMarks(delays: LiveDelays | undefined, now: number): ReadonlyMap<number, string> {
@@ -38,6 +55,17 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   listFailed = false;
   /** The day the user picked in the segment; a list arriving later keeps showing it. */
   diaPicked?: number;
+  /** "Mis cofradías" is the chosen segment. */
+  showMis = false;
+  favoritoIds: ReadonlySet<number> = new Set();
+  favoritoRows: readonly FavoritoRow[] = [];
+  /** Phone: the search field is open in the header. */
+  searchOpen = false;
+  query = '';
+  results: readonly SearchResult[] = [];
+  readonly misSegment = MIS_SEGMENT;
+  private favoritos: readonly Favorito[] = [];
+  private searchTexts: ReadonlyMap<number, SearchTexts> = new Map();
 
   /** Live delay marks by brotherhood id. */
   retrasos: ReadonlyMap<number, string> = new Map();
@@ -54,7 +82,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   /** Value of the day segment: the user's pick, else the current day (none when there is no current day). */
-  get segmentValue(): number | undefined {
+  get segmentValue(): number | string | undefined {
+    if (this.showMis) return MIS_SEGMENT;
     return this.diaPicked ?? (this.diaSelected?.id || undefined);
   }
 
@@ -82,6 +111,21 @@ export class CofradiasListPage implements OnInit, OnDestroy {
       this.store.select(HermandadesSelectors.currentList).subscribe((list) => {
         this.cofradias = list;
         this.changeDia(this.diaPicked ?? this.defaultDia);
+        this.buildFavoritoRows();
+        this.runSearch();
+      }),
+    );
+    this.subscriptions.add(
+      this.store.select(MisCofradiasSelectors.favoritos).subscribe((favoritos) => {
+        this.favoritos = favoritos;
+        this.favoritoIds = new Set(favoritos.map((f) => f.id));
+        this.buildFavoritoRows();
+      }),
+    );
+    this.subscriptions.add(
+      this.store.select(MisCofradiasSelectors.searchTexts).subscribe((texts) => {
+        this.searchTexts = texts;
+        this.runSearch();
       }),
     );
   }
@@ -98,6 +142,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   segmentChanged(event: CustomEvent<{ value?: string | number | null }>): void {
     const value = event.detail.value;
     if (value === null || value === undefined || value === '' || !this.cofradias) return;
+    this.showMis = value === MIS_SEGMENT;
+    if (this.showMis) return;
     this.diaPicked = Number(value);
     this.changeDia(this.diaPicked);
   }
@@ -106,6 +152,49 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     if (!this.cofradias) return;
     this.shownDia = dia;
     this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia);
+  }
+
+  openSearch(): void {
+    this.searchOpen = true;
+    this.store.dispatch(MisCofradiasActions.loadBusqueda());
+  }
+
+  closeSearch(): void {
+    this.searchOpen = false;
+    this.setQuery('');
+  }
+
+  /** The search field's text; the first search also asks once for what brotherhoods are searched by. */
+  setQuery(value: string | null | undefined): void {
+    this.query = value ?? '';
+    if (this.query.trim()) this.store.dispatch(MisCofradiasActions.loadBusqueda());
+    this.runSearch();
+  }
+
+  get searching(): boolean {
+    return this.query.trim() !== '';
+  }
+
+  toggleFavorito(event: Event, item: { id: number; nombre: string }): void {
+    // the star sits inside a row that opens the page
+    event.stopPropagation();
+    event.preventDefault();
+    this.store.dispatch(MisCofradiasActions.toggleFavorito({ favorito: { id: item.id, nombre: item.nombre } }));
+  }
+
+  /** Translation key of a day of the year's list. */
+  diaKey(dia: number): string {
+    const found = this.dias.find((d) => d.id === dia);
+    return found ? `ciriol.days.${found.code}` : '';
+  }
+
+  private runSearch(): void {
+    this.results = this.searching ? searchCofradias(this.cofradias ?? [], this.searchTexts, this.query) : [];
+  }
+
+  private buildFavoritoRows(): void {
+    const byId = new Map((this.cofradias ?? []).map((c) => [c.id, c]));
+    this.favoritoRows = this.favoritos.map((favorito) => ({ favorito, item: byId.get(favorito.id) }));
   }
 
   trackByFn(_index: number, item: CofradiaListItem): number {

@@ -1,0 +1,34 @@
+import { LatLng } from '../../api';
+
+/** When a reminder is due: minutes before the departure, the cross at La Campana, or the cross at my place. */
+export type AvisoTipo = 'salida' | 'campana' | 'sitio';
+
+export const AVISO_ANTES = [15, 30, 60] as const;
+
+export interface Aviso {
+  /** `hermandadId` + ":" + `tipo` (+ ":" + minutes before the departure): one of each per brotherhood. */
+  readonly id: string;
+  readonly hermandadId: number;
+  readonly nombre: string;
+  readonly tipo: AvisoTipo;
+  /** Minutes before the departure, for 'salida'. */
+  readonly antes?: number;
+  /** Street of the place, for 'sitio'. */
+  readonly calle?: string;
+  /** When it is due, epoch milliseconds. */
+  readonly at: number;
+}
+
+/** A place saved from "Pasan por aquí". */
+export interface MiSitio extends LatLng {
+  readonly calle: string;
+}
+
+/** 'unasked' until the first reminder; a refusal is kept, so the app never asks again on its own. */
+export type PermisoAvisos = 'unasked' | 'granted' | 'denied' | 'unsupported';
+
+/** A starred brotherhood, with its name for when it is not in the year's list. */
+export interface Favorito {
+  readonly id: number;
+  readonly nombre: string;
+}

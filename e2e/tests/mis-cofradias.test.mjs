@@ -2,7 +2,7 @@
 // the year, favourites that survive a restart and filter the list.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { gotoApp, newPage, pageErrors, settle, shot, skip } from '../lib.mjs';
+import { baseUrl, gotoApp, newPage, pageErrors, settle, shot, skip } from '../lib.mjs';
 
 const search = (page) => page.locator('ion-searchbar.cofradias-search input');
 const rows = (page) => page.locator('app-cofradias-list ion-item.search-result');
@@ -72,6 +72,29 @@ describe('my brotherhoods', { skip }, () => {
         );
         assert.equal((await favs.first().locator('.dia').textContent()).trim(), 'Miércoles Santo');
         await shot(page, `mis-favoritos-${profile}`);
+      });
+    });
+  }
+});
+
+describe('sharing a brotherhood', { skip }, () => {
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: a link opened on a first visit shows the page, whose "Compartir" copies that link`, async () => {
+      await withPage(profile, async (page) => {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+        // no share sheet in this browser: the link goes to the clipboard
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+        });
+        await gotoApp(page, '/t/cofradias/page/62');
+        await page.locator('app-cofradia .cabecera-title').filter({ hasText: 'El Gran Poder' }).waitFor();
+        await page.locator('app-cofradia .acciones .compartir').click();
+        await page.locator('ion-toast.share-toast').waitFor();
+        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${baseUrl}/t/cofradias/page/62`);
+        // the star of the page is the list's star
+        await page.locator('app-cofradia .acciones .favorito').click();
+        await page.locator('app-cofradia .acciones .favorito.on').waitFor();
+        await shot(page, `mis-share-${profile}`);
       });
     });
   }

@@ -72,7 +72,7 @@ describe('CofradiasListPage', () => {
     expect(el.querySelector('ion-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
     expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c5/escudo.png');
     expect(page.pageLink(LIST[0])).toBe('/t/cofradias/page/5');
-    expect(names(el, 'ion-segment-button')).toEqual([
+    expect(names(el, 'ion-segment-button:not(.mis)')).toEqual([
       'Domingo de Ramos',
       'Lunes Santo',
       'Martes Santo',

@@ -1,7 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { ToastController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, combineLatest, filter, map, switchMap, take, tap } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, combineLatest, filter, firstValueFrom, map, of, switchMap, take, tap } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
 import {
   BdConfigSelectors,
@@ -10,8 +13,10 @@ import {
   RecorridosActions,
   RecorridosSelectors,
 } from '../../bd';
-import { AppRoutes } from '../../core/config';
+import { AppRoutes, ConfigService } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { MisCofradiasActions, MisCofradiasSelectors } from '../mis';
+import { shareLink } from '../mis/share';
 import { Horario, toHorario } from './horario-cofradia/horario.utils';
 
 export type CofradiaSegment = 'ficha' | 'horario';
@@ -20,6 +25,7 @@ export type CofradiaSegment = 'ficha' | 'horario';
 @Component({
   selector: 'app-cofradia',
   templateUrl: './cofradia.page.html',
+  styleUrls: ['./cofradia.page.scss'],
   standalone: false,
 })
 export class CofradiaPage implements OnInit, OnDestroy {
@@ -35,7 +41,12 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly config = inject(ConfigService);
   readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
+  /** The shown brotherhood is one of "Mis cofradías". */
+  isFavorito$: Observable<boolean> = of(false);
   private subscription?: Subscription;
 
   ngOnInit(): void {
@@ -50,6 +61,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
           this.pasos = undefined;
           this.cofradiaCabeceraImg = '';
         }),
+        tap((id) => (this.isFavorito$ = this.store.select(MisCofradiasSelectors.isFavorito(id)))),
         switchMap((id) => ready$.pipe(map(() => id))),
         tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
         switchMap((id) => this.store.select(HermandadesSelectors.byId(id))),
@@ -64,6 +76,48 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   segmentChange(value: string): void {
     this.segmentSelected = value;
+  }
+
+  toggleFavorito(): void {
+    const c = this.cofradia;
+    if (c) this.store.dispatch(MisCofradiasActions.toggleFavorito({ favorito: { id: c.id, nombre: c.nombre } }));
+  }
+
+  /** Shares the page's address with the brotherhood's name and day; where nothing can share, copies it. */
+  async share(): Promise<void> {
+    const c = this.cofradia;
+    if (!c) return;
+    const dias = await firstValueFrom(this.store.select(BdConfigSelectors.availableDays));
+    const dia = dias?.find((d) => d.id === c.cofradiaAno?.diaId);
+    const diaName = dia ? this.translate.instant(`ciriol.days.${dia.code}`) : '';
+    const outcome = await shareLink({
+      title: c.nombre,
+      text: diaName ? this.translate.instant('share.text', { nombre: c.nombre, dia: diaName }) : c.nombre,
+      url: this.pageUrl(c.id),
+    });
+    if (outcome !== 'copied' && outcome !== 'failed') return;
+    const toast = await this.toasts.create({
+      message: outcome === 'copied' ? this.translate.instant('share.copied') : this.pageUrl(c.id),
+      header: outcome === 'failed' ? this.translate.instant('share.failed') : undefined,
+      duration: outcome === 'copied' ? 2000 : 6000,
+      position: 'top',
+      cssClass: 'share-toast',
+    });
+    await toast.present();
+  }
+
+  /** The web address of a brotherhood's page; the installed app links to the site that serves it. */
+  private pageUrl(id: number): string {
+    const path = `${AppRoutes.COFRADIAS_PAGE}/${id}`;
+    const serverUrl = this.config.get<string>('serverUrl', '');
+    if (Capacitor.isNativePlatform() && serverUrl) {
+      try {
+        return new URL(serverUrl).origin + path;
+      } catch {
+        // a relative setting: the app's own address below
+      }
+    }
+    return window.location.origin + path;
   }
 
   private setCofradia(cofradia: Hermandad): void {

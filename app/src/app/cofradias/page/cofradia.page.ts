@@ -13,7 +13,7 @@ import {
   RecorridosActions,
   RecorridosSelectors,
 } from '../../bd';
-import { AppRoutes, ConfigService } from '../../core/config';
+import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { shareLink } from '../mis/share';
@@ -43,7 +43,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
-  private readonly config = inject(ConfigService);
+  private readonly environment = inject(ENVIRONMENT, { optional: true });
   readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
   /** The shown brotherhood is one of "Mis cofradías". */
   isFavorito$: Observable<boolean> = of(false);
@@ -109,7 +109,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   /** The web address of a brotherhood's page; the installed app links to the site that serves it. */
   private pageUrl(id: number): string {
     const path = `${AppRoutes.COFRADIAS_PAGE}/${id}`;
-    const serverUrl = this.config.get<string>('serverUrl', '');
+    const serverUrl = this.environment?.serverUrl ?? '';
     if (Capacitor.isNativePlatform() && serverUrl) {
       try {
         return new URL(serverUrl).origin + path;

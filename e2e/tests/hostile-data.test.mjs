@@ -40,20 +40,28 @@ const EXTRAS = [
   },
 ];
 
-/** A point of `shape` on screen that no other layer covers (procession lines cross the shapes). */
-async function exposedPoint(page, shape) {
-  const point = await shape.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    for (let fy = 0.5; fy < 0.95; fy += 0.1)
-      for (const fx of [0.5, 0.4, 0.6, 0.3, 0.7]) {
-        const x = box.left + box.width * fx;
-        const y = box.top + box.height * fy;
-        if (document.elementFromPoint(x, y) === el) return { x, y };
-      }
-    return null;
-  });
-  assert.ok(point, 'the shape should be reachable somewhere on screen');
-  return point;
+/**
+ * A point of the shape filled with `color` that no other layer covers (procession lines cross the shapes). The map
+ * redraws its extra items as data arrives, so the shape is looked up afresh until it is found.
+ */
+async function exposedPoint(page, color) {
+  const handle = await page.waitForFunction(
+    (fill) => {
+      const el = document.querySelector(`ciriol-mapa path.leaflet-interactive[fill="${fill}"]`);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      for (let fy = 0.5; fy < 0.95; fy += 0.1)
+        for (const fx of [0.5, 0.4, 0.6, 0.3, 0.7]) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          if (box.width > 0 && document.elementFromPoint(x, y) === el) return { x, y };
+        }
+      return null;
+    },
+    color,
+    { polling: 100, timeout: 10000 },
+  );
+  return handle.jsonValue();
 }
 
 describe('hostile texts from the server', { skip }, () => {
@@ -61,14 +69,14 @@ describe('hostile texts from the server', { skip }, () => {
     it(`shows the markup of an extra item's name as text on ${profile} and runs none of it`, async () => {
       const page = await newPage(profile);
       try {
-        await page.route('**/api/recorridos/puntos-extra?**', (route) =>
-          route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(EXTRAS) }),
-        );
+        // the server's own answer (its data version among the headers) with the hostile items as its body
+        await page.route('**/api/recorridos/puntos-extra?**', async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, body: JSON.stringify(EXTRAS) });
+        });
         await gotoApp(page, '/t/mapa');
         for (const color of ['#654321', '#123456']) {
-          const shape = page.locator(`ciriol-mapa path.leaflet-interactive[fill="${color}"]`);
-          await shape.waitFor();
-          const { x, y } = await exposedPoint(page, shape);
+          const { x, y } = await exposedPoint(page, color);
           if (profile === 'phone') await page.touchscreen.tap(x, y);
           else await page.mouse.move(x, y);
           const tooltip = page.locator('ciriol-mapa .leaflet-tooltip');

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Action, Store } from '@ngrx/store';
-import { EMPTY, fromEvent, map, merge, mergeMap, switchMap, takeWhile, timer } from 'rxjs';
+import { EMPTY, fromEvent, map, merge, mergeMap, switchMap, takeWhile, throttleTime, timer } from 'rxjs';
 import {
   BdConfigActions,
   BdConfigSelectors,
@@ -18,6 +18,11 @@ import { MapaSelectors } from './mapa.selectors';
 
 /** How often the map asks again for the day's data it lacks while no answer comes. */
 export const DAY_DATA_RETRY_MS = 15_000;
+/**
+ * The fewest milliseconds between two such requests: a server that answers the map's own request with a "200" that
+ * is not data (so nothing is held) would otherwise bring on the next request with each of its answers.
+ */
+export const DAY_DATA_MIN_GAP_MS = 5_000;
 
 /**
  * A map opened while the server could not be reached asks again for the day's routes and the year's extra items it
@@ -39,6 +44,7 @@ export class MapaRecoveryEffects {
           // any answer of the server says it is back
           this.actions$.pipe(ofType(BdConfigActions.endOperation, BdConfigActions.loadedParams)),
         ).pipe(
+          throttleTime(DAY_DATA_MIN_GAP_MS),
           concatLatestFrom(() => [
             this.store.select(MapaSelectors.state),
             this.store.select(BdConfigSelectors.currentYear),

@@ -1,4 +1,16 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { shieldImageUrl } from '../../api';
 import { Pass, formatMinutes } from '../passes';
 import { PassState, durationText, passState } from './passes-place';
@@ -22,6 +34,17 @@ export interface PassRow {
   readonly state: PassState;
   /** Time to the cross, or to the last paso while passing: "25 min", "1 h 5 min"; '' when gone. */
   readonly wait: string;
+}
+
+type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** Scrolls the list so that the row before the first one still to come is at its top. */
+function scrollToNext(host: HTMLElement, rows: readonly HTMLElement[]): void {
+  const body = host.querySelector<HTMLElement>('.sheet-body');
+  if (!body || !rows.every((r) => r.isConnected)) return;
+  const next = rows.findIndex((r) => !r.classList.contains('paso'));
+  const anchor = next > 0 ? rows[next - 1] : undefined;
+  body.scrollTop = anchor ? body.scrollTop + anchor.getBoundingClientRect().top - body.getBoundingClientRect().top : 0;
 }
 
 /** Streets shown at most for one search. */
@@ -94,6 +117,28 @@ export class PassesSheetComponent {
       };
     });
   });
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    // A new place opens on what is still to come: the rows of processions already gone are scrolled past (one
+    // stays in sight above). Later clock steps leave the scroll to the user.
+    effect(() => {
+      this.place();
+      untracked(() =>
+        afterNextRender(
+          () => {
+            const rows = [...host.querySelectorAll<ReadyElement>('ion-item.row')];
+            // The rows take their height once the widget kit has drawn them.
+            void Promise.all(rows.map((r) => r.componentOnReady?.())).then(() =>
+              requestAnimationFrame(() => scrollToNext(host, rows)),
+            );
+          },
+          { injector },
+        ),
+      );
+    });
+  }
 
   search(value: string | null | undefined): void {
     this.query.set(value ?? '');

@@ -81,6 +81,9 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 }
 
 /** Paths are the user's: npm runs workspace scripts in the workspace folder but keeps where they were typed. */
+/** Origins of the Capacitor apps' web views: iOS, and Android's default https scheme. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);
 }
@@ -94,7 +97,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbPath,
     imagesDir: env.IMAGES_DIR?.trim() ? userPath(env.IMAGES_DIR.trim(), env) : defaultImagesDir(dbPath),
     appDir: env.APP_DIR?.trim() ? userPath(env.APP_DIR.trim(), env) : defaultAppDir,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
+    // unset: the installed phone apps' own origins, which call the public server from their web view
+    corsOrigins: (env.CORS_ORIGINS ?? NATIVE_APP_ORIGINS.join(','))
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),

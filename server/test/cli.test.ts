@@ -81,8 +81,10 @@ describe('settings', () => {
       cacheMaxAge: 300,
       liveFeed: true,
       liveInterval: 20000,
-      corsOrigins: [],
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
     });
+    // set but empty: no other site at all
+    expect(settingsFromEnv({ CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
     expect(s.publicUrl).toBeUndefined();
     expect(s.dbPath).toBe(join(serverRoot, 'var', 'varalio.db'));
     expect(s.imagesDir).toBe(join(serverRoot, 'var', 'images'));

@@ -43,6 +43,7 @@ export function retryingLoad<M, T>(
       return pick(await load());
     } catch (error) {
       const url = failedChunkUrl(error);
+      // without the file's address (some browsers do not name it) only loading the page again can help
       if (!url) throw error;
       let last: unknown = error;
       for (const [attempt, ms] of CHUNK_RETRY_DELAYS_MS.entries()) {

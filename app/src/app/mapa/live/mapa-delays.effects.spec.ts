@@ -90,18 +90,29 @@ describe('MapaDelaysEffects', () => {
     bed.http.expectOne(FEED).flush(feed(13));
     expect((await delay())?.minutes).toBe(13);
 
-    // in the background: no more polls
+    // another screen in front, or the app in the background: no more polls
     visibility.setScreen(false);
     await vi.advanceTimersByTimeAsync(60000);
     expect(bed.http.match(FEED)).toHaveLength(0);
+    visibility.setScreen(true);
+    await vi.advanceTimersByTimeAsync(0);
+    bed.http.expectOne(FEED).flush(feed(13));
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(bed.http.match(FEED)).toHaveLength(0);
+    hidden.mockRestore();
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.setScreen(false);
 
     // a feed that stops answering leaves the last delay, marked old after 10 minutes
+    const last = (await delay())?.minutes;
     visibility.setScreen(true);
     for (let i = 0; i < 31; i++) {
       await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 20000);
       bed.http.match(FEED).forEach((r) => r.flush('down', { status: 503, statusText: 'down' }));
     }
-    expect(await delay()).toEqual(expect.objectContaining({ minutes: 13, old: true }));
+    expect(await delay()).toEqual(expect.objectContaining({ minutes: last, old: true }));
   });
 
   it('adds the live delays to the custom day tool, and drops them when the switch is off', async () => {

@@ -59,48 +59,46 @@ describe('CofradiaPage', () => {
     expect(el.querySelectorAll('app-horario-cofradia .fila')).toHaveLength(3);
   });
 
-  it('moves the timetable by the live delay, keeps the scheduled times small, and says how late it runs', async () => {
-    const now = Date.now();
+  describe('moves the timetable by the live delay, keeps the scheduled times small, and says how late it runs', () => {
+    const now = new Date('2026-04-01T19:00:00+02:00').getTime();
     const live = (minutes: number, measuredAt = now) => ({
       delays: { '5012': { minutes, measuredAt, source: 'gps', old: false, hermandadId: 12, samples: [] } },
     });
-    const cases: [string, object, string | null, string[], string | null][] = [
-      ['late', live(12), 'Va 12 min tarde', [' 17:57 ', '17:45', ' 18:12 ', '18:00', ' 18:42 ', '18:30'], null],
+    const late = [' 17:57 ', '17:45', ' 18:12 ', '18:00', ' 18:42 ', '18:30'];
+    it.each<[string, object, string | null, string[], string | null]>([
+      ['late', live(12), 'Va 12 min tarde', late, null],
       ['early', live(-3), 'Va 3 min adelantada', [' 17:42 ', '17:45', ' 17:57 ', '18:00', ' 18:27 ', '18:30'], null],
       ['on time', live(0), 'Va en hora', [' 17:45 ', ' 18:00 ', ' 18:30 '], null],
       // the devices have been quiet for 12 minutes: the last delay stands, with when it was read
-      [
-        'old',
-        live(12, now - 12 * 60_000),
-        'Va 12 min tarde',
-        [' 17:57 ', '17:45', ' 18:12 ', '18:00', ' 18:42 ', '18:30'],
-        'Último dato GPS a las',
-      ],
+      ['old', live(12, now - 12 * 60_000), 'Va 12 min tarde', late, 'Último dato GPS a las 18:48'],
       ['switched off', { ...live(12), applyDelays: false }, null, [' 17:45 ', ' 18:00 ', ' 18:30 '], null],
-    ];
-    for (const [name, mapa, banner, times, old] of cases) {
-      TestBed.resetTestingModule();
-      const { store, fixture, el, page } = setup('12', true, mapa);
-      store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
-      page.segmentChange('horario');
-      store.dispatch(RecorridosActions.addDay({ list: [RECORRIDO], dayCached: '2026#4' }));
-      await render(fixture);
-      const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
-      expect({ name, banner: text('.retraso .texto') }).toEqual({ name, banner });
-      expect({ name, old: text('.antiguo-texto')?.slice(0, old?.length) ?? null }).toEqual({ name, old });
-      const shown = [...el.querySelectorAll('.fila .hora')].flatMap((c) =>
-        c.querySelector('.prevista')
-          ? [` ${c.firstChild!.textContent!.trim()} `, c.querySelector('.prevista')!.textContent!.trim()]
-          : [` ${c.textContent!.trim()} `],
-      );
-      expect({ name, shown }).toEqual({ name, shown: times });
-      // the last paso walks the same streets, just later
-      expect([...el.querySelectorAll('.fila .ultimo')].map((c) => c.textContent!.trim())).toEqual([
-        'PASEO COLÓN',
-        'ARFE',
-        'ARFE',
-      ]);
-    }
+    ])('%s', async (_name, mapa, banner, times, old) => {
+      vi.useFakeTimers({ now, toFake: ['Date'] });
+      try {
+        const { store, fixture, el, page } = setup('12', true, mapa);
+        store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
+        page.segmentChange('horario');
+        store.dispatch(RecorridosActions.addDay({ list: [RECORRIDO], dayCached: '2026#4' }));
+        await render(fixture);
+        const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
+        expect(text('.retraso .texto')).toBe(banner);
+        expect(text('.antiguo-texto')).toBe(old);
+        const shown = [...el.querySelectorAll('.fila .hora')].flatMap((c) =>
+          c.querySelector('.prevista')
+            ? [` ${c.firstChild!.textContent!.trim()} `, c.querySelector('.prevista')!.textContent!.trim()]
+            : [` ${c.textContent!.trim()} `],
+        );
+        expect(shown).toEqual(times);
+        // the last paso walks the same streets, just later
+        expect([...el.querySelectorAll('.fila .ultimo')].map((c) => c.textContent!.trim())).toEqual([
+          'PASEO COLÓN',
+          'ARFE',
+          'ARFE',
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('shows a brotherhood without seat temple with no header image, and still asks for its routes', async () => {

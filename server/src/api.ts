@@ -162,8 +162,9 @@ export const operations: Operation[] = [
     query: { search: 'text' },
     run: (ctx, _p, q) => {
       const search = q.text('search');
-      if (search === undefined || search.trim() === '') throw badRequest('query parameter "search" is required');
+      if (search === undefined) throw badRequest('query parameter "search" is required');
       const wanted = normalizeText(search.trim());
+      // a blank search is the whole dictionary, which the glossary screen shows
       return ctx.store
         .docs('diccionario', undefined, undefined)
         .filter((d) =>

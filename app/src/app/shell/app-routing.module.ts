@@ -69,6 +69,14 @@ export const routes: Routes = [
               (m) => m.HelpPageModule,
             ),
           },
+          {
+            path: 'glosario',
+            title: 'page.glosario.title',
+            loadChildren: retryingLoad(
+              () => import('../shared/glosario/glosario.module'),
+              (m) => m.GlosarioPageModule,
+            ),
+          },
         ],
       },
     ],

@@ -22,6 +22,7 @@ describe('flattenRoutes', () => {
       MAPA: '/t/mapa',
       RANK: '/t/rankings',
       HELP_PAGE: '/t/help/page',
+      HELP_GLOSARIO: '/t/help/glosario',
     });
   });
 });

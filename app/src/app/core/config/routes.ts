@@ -10,7 +10,7 @@ export const RANKINGS_ROUTES = { RANK: '/rankings' } as const;
 
 export const MAPA_ROUTES = { MAPA: '/mapa' } as const;
 
-export const HELP_ROUTES = { PAGE: '/help/page' } as const;
+export const HELP_ROUTES = { PAGE: '/help/page', GLOSARIO: '/help/glosario' } as const;
 
 export interface RouteRecord {
   readonly [name: string]: string | RouteRecord;
@@ -38,6 +38,7 @@ export interface AppRoutesMap {
   readonly MAPA: string;
   readonly RANK: string;
   readonly HELP_PAGE: string;
+  readonly HELP_GLOSARIO: string;
 }
 
 export const AppRoutes: AppRoutesMap = Object.freeze({

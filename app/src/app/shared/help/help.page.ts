@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ConfigService } from '../../core/config';
+import { AppRoutes, ConfigService } from '../../core/config';
 import { mailLink, webLink } from '../links';
 
 /** Help section: what the guide is, the beta notice, contact, data sources, makers and version. */
@@ -12,6 +12,7 @@ import { mailLink, webLink } from '../links';
 export class HelpPage {
   private readonly config = inject(ConfigService);
 
+  readonly glosarioRoute = AppRoutes.HELP_GLOSARIO;
   readonly version = this.config.get<string>('version', '');
   readonly email = this.config.get<string>('contact.help', '');
   readonly mailto = mailLink(this.email);

@@ -1,0 +1,57 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { AppRoutes, isDesktop } from '../../core/config';
+import { normalizeText } from '../text';
+import { GlosarioActions, GlosarioSelectors, Termino } from './glosario.state';
+
+/** Longest search looked at. */
+const MAX_QUERY = 80;
+
+/** The terms whose name or meaning (either language) holds every word of the query, names first. */
+export function filterTerminos(terminos: readonly Termino[], query: string): readonly Termino[] {
+  const words = normalizeText(query.slice(0, MAX_QUERY)).split(' ').filter(Boolean);
+  if (!words.length) return terminos;
+  const inName: Termino[] = [];
+  const inMeaning: Termino[] = [];
+  for (const t of terminos) {
+    const name = normalizeText(t.termino);
+    const all = `${name} ${normalizeText(t.definicion)} ${normalizeText(t.definicionEn ?? '')}`;
+    if (!words.every((w) => all.includes(w))) continue;
+    (words.every((w) => name.includes(w)) ? inName : inMeaning).push(t);
+  }
+  return [...inName, ...inMeaning];
+}
+
+/** "Glosario": the words of Seville's Holy Week with their meaning, searchable, from the server's dictionary. */
+@Component({
+  selector: 'ciriol-glosario',
+  templateUrl: './glosario.page.html',
+  styleUrl: './glosario.page.scss',
+  standalone: false,
+})
+export class GlosarioPage {
+  private readonly store = inject(Store);
+
+  readonly desktop = isDesktop();
+  readonly helpRoute = AppRoutes.HELP_PAGE;
+  readonly query = signal(inject(ActivatedRoute).snapshot.queryParamMap.get('q')?.slice(0, MAX_QUERY) ?? '');
+  private readonly terminos = toSignal(this.store.select(GlosarioSelectors.terminos), { initialValue: [] });
+  readonly failed = toSignal(this.store.select(GlosarioSelectors.failed), { initialValue: false });
+  readonly fetched = toSignal(this.store.select(GlosarioSelectors.fetched), { initialValue: false });
+  readonly total = computed(() => this.terminos().length);
+  readonly shown = computed(() => filterTerminos(this.terminos(), this.query()));
+
+  ionViewWillEnter(): void {
+    this.store.dispatch(GlosarioActions.load());
+  }
+
+  retry(): void {
+    this.store.dispatch(GlosarioActions.load());
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.query.set((value ?? '').slice(0, MAX_QUERY));
+  }
+}

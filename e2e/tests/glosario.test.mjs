@@ -21,8 +21,9 @@ for (const profile of ['phone', 'desktop']) {
           names,
           [...names].sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' })),
         );
+        await shot(page, `glosario-${profile}`);
         // the English meaning is there, marked as English
-        const cruz = terms(page).filter({ hasText: 'Cruz de guía' });
+        const cruz = terms(page).filter({ has: page.locator('dt', { hasText: /^Cruz de guía$/ }) });
         assert.match(await cruz.locator('dd[lang="en"]').textContent(), /cross/i);
 
         await page.locator('ciriol-glosario ion-searchbar input').fill('CRUZ GUIA');
@@ -30,7 +31,6 @@ for (const profile of ['phone', 'desktop']) {
         assert.equal(await page.locator('ciriol-glosario .termino dt').first().textContent(), 'Cruz de guía');
         await page.locator('ciriol-glosario ion-searchbar input').fill('zzzz');
         await page.locator('ciriol-glosario .empty').filter({ hasText: 'zzzz' }).waitFor();
-        await shot(page, `glosario-${profile}`);
 
         // a link to a term filters the list
         await gotoApp(page, '/t/help/glosario?q=madruga');

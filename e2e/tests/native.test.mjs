@@ -29,9 +29,9 @@ describe('native packaging', { skip }, () => {
 
   it('adds and syncs Android with the public server and the location permissions', () => {
     const add = cap(['add', 'android'], { CAP_SERVER_URL: 'https://varalio.example/' });
-    assert.equal(add.status, 0, add.stdout + add.stderr);
+    assert.equal(add.status, 0, `${add.error ?? ''}${add.stdout}${add.stderr}`);
     const sync = cap(['sync', 'android'], { CAP_SERVER_URL: 'https://varalio.example' });
-    assert.equal(sync.status, 0, sync.stdout + sync.stderr);
+    assert.equal(sync.status, 0, `${sync.error ?? ''}${sync.stdout}${sync.stderr}`);
 
     const env = JSON.parse(readFileSync(join(android, 'assets', 'public', 'assets', 'environment.json'), 'utf8'));
     assert.equal(env.serverUrl, 'https://varalio.example/api');

@@ -132,4 +132,55 @@ describe('MapService', () => {
     expect(count('.leaflet-marker-icon')).toBe(2);
     expect(fresh).not.toEqual(old);
   });
+
+  it('chooses a point on a touch held still, not on one that moves, a pinch or a mouse; once per long press', async () => {
+    vi.useFakeTimers();
+    try {
+      setUp();
+      await service.createMap(container);
+      const chosen: unknown[] = [];
+      const sub = service.pointChosen$.subscribe((p) => chosen.push(p));
+      const pointer = (type: string, init: { id?: number; x?: number; y?: number; kind?: string } = {}) =>
+        container.dispatchEvent(
+          Object.assign(new Event(type, { bubbles: true }), {
+            pointerId: init.id ?? 1,
+            pointerType: init.kind ?? 'touch',
+            clientX: init.x ?? 100,
+            clientY: init.y ?? 100,
+          }),
+        );
+
+      pointer('pointerdown');
+      vi.advanceTimersByTime(600);
+      expect(chosen).toHaveLength(1);
+      pointer('pointerup');
+      // the browser's own long-press menu right after is the same press
+      container.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 100, clientY: 100 }));
+      expect(chosen).toHaveLength(1);
+
+      const cases: [string, () => void][] = [
+        ['released early', () => (vi.advanceTimersByTime(300), pointer('pointerup'))],
+        ['dragged', () => pointer('pointermove', { x: 130 })],
+        ['pinched', () => pointer('pointerdown', { id: 2, x: 200 })],
+      ];
+      for (const [, act] of cases) {
+        pointer('pointerdown');
+        act();
+        vi.advanceTimersByTime(600);
+        pointer('pointerup');
+        pointer('pointerup', { id: 2 });
+      }
+      pointer('pointerdown', { kind: 'mouse' });
+      vi.advanceTimersByTime(600);
+      expect(chosen).toHaveLength(1);
+
+      // a right-click chooses at once
+      vi.advanceTimersByTime(1000);
+      container.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 }));
+      expect(chosen).toHaveLength(2);
+      sub.unsubscribe();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -71,6 +71,8 @@ describe('my brotherhoods', { skip }, () => {
           ['El Carmen Doloroso'],
         );
         assert.equal((await favs.first().locator('.dia').textContent()).trim(), 'Miércoles Santo');
+        // the segment's indicator slides inside its shadow root, where the settling wait does not look
+        await page.waitForTimeout(400);
         await shot(page, `mis-favoritos-${profile}`);
       });
     });
@@ -95,6 +97,100 @@ describe('sharing a brotherhood', { skip }, () => {
         await page.locator('app-cofradia .acciones .favorito').click();
         await page.locator('app-cofradia .acciones .favorito.on').waitFor();
         await shot(page, `mis-share-${profile}`);
+      });
+    });
+  }
+});
+
+/** The day's routes from the server, for the times a reminder is worked out from. */
+async function routesOf(dia) {
+  const res = await fetch(`${baseUrl}/api/recorridos?dias=${dia}&anos=2026`);
+  assert.equal(res.status, 200);
+  return res.json();
+}
+
+/** Minutes since midnight of a route's first point at La Campana, unwrapped past midnight. */
+function campanaMinutes(route) {
+  let previous;
+  for (const p of route.data) {
+    if (p.hora === null || p.min === null) continue;
+    let t = Number(p.hora) * 60 + Number(p.min);
+    if (previous !== undefined && t < previous - 720) t += 1440;
+    previous = t;
+    if (String(p.calle).toUpperCase().startsWith('CAMPANA')) return t;
+  }
+  return undefined;
+}
+
+describe('reminders', { skip }, () => {
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: a reminder at La Campana rings at its time under the fixed clock, and a past one is refused`, async () => {
+      // Miércoles Santo at 19:00: the first brotherhood whose cross reaches La Campana after 19:30
+      const routes = await routesOf(4);
+      const next = routes
+        .map((r) => ({ r, t: campanaMinutes(r) }))
+        .filter(({ t }) => t !== undefined && t > 19 * 60 + 30)
+        .sort((a, b) => a.t - b.t)[0];
+      assert.ok(next, 'a brotherhood still to reach La Campana');
+      const { r: route, t } = next;
+      const hora = `${Math.floor(t / 60) % 24}:${String(t % 60).padStart(2, '0')}`;
+
+      await withPage(profile, async (page) => {
+        await page.context().grantPermissions(['notifications'], { origin: baseUrl });
+        // what the page shows as notifications, recorded where the test can read them
+        await page.addInitScript(() => {
+          const shown = (window.__notified = []);
+          const record = (title, options) => shown.push({ title, body: options?.body ?? '' });
+          const original = ServiceWorkerRegistration.prototype.showNotification;
+          ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+            record(title, options);
+            return original.call(this, title, options).catch(() => undefined);
+          };
+          const Native = window.Notification;
+          window.Notification = class extends Native {
+            constructor(title, options) {
+              super(title, options);
+              record(title, options);
+            }
+          };
+        });
+        await gotoApp(page, `/t/cofradias/page/${route.hermandadId}`);
+        const actions = page.locator('app-cofradia .acciones');
+        await actions.locator('.favorito').click();
+        await actions.locator('.avisarme').click();
+        await page.locator('ion-action-sheet .aviso-campana').click();
+        await page
+          .locator('ion-toast.aviso-toast')
+          .filter({ hasText: `Te avisaremos a las ${hora}` })
+          .waitFor();
+        const pending = page.locator('app-cofradia .avisos-pendientes .aviso');
+        await pending.first().waitFor();
+        assert.match(await pending.first().textContent(), new RegExp(`${hora} · la cruz de guía llega a La Campana`));
+        await shot(page, `mis-aviso-${profile}`);
+
+        // a reminder whose time has gone by is not set
+        const past = routes.find((r) => Number(r.data.find((p) => p.hora !== null)?.hora) < 17);
+        assert.ok(past, 'a brotherhood that left before 17:00');
+        await gotoApp(page, `/t/cofradias/page/${past.hermandadId}`);
+        await page.locator('app-cofradia .acciones .favorito').click();
+        await page.locator('app-cofradia .acciones .avisarme').click();
+        await page.locator('ion-action-sheet .aviso-salida').first().click();
+        await page.locator('ion-toast.aviso-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
+
+        // the clock runs on to the cross at La Campana
+        const now = await page.evaluate(() => Date.now());
+        const due = Date.parse(`2026-04-01T00:00:00+02:00`) + t * 60_000;
+        await page.clock.fastForward(due - now + 1000);
+        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 5000 });
+        assert.deepEqual(await page.evaluate(() => window.__notified), [
+          { title: route.hermandad.nombre, body: 'Su cruz de guía llega a La Campana' },
+        ]);
+        // rung, it leaves the pending list of "Mis cofradías"
+        await gotoApp(page, '/t/cofradias/list');
+        await page.locator('app-cofradias-list ion-segment-button.mis').click();
+        await page.locator('app-cofradias-list .avisos-nota').waitFor();
+        assert.equal(await page.locator('app-cofradias-list .avisos .aviso').count(), 0);
+        await shot(page, `mis-lista-${profile}`);
       });
     });
   }

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
+import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
@@ -10,6 +11,7 @@ import { LiveDelays, isOld } from '../../shared/live-delays';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { valor } from '../shared/ficha.utils';
 import {
+  Aviso,
   Favorito,
   MisCofradiasActions,
   MisCofradiasSelectors,
@@ -64,6 +66,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   query = '';
   results: readonly SearchResult[] = [];
   readonly misSegment = MIS_SEGMENT;
+  readonly native = Capacitor.isNativePlatform();
+  avisos: readonly Aviso[] = [];
   private favoritos: readonly Favorito[] = [];
   private searchTexts: ReadonlyMap<number, SearchTexts> = new Map();
 
@@ -122,6 +126,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
         this.buildFavoritoRows();
       }),
     );
+    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((a) => (this.avisos = a)));
     this.subscriptions.add(
       this.store.select(MisCofradiasSelectors.searchTexts).subscribe((texts) => {
         this.searchTexts = texts;
@@ -152,6 +157,15 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     if (!this.cofradias) return;
     this.shownDia = dia;
     this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia);
+  }
+
+  removeAviso(aviso: Aviso): void {
+    this.store.dispatch(MisCofradiasActions.removeAviso({ id: aviso.id }));
+  }
+
+  hora(at: number): string {
+    const d = new Date(at);
+    return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
   }
 
   openSearch(): void {

@@ -4,3 +4,5 @@ export * from './mis.reducer';
 export * from './mis.selectors';
 export * from './mis-cofradias.module';
 export * from './search';
+export * from './avisos';
+export * from './avisos.service';

@@ -1,6 +1,7 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { AvisosService } from './avisos.service';
 import { MisCofradiasEffects } from './mis.effects';
 import { MIS_COFRADIAS_KEY, misCofradiasReducer } from './mis.reducer';
 
@@ -11,4 +12,8 @@ import { MIS_COFRADIAS_KEY, misCofradiasReducer } from './mis.reducer';
     EffectsModule.forFeature([MisCofradiasEffects]),
   ],
 })
-export class MisCofradiasModule {}
+export class MisCofradiasModule {
+  constructor() {
+    inject(AvisosService).start();
+  }
+}

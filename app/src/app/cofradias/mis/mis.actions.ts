@@ -1,5 +1,6 @@
 import { createAction, props } from '@ngrx/store';
-import { Aviso, Favorito, MiSitio, PermisoAvisos } from './mis.model';
+import { MisCofradiasShared } from '../../shared/mis-cofradias';
+import { Aviso, Favorito, PermisoAvisos } from './mis.model';
 import { SearchTexts } from './search';
 
 const toggleFavorito = createAction('[Mis Cofradias] Toggle favourite', props<{ favorito: Favorito }>());
@@ -8,7 +9,6 @@ const loadedBusqueda = createAction(
   '[Mis Cofradias] Add search texts',
   props<{ ano: number; textos: readonly SearchTexts[] }>(),
 );
-const setSoloFavoritosMapa = createAction('[Mis Cofradias] Map shows only favourites', props<{ value: boolean }>());
 const addAviso = createAction('[Mis Cofradias] Add reminder', props<{ aviso: Aviso }>());
 const removeAviso = createAction('[Mis Cofradias] Remove reminder', props<{ id: string }>());
 /** New times of pending reminders, after the data or the live delays moved them. */
@@ -18,7 +18,7 @@ const retimeAvisos = createAction(
 );
 const avisoShown = createAction('[Mis Cofradias] Reminder shown', props<{ id: string }>());
 const setPermiso = createAction('[Mis Cofradias] Notification permission', props<{ permiso: PermisoAvisos }>());
-const setMiSitio = createAction('[Mis Cofradias] Save my place', props<{ sitio: MiSitio | null }>());
+const { setSoloFavoritosMapa, setMiSitio } = MisCofradiasShared;
 
 export const MisCofradiasActions = {
   toggleFavorito,

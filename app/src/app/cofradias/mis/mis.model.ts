@@ -1,5 +1,3 @@
-import { LatLng } from '../../api';
-
 /** When a reminder is due: minutes before the departure, the cross at La Campana, or the cross at my place. */
 export type AvisoTipo = 'salida' | 'campana' | 'sitio';
 
@@ -13,16 +11,18 @@ export interface Aviso {
   readonly tipo: AvisoTipo;
   /** Minutes before the departure, for 'salida'. */
   readonly antes?: number;
-  /** Street of the place, for 'sitio'. */
-  readonly calle?: string;
+  /** The saved place, for 'sitio'. */
+  readonly sitio?: MiSitio;
+  /** The year and day of the route it was timed from. */
+  readonly ano: number;
+  readonly diaId: number;
   /** When it is due, epoch milliseconds. */
   readonly at: number;
 }
 
-/** A place saved from "Pasan por aquí". */
-export interface MiSitio extends LatLng {
-  readonly calle: string;
-}
+import type { MiSitio } from '../../shared/mis-cofradias';
+
+export type { MiSitio };
 
 /** 'unasked' until the first reminder; a refusal is kept, so the app never asks again on its own. */
 export type PermisoAvisos = 'unasked' | 'granted' | 'denied' | 'unsupported';

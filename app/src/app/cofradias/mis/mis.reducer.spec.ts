@@ -16,6 +16,8 @@ const aviso = (hermandadId: number, at: number, tipo: Aviso['tipo'] = 'campana')
   hermandadId,
   nombre: `H${hermandadId}`,
   tipo,
+  ano: 2026,
+  diaId: 4,
   at,
 });
 const star = (id: number) => MisCofradiasActions.toggleFavorito({ favorito: { id, nombre: `H${id}` } });

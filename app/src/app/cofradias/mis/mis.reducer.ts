@@ -4,7 +4,7 @@ import { MisCofradiasActions } from './mis.actions';
 import { Aviso, Favorito, MiSitio, PermisoAvisos } from './mis.model';
 import { SearchTexts } from './search';
 
-export const MIS_COFRADIAS_KEY = 'cofradias.mis';
+export { MIS_COFRADIAS_KEY } from '../../shared/mis-cofradias';
 
 export interface MisCofradiasState {
   /** Favourite brotherhoods, in the order they were starred. */

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular';
+import { ActionSheetButton, ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, combineLatest, filter, firstValueFrom, map, of, switchMap, take, tap } from 'rxjs';
@@ -15,7 +15,9 @@ import {
 } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
-import { MisCofradiasActions, MisCofradiasSelectors } from '../mis';
+import { AVISO_ANTES, Aviso, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
+import { requestNotificationPermission } from '../mis/permission';
+import { AvisoPlan, avisoId, avisoTime } from '../mis/reminders';
 import { shareLink } from '../mis/share';
 import { Horario, toHorario } from './horario-cofradia/horario.utils';
 
@@ -47,6 +49,10 @@ export class CofradiaPage implements OnInit, OnDestroy {
   readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
   /** The shown brotherhood is one of "Mis cofradías". */
   isFavorito$: Observable<boolean> = of(false);
+  /** Its pending reminders. */
+  avisos$: Observable<readonly Aviso[]> = of([]);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
   private subscription?: Subscription;
 
   ngOnInit(): void {
@@ -61,7 +67,10 @@ export class CofradiaPage implements OnInit, OnDestroy {
           this.pasos = undefined;
           this.cofradiaCabeceraImg = '';
         }),
-        tap((id) => (this.isFavorito$ = this.store.select(MisCofradiasSelectors.isFavorito(id)))),
+        tap((id) => {
+          this.isFavorito$ = this.store.select(MisCofradiasSelectors.isFavorito(id));
+          this.avisos$ = this.store.select(MisCofradiasSelectors.avisosOf(id));
+        }),
         switchMap((id) => ready$.pipe(map(() => id))),
         tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
         switchMap((id) => this.store.select(HermandadesSelectors.byId(id))),
@@ -81,6 +90,100 @@ export class CofradiaPage implements OnInit, OnDestroy {
   toggleFavorito(): void {
     const c = this.cofradia;
     if (c) this.store.dispatch(MisCofradiasActions.toggleFavorito({ favorito: { id: c.id, nombre: c.nombre } }));
+  }
+
+  /** "Avisarme": the choices of reminder for this brotherhood, each timed from its route. */
+  async openAvisos(): Promise<void> {
+    const c = this.cofradia;
+    const ano = c?.cofradiaAno;
+    if (!c || !ano) return;
+    const sitio = await firstValueFrom(this.store.select(MisCofradiasSelectors.miSitio));
+    const t = (key: string, params?: object) => this.translate.instant(key, params);
+    const plans: { plan: AvisoPlan; text: string }[] = [
+      ...AVISO_ANTES.map((antes) => ({
+        plan: { tipo: 'salida', antes } as AvisoPlan,
+        text: t('avisos.opcion.salida', { min: antes }),
+      })),
+      { plan: { tipo: 'campana' }, text: t('avisos.opcion.campana') },
+    ];
+    if (sitio) plans.push({ plan: { tipo: 'sitio', sitio }, text: t('avisos.opcion.sitio', { calle: sitio.calle }) });
+    const buttons: ActionSheetButton[] = plans.map(({ plan, text }) => ({
+      text,
+      cssClass: `aviso-${plan.tipo}`,
+      handler: () => void this.addAviso(c, plan),
+    }));
+    buttons.push({ text: t('common.cancel'), role: 'cancel' });
+    const sheet = await this.actionSheets.create({
+      header: t('avisos.titulo'),
+      subHeader: sitio ? undefined : t('avisos.sin-sitio'),
+      buttons,
+      cssClass: 'avisos-sheet',
+    });
+    await sheet.present();
+  }
+
+  removeAviso(aviso: Aviso): void {
+    this.store.dispatch(MisCofradiasActions.removeAviso({ id: aviso.id }));
+  }
+
+  private async addAviso(c: Hermandad, plan: AvisoPlan): Promise<void> {
+    const ano = c.cofradiaAno;
+    if (!ano) return;
+    const [route, dias, delays] = await Promise.all([
+      firstValueFrom(this.store.select(RecorridosSelectors.byHermandadAno(c.id, ano.ano))),
+      firstValueFrom(this.store.select(BdConfigSelectors.availableDays)),
+      firstValueFrom(this.store.select(selectLiveDelays)),
+    ]);
+    const dia = dias?.find((d) => d.id === ano.diaId);
+    const at = route && dia ? avisoTime(plan, route, dia, delays?.[String(route.id)]?.minutes ?? 0) : undefined;
+    if (at === undefined) {
+      await this.toast(this.translate.instant('avisos.sin-hora'));
+      return;
+    }
+    if (at <= Date.now()) {
+      await this.toast(this.translate.instant('avisos.pasado'));
+      return;
+    }
+    const aviso: Aviso = {
+      id: avisoId(c.id, plan),
+      hermandadId: c.id,
+      nombre: c.nombre,
+      tipo: plan.tipo,
+      antes: plan.antes,
+      sitio: plan.tipo === 'sitio' ? (plan.sitio as Aviso['sitio']) : undefined,
+      ano: ano.ano,
+      diaId: ano.diaId,
+      at,
+    };
+    this.store.dispatch(MisCofradiasActions.addAviso({ aviso }));
+    await this.askPermissionOnce();
+    await this.toast(this.translate.instant('avisos.puesto', { hora: this.hora(at) }));
+  }
+
+  /** The first reminder asks to notify; a refusal is explained once and remembered, never asked again. */
+  private async askPermissionOnce(): Promise<void> {
+    const permiso = await firstValueFrom(this.store.select(MisCofradiasSelectors.permiso));
+    if (permiso !== 'unasked') return;
+    const answer = await requestNotificationPermission();
+    this.store.dispatch(MisCofradiasActions.setPermiso({ permiso: answer }));
+    if (answer === 'granted') return;
+    const alert = await this.alerts.create({
+      header: this.translate.instant('avisos.denegado.titulo'),
+      message: this.translate.instant(answer === 'denied' ? 'avisos.denegado.texto' : 'avisos.sin-soporte'),
+      buttons: [this.translate.instant('common.ok')],
+      cssClass: 'avisos-denegado',
+    });
+    await alert.present();
+  }
+
+  hora(at: number): string {
+    const d = new Date(at);
+    return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'top', cssClass: 'aviso-toast' });
+    await toast.present();
   }
 
   /** Shares the page's address with the brotherhood's name and day; where nothing can share, copies it. */

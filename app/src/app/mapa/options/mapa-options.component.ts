@@ -7,6 +7,7 @@ import { isDesktop } from '../../core/config';
 import { MapaCortesComponent } from '../cortes/mapa-cortes.component';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
+import { MisCofradiasShared, selectSoloFavoritosMapa } from '../../shared/mis-cofradias';
 
 /** Layer switches and clock speeds of the map, shown in a popover. */
 @Component({
@@ -33,6 +34,15 @@ import { MapaSelectors } from '../store/mapa.selectors';
           (ionChange)="showOcupadas($event.detail.checked)"
         >
           {{ 'page.mapa.calles-ocupadas' | translate }}
+        </ion-toggle>
+      </ion-item>
+      <ion-item>
+        <ion-toggle
+          class="solo-favoritos"
+          [checked]="soloFavoritos$ | async"
+          (ionChange)="soloFavoritos($event.detail.checked)"
+        >
+          {{ 'favoritos.mapa' | translate }}
         </ion-toggle>
       </ion-item>
       <!-- on desktop the column lists them, unless the window is too narrow for it -->
@@ -127,6 +137,7 @@ export class MapaOptionsComponent {
   readonly day$ = this.store.select(MapaSelectors.selectDay);
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
   readonly applyDelays$ = this.store.select(MapaSelectors.applyDelays);
+  readonly soloFavoritos$ = this.store.select(selectSoloFavoritosMapa);
 
   /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
@@ -144,6 +155,10 @@ export class MapaOptionsComponent {
 
   showTemplos(show: boolean): void {
     this.store.dispatch(MapaActions.showTemplos({ show }));
+  }
+
+  soloFavoritos(value: boolean): void {
+    this.store.dispatch(MisCofradiasShared.setSoloFavoritosMapa({ value }));
   }
 
   showOcupadas(show: boolean): void {

@@ -31,6 +31,7 @@ import {
   passesAt,
 } from '../passes';
 import { MapaLocationService } from '../location/mapa-location.service';
+import { MisCofradiasShared, selectMiSitio } from '../../shared/mis-cofradias';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { placeQuery } from './passes-place';
@@ -92,10 +93,12 @@ function placeCircle(at: LatLng, radius: number): CircleOptions {
         [cdnImages]="cdnImages()"
         [canLocate]="canLocate()"
         [shareNote]="shareNote()"
+        [isMiSitio]="isMiSitio()"
         (closed)="places.close()"
         (passChosen)="choosePass($event)"
         (calleChosen)="chooseCalle($event)"
         (shared)="share()"
+        (miSitioSaved)="saveMiSitio()"
         (locate)="here()"
       >
         <ciriol-mapa-crossing
@@ -128,6 +131,13 @@ export class MapaPassesComponent {
   private readonly time = this.store.selectSignal(MapaSelectors.currentTime);
   private readonly located = this.store.selectSignal(MapaSelectors.locationEnable);
   readonly cdnImages = this.store.selectSignal(BdConfigSelectors.cdnImages);
+  private readonly miSitio = this.store.selectSignal(selectMiSitio);
+  /** The point shown is the one saved as "Mi sitio", which reminders can ring for. */
+  readonly isMiSitio = computed(() => {
+    const point = this.places.point();
+    const sitio = this.miSitio();
+    return !!point && !!sitio && Math.abs(point.lat - sitio.lat) < 1e-6 && Math.abs(point.lng - sitio.lng) < 1e-6;
+  });
 
   readonly canLocate = computed(() => !this.desktop && this.located());
   readonly calles = computed(() => callesOf(this.index()));
@@ -227,6 +237,13 @@ export class MapaPassesComponent {
     return this.desktop
       ? { right: Math.max(0, map.right - sheet.left) }
       : { bottom: Math.max(0, map.bottom - sheet.top) };
+  }
+
+  saveMiSitio(): void {
+    const point = this.places.point();
+    if (!point) return;
+    const sitio = { lat: point.lat, lng: point.lng, calle: this.view()?.calle ?? '' };
+    this.store.dispatch(MisCofradiasShared.setMiSitio({ sitio }));
   }
 
   /** Shares the address of the point at this day and clock: the system's share sheet, else the clipboard. */

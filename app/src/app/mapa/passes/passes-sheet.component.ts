@@ -80,11 +80,14 @@ export class PassesSheetComponent {
   readonly canLocate = input(false);
   /** A line under the share button: the link was copied, or the link itself. */
   readonly shareNote = input('');
+  /** The point is the saved "Mi sitio". */
+  readonly isMiSitio = input(false);
 
   readonly closed = output<void>();
   readonly passChosen = output<Pass>();
   readonly calleChosen = output<string>();
   readonly shared = output<void>();
+  readonly miSitioSaved = output<void>();
   readonly locate = output<void>();
 
   readonly query = signal('');

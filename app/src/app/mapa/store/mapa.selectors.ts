@@ -4,6 +4,7 @@ import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '..
 import { Occupancy, clockMinutes, occupancyAt } from '../occupancy';
 import { LiveDelays } from '../../shared/live-delays';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { selectMapaFavoritos } from '../../shared/mis-cofradias';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);
@@ -16,12 +17,19 @@ const customRecorridos = createSelector(state, (s) => s.selectedRecorridos);
  * The map's route list: the custom day's list when stored, else the cached routes of the selected day. Its narrow
  * inputs keep it the same array across clock steps, so what is worked out from it is kept too.
  */
-const selectedRecorridos = createSelector(customRecorridos, selectDay, RecorridosSelectors.list, (custom, day, all) => {
-  if (custom) return custom;
-  if (!day) return [];
-  const ano = new Date(day.fecha).getFullYear();
-  return all.filter((r) => r.dia === day.id && r.ano === ano);
-});
+const selectedRecorridos = createSelector(
+  customRecorridos,
+  selectDay,
+  RecorridosSelectors.list,
+  selectMapaFavoritos,
+  (custom, day, all, favoritos) => {
+    if (custom) return custom;
+    if (!day) return [];
+    const ano = new Date(day.fecha).getFullYear();
+    // "Mis cofradías" only, when the option is on
+    return all.filter((r) => r.dia === day.id && r.ano === ano && (!favoritos || favoritos.has(r.hermandadId)));
+  },
+);
 
 const currentTime = createSelector(state, (s) => s.currentTime);
 const retrasos = createSelector(state, (s) => s.retrasos);

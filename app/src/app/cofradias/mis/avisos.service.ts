@@ -1,0 +1,173 @@
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ToastController } from '@ionic/angular';
+import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, combineLatest, debounceTime, filter, switchMap, take } from 'rxjs';
+import { Dia, Recorrido } from '../../api';
+import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
+import { hydrateFirstEnd } from '../../core/store';
+import { AppRoutes } from '../../core/config';
+import { LiveDelays } from '../../shared/live-delays';
+import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { avisoTexts, notificationId } from './avisos';
+import { MisCofradiasActions } from './mis.actions';
+import { Aviso } from './mis.model';
+import { MisCofradiasSelectors } from './mis.selectors';
+
+/** A reminder found this late at start (the app was closed at its time) is dropped, not shown. */
+export const LATE_GRACE_MS = 15 * 60_000;
+// setTimeout holds at most about 24.8 days
+const MAX_TIMER_MS = 2_000_000_000;
+
+/**
+ * Delivers the pending reminders. The installed app hands them to the system's scheduler, which rings with the
+ * app closed; the web app can only ring while it runs (in front or in the background): one timer for the next
+ * one, a notification through the service worker when allowed, else a banner in the app.
+ * Pending reminders are worked out again when new routes or live delays move them by more than 5 minutes.
+ */
+@Injectable({ providedIn: 'root' })
+export class AvisosService implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly zone = inject(NgZone);
+  private readonly native = Capacitor.isNativePlatform();
+  private readonly subscriptions = new Subscription();
+  private timer?: ReturnType<typeof setTimeout>;
+  private avisos: readonly Aviso[] = [];
+  private started = false;
+
+  /** Starts once the stored reminders are restored. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const restored$ = this.actions$.pipe(ofType(hydrateFirstEnd), take(1));
+    this.subscriptions.add(
+      restored$
+        .pipe(switchMap(() => this.store.select(MisCofradiasSelectors.avisos)))
+        .subscribe((avisos) => this.follow(avisos)),
+    );
+    this.subscriptions.add(
+      restored$
+        .pipe(
+          switchMap(() =>
+            combineLatest([
+              this.store.select(RecorridosSelectors.list),
+              this.store.select(BdConfigSelectors.availableDays),
+              this.store.select(selectLiveDelays),
+            ]),
+          ),
+          debounceTime(500),
+          filter(() => this.avisos.length > 0),
+        )
+        .subscribe(([routes, dias, delays]) => void this.retime(routes, dias ?? [], delays)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    clearTimeout(this.timer);
+  }
+
+  private follow(avisos: readonly Aviso[]): void {
+    this.avisos = avisos;
+    if (this.native) void this.scheduleNative(avisos);
+    this.arm();
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    const next = this.avisos[0];
+    if (!next) return;
+    const wait = Math.min(Math.max(next.at - Date.now(), 0), MAX_TIMER_MS);
+    // outside Angular: a pending timer must not keep the app from being stable
+    this.zone.runOutsideAngular(() => {
+      this.timer = setTimeout(() => this.zone.run(() => this.due()), wait);
+    });
+  }
+
+  private due(): void {
+    const now = Date.now();
+    const due = this.avisos.filter((a) => a.at <= now);
+    if (due.length === 0) {
+      this.arm();
+      return;
+    }
+    for (const aviso of due) {
+      // the system has shown it already in the installed app
+      if (!this.native && now - aviso.at <= LATE_GRACE_MS) void this.show(aviso);
+      this.store.dispatch(MisCofradiasActions.avisoShown({ id: aviso.id }));
+    }
+  }
+
+  private async show(aviso: Aviso): Promise<void> {
+    const { title, body } = avisoTexts(aviso, this.translate);
+    const url = `${AppRoutes.COFRADIAS_PAGE}/${aviso.hermandadId}`;
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      const options: NotificationOptions = {
+        body,
+        tag: aviso.id,
+        icon: 'assets/icons/icon-192.png',
+        // the service worker opens the brotherhood's page when the notification is tapped
+        data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } } },
+      };
+      try {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (registration) {
+          await registration.showNotification(title, options);
+        } else {
+          new Notification(title, options);
+        }
+        return;
+      } catch (error) {
+        console.warn('Aviso: la notificación no se ha podido mostrar', error);
+      }
+    }
+    const toast = await this.toasts.create({
+      header: title,
+      message: body,
+      position: 'top',
+      cssClass: 'aviso-banner',
+      color: 'primary',
+      buttons: [{ text: this.translate.instant('common.close'), role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private async scheduleNative(avisos: readonly Aviso[]): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const pending = await LocalNotifications.getPending();
+      if (pending.notifications.length > 0) {
+        await LocalNotifications.cancel({ notifications: pending.notifications.map(({ id }) => ({ id })) });
+      }
+      const now = Date.now();
+      const notifications = avisos
+        .filter((a) => a.at > now)
+        .map((a) => {
+          const { title, body } = avisoTexts(a, this.translate);
+          return {
+            id: notificationId(a),
+            title,
+            body,
+            schedule: { at: new Date(a.at), allowWhileIdle: true },
+            extra: { url: `${AppRoutes.COFRADIAS_PAGE}/${a.hermandadId}` },
+          };
+        });
+      if (notifications.length > 0) await LocalNotifications.schedule({ notifications });
+    } catch (error) {
+      console.warn('Aviso: no se han podido programar los avisos', error);
+    }
+  }
+
+  private async retime(routes: readonly Recorrido[], dias: readonly Dia[], delays?: LiveDelays): Promise<void> {
+    // the timetable arithmetic (and the passes it needs) loads only when there are reminders to move
+    const { retimeFromRoutes } = await import('./reminders');
+    const { times, dropped } = retimeFromRoutes(this.avisos, routes, dias, delays, Date.now());
+    if (Object.keys(times).length > 0) this.store.dispatch(MisCofradiasActions.retimeAvisos({ times }));
+    for (const id of dropped) this.store.dispatch(MisCofradiasActions.removeAviso({ id }));
+  }
+}

@@ -3,7 +3,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 import { HermandadesActions, RecorridosActions } from '../../bd';
-import { loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
+import {
+  ionicElementsLoaded,
+  loadedParams,
+  provideCofradiasTesting,
+  recordActions,
+} from '../testing/cofradias-testing';
 import { HERMANDAD, RECORRIDO } from '../testing/fixtures';
 import { CofradiaPage } from './cofradia.page';
 import { CofradiaPageModule } from './cofradia-page.module';
@@ -27,6 +32,9 @@ async function render(fixture: { detectChanges(): void; whenStable(): Promise<un
   await fixture.whenStable();
   fixture.detectChanges();
 }
+
+// let the kit finish loading the elements the page drew before the test ends
+afterEach(() => ionicElementsLoaded());
 
 describe('CofradiaPage', () => {
   it('asks for the brotherhood, then for the routes of its day, and fills the frame', async () => {

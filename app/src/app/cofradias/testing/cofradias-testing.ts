@@ -71,3 +71,14 @@ export function loadedParams(params: Partial<InitialParams> = {}) {
 
 export const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36';
+
+/**
+ * Waits until the kit has loaded every element it was asked to draw: a test that ends while one is still loading
+ * leaves its loading (and its attribute watchers) running into the torn-down environment.
+ */
+export async function ionicElementsLoaded(timeout = 3000): Promise<void> {
+  type Lazy = Element & { componentOnReady?: () => Promise<unknown> };
+  const elements = [...document.querySelectorAll<Lazy>('*')].filter((el) => el.localName.startsWith('ion-'));
+  const ready = elements.map((el) => (typeof el.componentOnReady === 'function' ? el.componentOnReady() : null));
+  await Promise.race([Promise.all(ready.filter(Boolean)), new Promise((resolve) => setTimeout(resolve, timeout))]);
+}

@@ -1,13 +1,11 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ToastController } from '@ionic/angular';
-import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, combineLatest, debounceTime, filter, switchMap, take } from 'rxjs';
+import { Subscription, combineLatest, debounceTime, filter } from 'rxjs';
 import { Dia, Recorrido } from '../../api';
 import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
-import { hydrateFirstEnd } from '../../core/store';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays } from '../../shared/live-delays';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
@@ -30,7 +28,6 @@ const MAX_TIMER_MS = 2_000_000_000;
 @Injectable({ providedIn: 'root' })
 export class AvisosService implements OnDestroy {
   private readonly store = inject(Store);
-  private readonly actions$ = inject(Actions);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
   private readonly zone = inject(NgZone);
@@ -40,26 +37,18 @@ export class AvisosService implements OnDestroy {
   private avisos: readonly Aviso[] = [];
   private started = false;
 
-  /** Starts once the stored reminders are restored. */
+  /** Starts following the pending reminders; called once the stored ones are restored. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const restored$ = this.actions$.pipe(ofType(hydrateFirstEnd), take(1));
+    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((avisos) => this.follow(avisos)));
     this.subscriptions.add(
-      restored$
-        .pipe(switchMap(() => this.store.select(MisCofradiasSelectors.avisos)))
-        .subscribe((avisos) => this.follow(avisos)),
-    );
-    this.subscriptions.add(
-      restored$
+      combineLatest([
+        this.store.select(RecorridosSelectors.list),
+        this.store.select(BdConfigSelectors.availableDays),
+        this.store.select(selectLiveDelays),
+      ])
         .pipe(
-          switchMap(() =>
-            combineLatest([
-              this.store.select(RecorridosSelectors.list),
-              this.store.select(BdConfigSelectors.availableDays),
-              this.store.select(selectLiveDelays),
-            ]),
-          ),
           debounceTime(500),
           filter(() => this.avisos.length > 0),
         )

@@ -5,4 +5,3 @@ export * from './mis.selectors';
 export * from './mis-cofradias.module';
 export * from './search';
 export * from './avisos';
-export * from './avisos.service';

@@ -1,7 +1,9 @@
-import { NgModule, inject } from '@angular/core';
+import { Injector, NgModule, inject } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
+import { take } from 'rxjs';
+import { hydrateFirstEnd } from '../../core/store';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { AvisosService } from './avisos.service';
 import { MisCofradiasEffects } from './mis.effects';
 import { MIS_COFRADIAS_KEY, misCofradiasReducer } from './mis.reducer';
 
@@ -14,6 +16,14 @@ import { MIS_COFRADIAS_KEY, misCofradiasReducer } from './mis.reducer';
 })
 export class MisCofradiasModule {
   constructor() {
-    inject(AvisosService).start();
+    // The reminders' delivery waits for the restored ones, and loads apart from the start's code.
+    const injector = inject(Injector);
+    inject(Actions)
+      .pipe(ofType(hydrateFirstEnd), take(1))
+      .subscribe(() => {
+        import('./avisos.service')
+          .then(({ AvisosService }) => injector.get(AvisosService).start())
+          .catch((error: unknown) => console.warn('Aviso: los avisos no se han podido cargar', error));
+      });
   }
 }

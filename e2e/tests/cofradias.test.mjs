@@ -72,6 +72,12 @@ describe('brotherhood screens', { skip }, () => {
       assert.ok(miercoles.length > 1 && lunes.length > 1);
 
       await withPage(profile, async (page) => {
+        // a smooth scroll of the day segment at load leaves the page with no largest contentful paint
+        await page.addInitScript(() => {
+          window['segmentScrolls'] = 0;
+          const count = (e) => e.target?.matches?.('ion-segment.days') && window['segmentScrolls']++;
+          document.addEventListener('scroll', count, { capture: true });
+        });
         await gotoApp(page, '/');
         assert.match(page.url(), /\/t\/cofradias\/list$/);
         // The sample clock stands on Miércoles Santo.
@@ -80,6 +86,17 @@ describe('brotherhood screens', { skip }, () => {
           profile,
           miercoles.map((c) => c.nombre),
         );
+        if (profile === 'phone') {
+          await page.waitForTimeout(600);
+          const segment = await list(page)
+            .locator('ion-segment.days')
+            .evaluate((el) => {
+              const box = el.getBoundingClientRect();
+              const on = el.querySelector('.segment-button-checked').getBoundingClientRect();
+              return { scrolls: window['segmentScrolls'], inView: on.left >= box.left && on.right <= box.right };
+            });
+          assert.deepEqual(segment, { scrolls: 1, inView: true }, 'the current day is put in view in one step');
+        }
         assert.equal(
           (await list(page).locator('ion-segment-button.segment-button-checked').innerText()).trim(),
           'Miércoles Santo',

@@ -364,6 +364,13 @@ describe('live GPS layer', { skip }, () => {
           drawn.some((src) => src.endsWith('-circle-cruz.png')) && drawn.some((src) => src.endsWith('-circle-uno.png')),
           'guide crosses and pasos have their own icons',
         );
+        // an icon just put on the map may still be loading: wait until every one has loaded or failed
+        await waitFor(
+          page,
+          (sel) => [...document.querySelectorAll(sel)].every((i) => i.complete),
+          REAL_TIME,
+          'icons load',
+        );
         assert.ok(
           await page.evaluate((sel) => [...document.querySelectorAll(sel)].every((i) => i.naturalWidth > 0), REAL_TIME),
           'every icon exists',

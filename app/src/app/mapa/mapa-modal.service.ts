@@ -59,12 +59,17 @@ export class MapaModalService {
    * at their own times until the next reorder gives them delays. An empty choice changes nothing.
    */
   async toolAddCofradiaModal(): Promise<void> {
-    const modal = await this.modal.create({ component: CofradiaSelectorComponent, cssClass: 'modal-lg' });
+    const ano = await firstValueFrom(this.store.select(BdConfigSelectors.currentYear));
+    const cdnImages = await firstValueFrom(this.store.select(BdConfigSelectors.cdnImages));
+    const modal = await this.modal.create({
+      component: CofradiaSelectorComponent,
+      componentProps: { ano, cdnImages },
+      cssClass: 'modal-lg',
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<CofradiaSelectorResult>();
     const ids = (data?.cofradias ?? []).map((c) => c.id);
     if (ids.length === 0) return;
-    const ano = await firstValueFrom(this.store.select(BdConfigSelectors.currentYear));
     if (ano === undefined || ano === null) return;
     try {
       // straight from the server: the chosen brotherhoods may belong to days the cache does not hold

@@ -250,7 +250,10 @@ describe('MapaModalService chooser', () => {
     expect(req.request.params.has('dias')).toBe(false);
     answer(req, [A, C]);
     await done;
-    expect(modal.create).toHaveBeenCalledWith(expect.objectContaining({ cssClass: 'modal-lg' }));
+    // the chooser is given the year whose brotherhoods it offers
+    expect(modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({ cssClass: 'modal-lg', componentProps: expect.objectContaining({ ano }) }),
+    );
     const state = await bed.read((s) => s[MAPA_KEY] as MapaState);
     expect(state.selectedRecorridos).toEqual([A, C]);
     expect(state.retrasos).toBeUndefined();

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
-import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { CofradiaListItem, CofradiasService, Dia, InitialParams, ParametrosService } from '../../../api';
-import { BD_CONFIG_KEY, BdConfigActions, bdConfigReducer } from '../../../bd';
+import { CofradiaListItem, CofradiasService, Dia, ParametrosService } from '../../../api';
 import { CofradiaSelectorComponent } from './cofradia-selector.component';
 
 const dias: Dia[] = [
@@ -27,6 +25,9 @@ describe('CofradiaSelectorComponent', () => {
 
   function open(): CofradiaSelectorComponent {
     const fixture = TestBed.createComponent(CofradiaSelectorComponent);
+    // as its opener gives them: the current year and the configuration's image base
+    fixture.componentRef.setInput('ano', 2026);
+    fixture.componentRef.setInput('cdnImages', 'http://cdn.test/');
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -40,12 +41,7 @@ describe('CofradiaSelectorComponent', () => {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       declarations: [CofradiaSelectorComponent],
-      imports: [
-        IonicModule.forRoot(),
-        TranslateModule.forRoot(),
-        StoreModule.forRoot({}),
-        StoreModule.forFeature(BD_CONFIG_KEY, bdConfigReducer),
-      ],
+      imports: [IonicModule.forRoot(), TranslateModule.forRoot()],
       providers: [
         {
           provide: CofradiasService,
@@ -55,8 +51,6 @@ describe('CofradiaSelectorComponent', () => {
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
-    const params = { currentYear: 2026, cdnImages: 'http://cdn.test/', availableDays: dias } as InitialParams;
-    TestBed.inject(Store).dispatch(BdConfigActions.loadedParams({ params }));
   });
 
   it('offers the brotherhoods and days of the current year, with the image base of the configuration', () => {

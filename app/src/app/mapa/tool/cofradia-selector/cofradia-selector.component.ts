@@ -1,9 +1,7 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
-import { Subscription, catchError, of, switchMap, take } from 'rxjs';
+import { Subscription, catchError, of } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../../api';
-import { BdConfigSelectors } from '../../../bd';
 
 /** A day of the selector with its own open and select-all flags. */
 export type DiaSelector = Dia & { expand?: boolean; selectAll?: boolean };
@@ -13,7 +11,7 @@ export interface CofradiaSelectorResult {
   cofradias: CofradiaListItem[];
 }
 
-/** Modal page to pick brotherhoods of the current year, browsing them day by day. */
+/** Modal page to pick brotherhoods of a year, browsing them day by day; its opener gives the year and image base. */
 @Component({
   selector: 'app-cofradia-selector',
   templateUrl: './cofradia-selector.component.html',
@@ -21,7 +19,6 @@ export interface CofradiaSelectorResult {
   standalone: false,
 })
 export class CofradiaSelectorComponent implements OnInit, OnDestroy {
-  private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
   private readonly cofradiasService = inject(CofradiasService);
   private readonly parametrosService = inject(ParametrosService);
@@ -31,18 +28,15 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
   cofradias: CofradiaListItem[] = [];
   cofradiasDia: CofradiaListItem[] = [];
   cofradiasSelected: CofradiaListItem[] = [];
-  cdnImages = '';
+  /** The custom day asks for routes of the current year, so the brotherhoods offered are those of that year. */
+  @Input() ano?: number | null;
+  @Input() cdnImages = '';
 
   ngOnInit(): void {
-    this.subscriptions.add(this.store.select(BdConfigSelectors.cdnImages).subscribe((url) => (this.cdnImages = url)));
-    // the custom day asks for routes of currentYear, so the brotherhoods offered are those of that year
-    const year$ = this.store.select(BdConfigSelectors.currentYear).pipe(take(1));
     this.subscriptions.add(
-      year$
-        .pipe(
-          switchMap((ano) => this.cofradiasService.getCofradiasList(ano)),
-          catchError(() => of([] as CofradiaListItem[])),
-        )
+      this.cofradiasService
+        .getCofradiasList(this.ano)
+        .pipe(catchError(() => of([] as CofradiaListItem[])))
         .subscribe((list) => {
           this.cofradias = list ?? [];
           // a day opened before the list arrived gets its brotherhoods now
@@ -51,11 +45,9 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
         }),
     );
     this.subscriptions.add(
-      year$
-        .pipe(
-          switchMap((ano) => this.parametrosService.getDiasAno(ano)),
-          catchError(() => of([] as Dia[])),
-        )
+      this.parametrosService
+        .getDiasAno(this.ano)
+        .pipe(catchError(() => of([] as Dia[])))
         .subscribe((dias) => (this.dias = (dias ?? []).map((d) => ({ ...d })))),
     );
   }

@@ -7,6 +7,7 @@ import { locationOutline, navigateOutline, searchOutline, shareSocialOutline } f
 import { SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
 import { MapaCortesComponent } from './cortes/mapa-cortes.component';
+import { MapaCortesScreenComponent } from './cortes/mapa-cortes-screen.component';
 import { MapaCrossingComponent } from './crossing/mapa-crossing.component';
 import { MapaControlsComponent } from './controls/mapa-controls.component';
 import { MapaDaySelectComponent } from './day-select/mapa-day-select.component';
@@ -29,6 +30,7 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     MapaPage,
     MapaControlsComponent,
     MapaCortesComponent,
+    MapaCortesScreenComponent,
     MapaCrossingComponent,
     MapaOptionsComponent,
     MapaDaySelectComponent,

@@ -1,11 +1,7 @@
-import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import { MapService } from '../map.service';
 import { Corte, formatHora } from '../occupancy';
-import { MapaSelectors } from '../store/mapa.selectors';
 
 interface CorteRow {
   /** Stable across clock steps, so that a step only updates the rows' times. */
@@ -17,26 +13,18 @@ interface CorteRow {
   color: string;
 }
 
+interface CorteGroups {
+  ahora: CorteRow[];
+  proxima: CorteRow[];
+}
+
 /**
  * The streets the processions take now and in the next hour, each with its brotherhood and when it is free
- * again: in the desktop column, and as a screen of its own on a phone. Tapping a street centres the map there.
+ * again: in the desktop column, and inside a screen of its own on a phone. Tapping a street centres the map there.
  */
 @Component({
   selector: 'ciriol-mapa-cortes',
   template: `
-    @if (screen) {
-      <ion-header>
-        <ion-toolbar>
-          <ion-title>{{ 'page.mapa.cortes' | translate }}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button (click)="close()" [attr.aria-label]="'common.close' | translate">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-    }
-    @let groups = groups$ | async;
     <!-- plain elements: the rows follow every clock step, and widget items cost a frame of their own -->
     <ng-template #list>
       @if (groups && (groups.ahora.length || groups.proxima.length)) {
@@ -62,9 +50,7 @@ interface CorteRow {
       }
     </ng-template>
     @if (screen) {
-      <ion-content>
-        <div class="cortes-list"><ng-container [ngTemplateOutlet]="list" /></div>
-      </ion-content>
+      <div class="cortes-list"><ng-container [ngTemplateOutlet]="list" /></div>
     } @else {
       <div class="cortes-list cortes-column">
         <h2 class="cortes-title">{{ 'page.mapa.cortes' | translate }}</h2>
@@ -74,7 +60,6 @@ interface CorteRow {
   `,
   styles: [
     `
-      ion-content,
       .cortes-column {
         --background: var(--ion-background-color, #fff);
         background: var(--ion-background-color, #fff);
@@ -152,42 +137,43 @@ interface CorteRow {
   standalone: false,
 })
 export class MapaCortesComponent {
-  private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly translate = inject(TranslateService);
-  private readonly modal = inject(ModalController, { optional: true });
-  /** Shown as a screen of its own (phone), with a header that closes it. */
+  /** Inside a screen of its own (phone): no title of its own, and a tapped street closes the screen. */
   @Input() screen = false;
+  /** A street was tapped and the map moves there. */
+  @Output() readonly chosen = new EventEmitter<Corte>();
 
-  readonly groups$ = this.store.select(MapaSelectors.ocupacion).pipe(
-    map(({ cortes }) => {
-      const seen = new Map<string, number>();
-      const rows = cortes.map((corte) => {
-        const base = `${corte.estado}|${corte.recorrido.id}|${corte.calle}`;
-        const n = seen.get(base) ?? 0;
-        seen.set(base, n + 1);
-        const hasta = formatHora(corte.hasta);
-        // texts built here rather than by a pipe per row: the rows follow every clock step
-        const hora =
-          corte.estado === 'ahora'
-            ? this.translate.instant('page.mapa.corte-hasta', { hasta })
-            : this.translate.instant('page.mapa.corte-desde', { desde: formatHora(corte.desde), hasta });
-        const { nombre = '', color = '' } = corte.recorrido.hermandad ?? {};
-        return { key: `${base}|${n}`, corte, hora, nombre, color };
-      });
-      return {
-        ahora: rows.filter((r) => r.corte.estado === 'ahora'),
-        proxima: rows.filter((r) => r.corte.estado === 'proxima'),
-      } satisfies Record<string, CorteRow[]>;
-    }),
-  );
+  groups: CorteGroups | null = null;
 
-  center(corte: Corte): void {
-    if (this.screen) void this.modal?.dismiss();
-    void this.mapService.setCamera(corte.punto);
+  /** The streets taken, as the map's occupancy has them (null while there is none yet). */
+  @Input() set cortes(cortes: readonly Corte[] | null | undefined) {
+    this.groups = cortes ? this.group(cortes) : null;
   }
 
-  close(): void {
-    void this.modal?.dismiss();
+  private group(cortes: readonly Corte[]): CorteGroups {
+    const seen = new Map<string, number>();
+    const rows = cortes.map((corte) => {
+      const base = `${corte.estado}|${corte.recorrido.id}|${corte.calle}`;
+      const n = seen.get(base) ?? 0;
+      seen.set(base, n + 1);
+      const hasta = formatHora(corte.hasta);
+      // texts built here rather than by a pipe per row: the rows follow every clock step
+      const hora =
+        corte.estado === 'ahora'
+          ? this.translate.instant('page.mapa.corte-hasta', { hasta })
+          : this.translate.instant('page.mapa.corte-desde', { desde: formatHora(corte.desde), hasta });
+      const { nombre = '', color = '' } = corte.recorrido.hermandad ?? {};
+      return { key: `${base}|${n}`, corte, hora, nombre, color };
+    });
+    return {
+      ahora: rows.filter((r) => r.corte.estado === 'ahora'),
+      proxima: rows.filter((r) => r.corte.estado === 'proxima'),
+    };
+  }
+
+  center(corte: Corte): void {
+    this.chosen.emit(corte);
+    void this.mapService.setCamera(corte.punto);
   }
 }

@@ -1,13 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
 import { Dia } from '../../api';
-import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
-import { MapaCortesComponent } from '../cortes/mapa-cortes.component';
-import { MapaActions } from '../store/mapa.actions';
-import { MapaSelectors } from '../store/mapa.selectors';
-import { MisCofradiasShared, selectSoloFavoritosMapa } from '../../shared/mis-cofradias';
+import { MapaCortesScreenComponent } from '../cortes/mapa-cortes-screen.component';
+import { MapaFacade } from '../store/mapa.facade';
 
 /** Layer switches and clock speeds of the map, shown in a popover. */
 @Component({
@@ -120,67 +116,65 @@ import { MisCofradiasShared, selectSoloFavoritosMapa } from '../../shared/mis-co
   standalone: false,
 })
 export class MapaOptionsComponent {
-  private readonly store = inject(Store);
+  private readonly mapa = inject(MapaFacade);
   private readonly popover = inject(PopoverController);
   private readonly modal = inject(ModalController);
   readonly desktop = isDesktop();
   readonly lentos = [5, 10, 15];
   readonly rapidos = [15, 30, 45, 60];
   expanded = false;
-  readonly showRecorridos$ = this.store.select(MapaSelectors.showRecorridos);
-  readonly showTemplos$ = this.store.select(MapaSelectors.showTemplos);
-  readonly showCruces$ = this.store.select(MapaSelectors.showCruces);
-  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
-  readonly lento$ = this.store.select(MapaSelectors.avanceLento);
-  readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
-  readonly days$ = this.store.select(BdConfigSelectors.availableDays);
-  readonly day$ = this.store.select(MapaSelectors.selectDay);
-  readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
-  readonly applyDelays$ = this.store.select(MapaSelectors.applyDelays);
-  readonly soloFavoritos$ = this.store.select(selectSoloFavoritosMapa);
+  readonly showRecorridos$ = this.mapa.showRecorridos$;
+  readonly showTemplos$ = this.mapa.showTemplos$;
+  readonly showCruces$ = this.mapa.showCruces$;
+  readonly showOcupadas$ = this.mapa.showOcupadas$;
+  readonly lento$ = this.mapa.lento$;
+  readonly rapido$ = this.mapa.rapido$;
+  readonly days$ = this.mapa.days$;
+  readonly day$ = this.mapa.day$;
+  readonly lifeOptions$ = this.mapa.lifeOptions$;
+  readonly applyDelays$ = this.mapa.applyDelays$;
+  readonly soloFavoritos$ = this.mapa.soloFavoritos$;
 
-  /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
-    this.store.dispatch(MapaActions.selectDay({ day }));
-    this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+    this.mapa.chooseDay(day);
   }
 
   applyDelays(apply: boolean): void {
-    this.store.dispatch(MapaActions.applyLiveDelays({ apply }));
+    this.mapa.applyDelays(apply);
   }
 
   showRecorridos(show: boolean): void {
-    this.store.dispatch(MapaActions.showRecorridos({ show }));
+    this.mapa.showRecorridos(show);
   }
 
   showTemplos(show: boolean): void {
-    this.store.dispatch(MapaActions.showTemplos({ show }));
+    this.mapa.showTemplos(show);
   }
 
   soloFavoritos(value: boolean): void {
-    this.store.dispatch(MisCofradiasShared.setSoloFavoritosMapa({ value }));
+    this.mapa.soloFavoritos(value);
   }
 
   showOcupadas(show: boolean): void {
-    this.store.dispatch(MapaActions.showOcupadas({ show }));
+    this.mapa.showOcupadas(show);
   }
 
   /** Without the side column (phones, narrow windows) the streets taken get a screen of their own. */
   async openCortes(): Promise<void> {
     void this.popover.dismiss();
-    const modal = await this.modal.create({ component: MapaCortesComponent, componentProps: { screen: true } });
+    const modal = await this.modal.create({ component: MapaCortesScreenComponent });
     await modal.present();
   }
 
   showCruces(show: boolean): void {
-    this.store.dispatch(MapaActions.showCruces({ show }));
+    this.mapa.showCruces(show);
   }
 
   setLento(num: number): void {
-    this.store.dispatch(MapaActions.setAvanceLento({ num }));
+    this.mapa.setLento(num);
   }
 
   setRapido(num: number): void {
-    this.store.dispatch(MapaActions.setAvanceRapido({ num }));
+    this.mapa.setRapido(num);
   }
 }

@@ -49,6 +49,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly time$ = this.store.select(MapaSelectors.currentTime);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
+  readonly cortes$ = this.store.select(MapaSelectors.cortes);
   private destroyed = false;
 
   ngOnInit(): void {

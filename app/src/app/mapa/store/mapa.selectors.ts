@@ -170,6 +170,8 @@ export const MapaSelectors = {
   showOcupadas: createSelector(state, (s) => s.ocupadas?.show ?? false),
   selectedRecorridos,
   ocupacion,
+  /** The streets taken now and in the next hour, for the "Cortes" list. */
+  cortes: createSelector(ocupacion, (o) => o.cortes),
   puntosExtraDelDia,
   procesionesLayer,
   ocupadasLayer,

@@ -18,7 +18,10 @@ import { MapaModalService } from '../mapa-modal.service';
 import { MapVisibilityService } from '../live/map-visibility.service';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
+import { MapaFacade } from '../store/mapa.facade';
 import { MapaSelectors } from '../store/mapa.selectors';
+import { ToolList } from '../tool/mapa-tool-cofradias-list.component';
+import { Dia } from '../../api';
 import { PassesPlaceService } from '../passes/passes-place.service';
 
 /** The map of the processions with its clock, options and, on desktop, the side column. */
@@ -32,6 +35,7 @@ import { PassesPlaceService } from '../passes/passes-place.service';
 })
 export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly store = inject(Store);
+  private readonly mapa = inject(MapaFacade);
   private readonly mapService = inject(MapService);
   private readonly modals = inject(MapaModalService);
   private readonly location = inject(MapaLocationService);
@@ -49,7 +53,14 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly time$ = this.store.select(MapaSelectors.currentTime);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
-  readonly cortes$ = this.store.select(MapaSelectors.cortes);
+  readonly cortes$ = this.mapa.cortes$;
+  // the side column's day tool
+  readonly days$ = this.mapa.days$;
+  readonly day$ = this.mapa.day$;
+  readonly showTool$ = this.mapa.showTool$;
+  readonly recorridos$ = this.mapa.recorridos$;
+  readonly crucesCalle$ = this.mapa.crucesCalle$;
+  readonly cdnImages$ = this.mapa.cdnImages$;
   private destroyed = false;
 
   ngOnInit(): void {
@@ -85,6 +96,18 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
     // the position watch is stopped before the view it draws on goes
     void this.location.clearWatchLocation();
     void this.mapService.destroyMap();
+  }
+
+  chooseDay(day: Dia): void {
+    this.mapa.chooseDay(day);
+  }
+
+  switchTool(show: boolean): void {
+    this.mapa.switchTool(show);
+  }
+
+  setList({ recorridos, retrasos }: ToolList): void {
+    this.mapa.setList(recorridos, retrasos);
   }
 
   toggleRealTime(): void {

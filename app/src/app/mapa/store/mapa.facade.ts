@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Dia } from '../../api';
+import { Dia, Recorrido } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { MisCofradiasShared, selectSoloFavoritosMapa } from '../../shared/mis-cofradias';
 import { MapaActions } from './mapa.actions';
 import { MapaSelectors } from './mapa.selectors';
 
-/** The map's state as its popovers and modals, which have no page to hand them data, read and change it. */
+/**
+ * The map's state as its screens read and change it: the map page hands it to its cards as inputs and applies
+ * their outputs here; its popovers and modals, which have no page to hand them data, use it themselves.
+ */
 @Injectable({ providedIn: 'root' })
 export class MapaFacade {
   private readonly store = inject(Store);
@@ -23,11 +26,28 @@ export class MapaFacade {
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
   readonly applyDelays$ = this.store.select(MapaSelectors.applyDelays);
   readonly soloFavoritos$ = this.store.select(selectSoloFavoritosMapa);
+  readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
+  readonly showTool$ = this.store.select(MapaSelectors.showTool);
+  /** The routes on the map, in the map's order. */
+  readonly recorridos$ = this.store.select(MapaSelectors.selectedRecorridos);
+  /** The street each route's guide cross is on at the map's clock, by position in the list. */
+  readonly crucesCalle$ = this.store.select(MapaSelectors.crucesCalle);
 
   /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
     this.store.dispatch(MapaActions.selectDay({ day }));
     this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+  }
+
+  switchTool(show: boolean): void {
+    this.store.dispatch(MapaActions.showTool({ show }));
+    // Off: the map goes back to the selected day's own processions, list and delays cleared together.
+    if (!show) this.store.dispatch(MapaActions.setRecorridos({}));
+  }
+
+  /** A custom day's list with the delays that chain it at the official route. */
+  setList(recorridos: readonly Recorrido[], retrasos: readonly number[]): void {
+    this.store.dispatch(MapaActions.setRecorridos({ recorridos, retrasos }));
   }
 
   applyDelays(apply: boolean): void {

@@ -13,6 +13,7 @@ import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing'
 import { WEEK } from '../../bd/testing/week';
 import { MapaPageModule } from '../mapa-page.module';
 import { MapaModalService } from '../mapa-modal.service';
+import { MapaFacade } from '../store/mapa.facade';
 import { MapaActions } from '../store/mapa.actions';
 import { MAPA_KEY, MapaState, mapaReducer } from '../store/mapa.reducer';
 import { MapaToolCofradiasListComponent, toHoraCarrera } from './mapa-tool-cofradias-list.component';
@@ -98,7 +99,26 @@ describe('MapaToolCofradiasListComponent', () => {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool }));
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos }));
     fixture = TestBed.createComponent(MapaToolCofradiasListComponent);
+    feedAsTheMapPage(fixture);
     await render();
+  }
+
+  /** The map page's bindings: the map's state in, the column's requests applied to it. */
+  function feedAsTheMapPage(tool: ComponentFixture<MapaToolCofradiasListComponent>) {
+    const mapa = TestBed.inject(MapaFacade);
+    const set = (name: string) => (value: unknown) => tool.componentRef.setInput(name, value);
+    const subscriptions = [
+      mapa.showTool$.subscribe((show) => set('showTool')(show ?? false)),
+      mapa.days$.subscribe(set('days')),
+      mapa.day$.subscribe(set('day')),
+      mapa.recorridos$.subscribe((list) => set('recorridos')(list ?? [])),
+      mapa.crucesCalle$.subscribe(set('calles')),
+      mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
+      tool.componentInstance.dayChange.subscribe((day) => mapa.chooseDay(day)),
+      tool.componentInstance.toolChange.subscribe((show) => mapa.switchTool(show)),
+      tool.componentInstance.listChange.subscribe(({ recorridos, retrasos }) => mapa.setList(recorridos, retrasos)),
+    ];
+    tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
   /** Drops the row at `from` onto `to`, as the list widget reports it. */

@@ -1,13 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { ItemReorderEventDetail } from '@ionic/angular';
-import { Store } from '@ngrx/store';
-import { combineLatest, map } from 'rxjs';
 import { Dia, Recorrido, shieldImageUrl } from '../../api';
-import { BdConfigSelectors } from '../../bd';
 import { MapaModalService } from '../mapa-modal.service';
 import { MapaUtils } from '../mapa-utils';
-import { MapaActions } from '../store/mapa.actions';
-import { MapaSelectors } from '../store/mapa.selectors';
 
 /** Minutes offered by the entry-time picker. */
 export const HORA_CARRERA_MINUTES = '0,5,10,15,20,25,30,35,40,45,50,55';
@@ -22,7 +17,16 @@ export function toHoraCarrera(value: unknown): string | undefined {
   return `${String(hora).padStart(2, '0')}:${match[2]}`;
 }
 
-/** Desktop side column of the map: the processions on the map and the tool that builds a day of one's own. */
+/** A route list for the map with the delays that chain it at the official route. */
+export interface ToolList {
+  recorridos: readonly Recorrido[];
+  retrasos: readonly number[];
+}
+
+/**
+ * Desktop side column of the map: the processions on the map and the tool that builds a day of one's own. The
+ * page hands it the map's list and settings and applies what it asks for.
+ */
 @Component({
   selector: 'ciriol-mapa-tool-cofradias-list',
   templateUrl: './mapa-tool-cofradias-list.component.html',
@@ -30,8 +34,23 @@ export function toHoraCarrera(value: unknown): string | undefined {
   standalone: false,
 })
 export class MapaToolCofradiasListComponent {
-  private readonly store = inject(Store);
   private readonly modals = inject(MapaModalService);
+
+  readonly showTool = input(false);
+  readonly days = input<readonly Dia[] | null>(null);
+  readonly day = input<Dia | null | undefined>(null);
+  /** The map's route list as it is now, which a reorder or a removal starts from. */
+  readonly recorridos = input<readonly Recorrido[]>([]);
+  /** The street each route's guide cross is on at the map's clock, by position in the list. */
+  readonly calles = input<readonly string[] | null | undefined>(undefined);
+  readonly cdnImages = input('');
+
+  /** Another day for the map, at the present hour. */
+  readonly dayChange = output<Dia>();
+  /** The tool switched on or off. */
+  readonly toolChange = output<boolean>();
+  /** A reordered or shortened list, with the delays that chain it from `horaCarrera`. */
+  readonly listChange = output<ToolList>();
 
   readonly minuteValues = HORA_CARRERA_MINUTES;
   /** Entry time of the first procession; applied at the next reorder or removal. */
@@ -39,38 +58,25 @@ export class MapaToolCofradiasListComponent {
   /** Shields that could not be loaded are left out. */
   readonly failed = new Set<string>();
 
-  readonly showTool$ = this.store.select(MapaSelectors.showTool);
-  /** The map's route list as it is now, which a reorder or a removal starts from. */
-  private readonly currentList = this.store.selectSignal(MapaSelectors.selectedRecorridos);
   /** While the tool is on, why it cannot chain the list: the first route with no entry to the official route. */
-  readonly sinEntrada$ = combineLatest([this.showTool$, this.store.select(MapaSelectors.selectedRecorridos)]).pipe(
-    map(([show, recorridos]) => {
-      const problem = show ? MapaUtils.sinEntrada(recorridos) : undefined;
-      return problem
-        ? { key: `page.mapa.tool-${problem.reason}`, nombre: problem.recorrido.hermandad?.nombre ?? '' }
-        : null;
-    }),
-  );
-  readonly days$ = this.store.select(BdConfigSelectors.availableDays);
-  readonly day$ = this.store.select(MapaSelectors.selectDay);
-  readonly rows$ = combineLatest([
-    this.store.select(MapaSelectors.selectedRecorridos),
-    this.store.select(MapaSelectors.crucesCalle),
-    this.store.select(BdConfigSelectors.cdnImages),
-  ]).pipe(
-    map(([recorridos, calles, cdn]) =>
-      recorridos.map((recorrido: Recorrido, i) => ({
-        recorrido,
-        calle: calles?.[i] ?? '',
-        escudo: cdn && recorrido.hermandad?.code ? shieldImageUrl(cdn, recorrido.hermandad.code) : '',
-      })),
-    ),
-  );
+  readonly sinEntrada = computed(() => {
+    const problem = this.showTool() ? MapaUtils.sinEntrada(this.recorridos()) : undefined;
+    return problem
+      ? { key: `page.mapa.tool-${problem.reason}`, nombre: problem.recorrido.hermandad?.nombre ?? '' }
+      : null;
+  });
+  readonly rows = computed(() => {
+    const calles = this.calles();
+    const cdn = this.cdnImages();
+    return this.recorridos().map((recorrido, i) => ({
+      recorrido,
+      calle: calles?.[i] ?? '',
+      escudo: cdn && recorrido.hermandad?.code ? shieldImageUrl(cdn, recorrido.hermandad.code) : '',
+    }));
+  });
 
-  /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
-    this.store.dispatch(MapaActions.selectDay({ day }));
-    this.store.dispatch(MapaActions.resetCurrentTime({ date: day.fecha }));
+    this.dayChange.emit(day);
   }
 
   /** The picker's value: a time of day is enough for it. */
@@ -79,9 +85,7 @@ export class MapaToolCofradiasListComponent {
   }
 
   switchTool(show: boolean): void {
-    this.store.dispatch(MapaActions.showTool({ show }));
-    // Off: the map goes back to the selected day's own processions, list and delays cleared together.
-    if (!show) this.store.dispatch(MapaActions.setRecorridos({}));
+    this.toolChange.emit(show);
   }
 
   setHoraCarrera(value: unknown): void {
@@ -90,9 +94,9 @@ export class MapaToolCofradiasListComponent {
 
   reorder(event: CustomEvent<ItemReorderEventDetail>): void {
     const { from, to } = event.detail;
-    // The list is drawn from the store: the move is applied there, not by the widget.
+    // The list is drawn from the map's state: the move is applied there, not by the widget.
     event.detail.complete(false);
-    const list = [...this.currentList()];
+    const list = [...this.recorridos()];
     if (from === to || from < 0 || from >= list.length) return;
     const [moved] = list.splice(from, 1);
     list.splice(Math.min(to, list.length), 0, moved);
@@ -100,10 +104,10 @@ export class MapaToolCofradiasListComponent {
   }
 
   remove(recorrido: Recorrido): void {
-    this.apply(this.currentList().filter((r) => r.id !== recorrido.id));
+    this.apply(this.recorridos().filter((r) => r.id !== recorrido.id));
   }
 
-  /** The list with the delays that make it enter the official route in turn from `horaCarrera`. */
+  /** Asks for the list with the delays that make it enter the official route in turn from `horaCarrera`. */
   apply(list: readonly Recorrido[]): void {
     const [hora, min] = this.horaCarrera.split(':').map(Number);
     let retrasos: number[];
@@ -114,7 +118,7 @@ export class MapaToolCofradiasListComponent {
       console.error('No se pueden calcular los retrasos', error);
       return;
     }
-    this.store.dispatch(MapaActions.setRecorridos({ recorridos: list, retrasos }));
+    this.listChange.emit({ recorridos: list, retrasos });
   }
 
   choose(): void {

@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_BASE_PATH, DEFAULT_API_BASE_PATH } from '../core/config/api-base-path';
+import { LanguageService } from '../core/language/language.service';
 import { ApiConfiguration } from './configuration';
 import { ApiQueryCodec } from './query-codec';
 
@@ -70,9 +71,14 @@ export abstract class RestService {
   protected readonly basePath =
     inject(API_BASE_PATH, { optional: true }) ?? this.configuration.basePath ?? DEFAULT_API_BASE_PATH;
   protected readonly defaultHeaders = new HttpHeaders();
+  private readonly language = inject(LanguageService, { optional: true });
 
-  /** One GET of `path` under the base path, answered with the parsed JSON body. */
+  /**
+   * One GET of `path` under the base path, answered with the parsed JSON body. The language header is the one given,
+   * else the app's language in use; null sends none.
+   */
   protected request<T>(path: string, query?: Query, languageCode?: string | null): Observable<T> {
+    if (languageCode === undefined) languageCode = this.language?.current;
     let headers = this.defaultHeaders;
     const accept = this.configuration.selectHeaderAccept(ACCEPTS);
     if (accept !== undefined) {

@@ -10,6 +10,7 @@ import { ConfigService, ENVIRONMENT, environment } from './config';
 import { CoreModule } from './core.module';
 import { StorageService } from './storage';
 import { hydrateFirstEnd } from './store';
+import { browserLanguage } from './language';
 
 describe('CoreModule', () => {
   beforeEach(() => {
@@ -24,19 +25,23 @@ describe('CoreModule', () => {
     });
   });
 
-  it('sets up configuration, REST base path, storage, store and Spanish texts', async () => {
+  it('sets up configuration, REST base path, storage, store and the texts in the browser language', async () => {
     const firstEnd = firstValueFrom(TestBed.inject(Actions).pipe(ofType(hydrateFirstEnd)));
     expect(TestBed.inject(ConfigService).get('serverUrl')).toBe('https://example.test/api');
     expect(TestBed.inject(API_BASE_PATH)).toBe('https://example.test/api');
     await firstEnd;
-    expect(await TestBed.inject(StorageService).keys()).toEqual([]);
+    // only the language slice, with no choice made yet, has anything to store
+    expect(await TestBed.inject(StorageService).keys()).toEqual(['STORE-language']);
 
     const translate = TestBed.inject(TranslateService);
-    expect(translate.getCurrentLang()).toBe('es');
+    const lang = browserLanguage(navigator);
+    expect(translate.getCurrentLang()).toBe(lang);
     expect(translate.getFallbackLang()).toBe('es');
     const http = TestBed.inject(HttpTestingController);
-    http.expectOne('./assets/i18n/es.json').flush({ 'page.home.title': 'Inicio' });
-    expect(await firstValueFrom(translate.get('page.home.title'))).toBe('Inicio');
+    for (const req of http.match((r) => r.url.startsWith('./assets/i18n/'))) {
+      req.flush({ 'page.home.title': req.request.url.endsWith('/es.json') ? 'Inicio' : 'Home' });
+    }
+    expect(await firstValueFrom(translate.get('page.home.title'))).toBe(lang === 'es' ? 'Inicio' : 'Home');
   });
 
   it('keeps the built-in storage names even when the environment file names others', async () => {
@@ -51,7 +56,8 @@ describe('CoreModule', () => {
     });
     await firstValueFrom(TestBed.inject(Actions).pipe(ofType(hydrateFirstEnd)));
     await TestBed.inject(StorageService).set('probe', 'x');
-    expect(Object.keys(localStorage)).toEqual(['CIRIOL/CIRIOL_DB/probe']);
+    expect(Object.keys(localStorage)).toContain('CIRIOL/CIRIOL_DB/probe');
+    expect(Object.keys(localStorage).filter((key) => !key.startsWith('CIRIOL/CIRIOL_DB/'))).toEqual([]);
   });
 
   it('refuses a second set-up', () => {

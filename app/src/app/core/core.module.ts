@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideApiBasePath } from './config/api-base-path';
@@ -11,6 +12,7 @@ import { throwIfAlreadyLoaded } from './config/module-guard';
 import { StorageService } from './storage/storage.service';
 import { storageConfig } from './storage/storage.config';
 import { KovraStoreModule } from './store/kovra-store.module';
+import { LANGUAGE_FEATURE_KEY, LanguageService, browserLanguage, languageReducer } from './language';
 
 // Definition-time settings come from the built-in record: the environment file is read only later.
 const { appName, appPrefix, googleAnalytics, production } = environment;
@@ -32,15 +34,18 @@ export class CoreModuleGuard {
     CoreModuleGuard,
     IonicStorageModule.forRoot(storageConfig(appPrefix)),
     KovraStoreModule.forRoot(appName, production),
+    StoreModule.forFeature(LANGUAGE_FEATURE_KEY, languageReducer),
     TranslateModule.forRoot({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'es',
-      lang: 'es',
+      // the browser's language until the stored choice, if any, is restored
+      lang: browserLanguage(typeof navigator === 'undefined' ? undefined : navigator),
     }),
     ConfigModule,
   ],
   providers: [
     provideAppInitializer(() => inject(AnalyticsService).start(googleAnalytics)),
+    provideAppInitializer(() => inject(LanguageService).start()),
     provideApiBasePath(),
     StorageService,
     // class interceptors (the data version one) are registered through DI

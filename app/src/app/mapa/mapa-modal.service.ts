@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { RecorridosService } from '../api';
 import { BdConfigSelectors } from '../bd';
@@ -13,38 +14,43 @@ import {
 import { MapaActions } from './store/mapa.actions';
 
 const REAL_TIME_ICONS: readonly [string, string][] = [
-  ['assets/icons/real-time/A901DB-circle-cruz.png', 'Cruz de guía'],
-  ['assets/icons/real-time/A901DB-circle-uno.png', 'Primer paso'],
-  ['assets/icons/real-time/A901DB-circle-dos.png', 'Segundo paso'],
-  ['assets/icons/real-time/A901DB-circle-tres.png', 'Tercer paso'],
-  ['assets/icons/real-time/circle-dot.png', 'No identificado'],
+  ['assets/icons/real-time/A901DB-circle-cruz.png', 'page.mapa.gps.cruz'],
+  ['assets/icons/real-time/A901DB-circle-uno.png', 'page.mapa.gps.uno'],
+  ['assets/icons/real-time/A901DB-circle-dos.png', 'page.mapa.gps.dos'],
+  ['assets/icons/real-time/A901DB-circle-tres.png', 'page.mapa.gps.tres'],
+  ['assets/icons/real-time/circle-dot.png', 'page.mapa.gps.otro'],
 ];
 
-/** Fixed markup of the app, never server or user text. */
-const REAL_TIME_INFO =
-  '<h3>GPS en tiempo real</h3>' +
-  '<p>Muestra la posición GPS en tiempo real de las cofradías en la calle.</p>' +
-  '<ul style="list-style: none; padding-left: 0">' +
-  REAL_TIME_ICONS.map(
-    ([icon, text]) =>
-      `<li style="display: flex; align-items: center; gap: 8px; margin: 4px 0">` +
-      `<img src="${icon}" alt="" style="width: 20px" />${text}</li>`,
-  ).join('') +
-  '</ul>' +
-  '<p><i>Proporcionado por el CECOP (ver más en "Ayuda").</i></p>';
+/** Fixed markup of the app around its own texts, never server or user text. */
+function realTimeInfo(t: (key: string) => string): string {
+  return (
+    `<h3>${t('page.mapa.gps.title')}</h3>` +
+    `<p>${t('page.mapa.gps.text')}</p>` +
+    '<ul style="list-style: none; padding-left: 0">' +
+    REAL_TIME_ICONS.map(
+      ([icon, key]) =>
+        `<li style="display: flex; align-items: center; gap: 8px; margin: 4px 0">` +
+        `<img src="${icon}" alt="" style="width: 20px" />${t(key)}</li>`,
+    ).join('') +
+    '</ul>' +
+    `<p><i>${t('page.mapa.gps.source')}</i></p>`
+  );
+}
 
-/** Fixed markup of the app, never server or user text. */
-const TOOL_INFO =
-  '<h3>HERRAMIENTA DE PERSONALIZACIÓN DE DÍA</h3>' +
-  '<p>Con esta herramienta podrás recrear como quedaría un día eligiendo tú las cofradías que salen.</p>' +
-  '<ul>' +
-  '<li>Elige las cofradías de los días que quieras en el listado disponible.</li>' +
-  '<li>Configura la hora de entrada a carrera oficial de la primera cofradía del día.</li>' +
-  '<li>Puedes reordena las cofradías escogidas a tu antojo.</li>' +
-  '</ul>' +
-  '<p>Trás esto, calcularemos a que hora debe salir cada cofradía de su templo para que la primera ' +
-  'cofradía escogida entre en carrera oficial a la hora marcada, y a partir de ahí se vayan sucediendo todas.</p>' +
-  '<p><small>Nota: Solo podemos garantizar que las cofradías no se "solapan" unas a otras en carrera oficial.</small></p>';
+/** Fixed markup of the app around its own texts, never server or user text. */
+function toolInfo(t: (key: string) => string): string {
+  return (
+    `<h3>${t('page.mapa.tool.title')}</h3>` +
+    `<p>${t('page.mapa.tool.text')}</p>` +
+    '<ul>' +
+    `<li>${t('page.mapa.tool.choose')}</li>` +
+    `<li>${t('page.mapa.tool.hora')}</li>` +
+    `<li>${t('page.mapa.tool.reorder')}</li>` +
+    '</ul>' +
+    `<p>${t('page.mapa.tool.result')}</p>` +
+    `<p><small>${t('page.mapa.tool.note')}</small></p>`
+  );
+}
 
 /** Popovers and modals opened from the map screens. */
 @Injectable({ providedIn: 'root' })
@@ -53,6 +59,8 @@ export class MapaModalService {
   private readonly modal = inject(ModalController);
   private readonly store = inject(Store);
   private readonly recorridosService = inject(RecorridosService);
+  private readonly translate = inject(TranslateService);
+  private readonly text = (key: string): string => this.translate.instant(key) as string;
 
   /**
    * Opens the brotherhood chooser; the chosen brotherhoods' routes of the current year become the map's list,
@@ -83,7 +91,7 @@ export class MapaModalService {
   async toolInfoPopover(event: Event): Promise<void> {
     const popover = await this.popover.create({
       component: PopoverComponent,
-      componentProps: { html: TOOL_INFO },
+      componentProps: { html: toolInfo(this.text) },
       cssClass: 'popover-500',
       event,
       translucent: true,
@@ -105,7 +113,7 @@ export class MapaModalService {
   async realTimeInfoPopover(event: Event): Promise<void> {
     const popover = await this.popover.create({
       component: PopoverComponent,
-      componentProps: { html: REAL_TIME_INFO },
+      componentProps: { html: realTimeInfo(this.text) },
       event,
       translucent: true,
       showBackdrop: false,

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { API_BASE_PATH } from '../../core/config/api-base-path';
+import { LanguageService } from '../../core/language/language.service';
 import {
   ArtesService,
   BandasService,
@@ -46,7 +47,7 @@ describe('REST services', () => {
 
   afterEach(() => http.verify());
 
-  // [operation, call, address after the base path, X-Language-Code sent]
+  // [operation, call, address after the base path, X-Language-Code sent (null: the app's language)]
   const operations: [string, Call, string, string | null][] = [
     ['getArteById', () => artes().getArteById(3), '/artes/3', null],
     [
@@ -195,7 +196,8 @@ describe('REST services', () => {
     expect(req.request.body).toBeNull();
     expect(req.request.withCredentials).toBe(false);
     expect(req.request.headers.get('Accept')).toBe('application/json');
-    expect(req.request.headers.get('X-Language-Code')).toBe(language);
+    // without a language of its own an operation sends the app's
+    expect(req.request.headers.get('X-Language-Code')).toBe(language ?? TestBed.inject(LanguageService).current);
     req.flush(body);
     expect(received).toEqual(body);
   });

@@ -157,9 +157,9 @@ describe('CofradiasListPage', () => {
   });
 
   it.each([
-    [true, 'ion-item p', ['3 pasos | 40 min | 1200 nazarenes']],
-    [false, 'ion-card-content p', ['3 pasos', 'Tiempo de paso 40 min', 'Salen 1200 nazarenes']],
-  ])('in English keeps the texts the English file lacks in Spanish (phone %s)', async (phone, selector, want) => {
+    [true, 'ion-item p', ['3 pasos | 40 min | 1200 nazarenos']],
+    [false, 'ion-card-content p', ['3 pasos', 'Time to pass 40 min', 'Walking 1200 nazarenos']],
+  ])('in English, the Holy Week words staying Spanish (phone %s)', async (phone, selector, want) => {
     const { store, fixture, el } = setup(phone);
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     store.dispatch(loadedParams());

@@ -55,8 +55,8 @@ describe('CofradiaPage', () => {
       'https://img.test/templos/capilla-baratillo.png',
     );
     expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim())).toEqual([
-      'ficha',
-      'horario',
+      'Ficha',
+      'Horario',
     ]);
     expect(el.querySelector('app-resumen-cofradia')).not.toBeNull();
 

@@ -32,9 +32,9 @@ describe('ordenar', () => {
     expect(changeOrden('x' as never)).toBe('asc');
   });
 
-  it('offers the twelve statistics, starting with "Nº hermanos"', () => {
+  it('offers the twelve statistics, starting with the number of members', () => {
     expect(ESTADISTICAS).toHaveLength(12);
-    expect(ESTADISTICAS[0]).toEqual({ name: 'Nº hermanos', prop: 'hermanosNum' });
+    expect(ESTADISTICAS[0]).toEqual({ name: 'ranking.hermanosNum', prop: 'hermanosNum' });
     expect(ESTADISTICAS.map((e) => e.unit ?? '')).toEqual([
       '',
       '%',

@@ -4,24 +4,25 @@ export type Orden = 'asc' | 'desc';
 
 /** A statistic by which the year can be ranked. */
 export interface Estadistica {
+  /** Text key of the statistic's name. */
   readonly name: string;
   readonly prop: keyof CofradiaAno & string;
   readonly unit?: string;
 }
 
 export const ESTADISTICAS: readonly Estadistica[] = [
-  { name: 'Nº hermanos', prop: 'hermanosNum' },
-  { name: 'Hermanos salen', prop: 'hermanosSalen', unit: '%' },
-  { name: 'Nº nazarenos', prop: 'nazarenosNum' },
-  { name: 'Nazarenos por minuto', prop: 'nazarenosCaudal' },
-  { name: 'Nº pasos', prop: 'pasosNum' },
-  { name: 'Tiempo de paso', prop: 'tiempoPaso', unit: 'min' },
-  { name: 'Longitud ida', prop: 'longIda', unit: 'm' },
-  { name: 'Longitud vuelta', prop: 'longVuelta', unit: 'm' },
-  { name: 'Longitud', prop: 'longitud', unit: 'm' },
-  { name: 'Velocidad ida', prop: 'velocidadIda', unit: 'm/hora' },
-  { name: 'Velocidad vuelta', prop: 'velocidadVuelta', unit: 'm/hora' },
-  { name: 'Velocidad', prop: 'velocidad', unit: 'm/hora' },
+  { name: 'ranking.hermanosNum', prop: 'hermanosNum' },
+  { name: 'ranking.hermanosSalen', prop: 'hermanosSalen', unit: '%' },
+  { name: 'ranking.nazarenosNum', prop: 'nazarenosNum' },
+  { name: 'ranking.nazarenosCaudal', prop: 'nazarenosCaudal' },
+  { name: 'ranking.pasosNum', prop: 'pasosNum' },
+  { name: 'ranking.tiempoPaso', prop: 'tiempoPaso', unit: 'min' },
+  { name: 'ranking.longIda', prop: 'longIda', unit: 'm' },
+  { name: 'ranking.longVuelta', prop: 'longVuelta', unit: 'm' },
+  { name: 'ranking.longitud', prop: 'longitud', unit: 'm' },
+  { name: 'ranking.velocidadIda', prop: 'velocidadIda', unit: 'm/hora' },
+  { name: 'ranking.velocidadVuelta', prop: 'velocidadVuelta', unit: 'm/hora' },
+  { name: 'ranking.velocidad', prop: 'velocidad', unit: 'm/hora' },
 ];
 
 /** The numeric value of a statistic, or NaN when the record lacks it (absent, empty or not a number). */

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, take } from 'rxjs';
 import { CofradiaAno, CofradiasService, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, CofradiasActions } from '../../bd';
@@ -21,6 +22,7 @@ export class RankingsPage implements OnInit, OnDestroy {
   cdnImages = '';
 
   private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
   private readonly cofradiasService = inject(CofradiasService);
   private readonly subscription = new Subscription();
 
@@ -80,7 +82,7 @@ export class RankingsPage implements OnInit, OnDestroy {
   /** Detail line: name, ": ", the value as stored and the unit (a trailing blank when there is none). */
   detalle(record: CofradiaAno): string {
     const value = record[this.selected.prop];
-    return `${this.selected.name}: ${value === null || value === undefined ? '' : value} ${this.selected.unit ?? ''}`;
+    return `${this.translate.instant(this.selected.name)}: ${value === null || value === undefined ? '' : value} ${this.selected.unit ?? ''}`;
   }
 
   hasValue(record: CofradiaAno): boolean {

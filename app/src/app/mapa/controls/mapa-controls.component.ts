@@ -4,34 +4,68 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 @Component({
   selector: 'ciriol-mapa-controls',
   template: `
+    @let clock = (time | date: 'H:mm') ?? '--:--';
     <div class="controls">
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="step.emit(-rapido)">-{{ rapido }}'</ion-button>
+            <ion-button
+              expand="block"
+              color="primary"
+              [attr.aria-label]="'page.mapa.step-back' | translate: { min: rapido }"
+              (click)="step.emit(-rapido)"
+              >-{{ rapido }}'</ion-button
+            >
           }
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="step.emit(-lento)">-{{ lento }}'</ion-button>
+            <ion-button
+              expand="block"
+              color="secondary"
+              [attr.aria-label]="'page.mapa.step-back' | translate: { min: lento }"
+              (click)="step.emit(-lento)"
+              >-{{ lento }}'</ion-button
+            >
           }
         </div>
         <div class="cell span5">
-          <ion-button expand="block" fill="clear" class="clock" (click)="now.emit()">{{
-            (time | date: 'H:mm') ?? '--:--'
-          }}</ion-button>
+          <ion-button
+            expand="block"
+            fill="clear"
+            class="clock"
+            [attr.aria-label]="'page.mapa.now' | translate"
+            (click)="now.emit()"
+            >{{ clock }}</ion-button
+          >
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="step.emit(lento)">+{{ lento }}'</ion-button>
+            <ion-button
+              expand="block"
+              color="secondary"
+              [attr.aria-label]="'page.mapa.step-forward' | translate: { min: lento }"
+              (click)="step.emit(lento)"
+              >+{{ lento }}'</ion-button
+            >
           }
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="step.emit(rapido)">+{{ rapido }}'</ion-button>
+            <ion-button
+              expand="block"
+              color="primary"
+              [attr.aria-label]="'page.mapa.step-forward' | translate: { min: rapido }"
+              (click)="step.emit(rapido)"
+              >+{{ rapido }}'</ion-button
+            >
           }
         </div>
       </div>
+      <!-- the buttons are named for what they do; this tells where the clock has gone -->
+      <p class="visually-hidden clock-live" aria-live="polite" aria-atomic="true">
+        {{ 'page.mapa.clock' | translate: { hora: clock } }}
+      </p>
     </div>
   `,
   styles: [

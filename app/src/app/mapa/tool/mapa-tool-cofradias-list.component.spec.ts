@@ -247,7 +247,11 @@ describe('MapaModalService chooser', () => {
     modal = new FakeModal();
     bed = setUpBd({
       providers: [
-        importProvidersFrom(IonicModule.forRoot(), StoreModule.forFeature(MAPA_KEY, mapaReducer)),
+        importProvidersFrom(
+          IonicModule.forRoot(),
+          TranslateModule.forRoot(),
+          StoreModule.forFeature(MAPA_KEY, mapaReducer),
+        ),
         { provide: ModalController, useValue: modal },
       ],
     });

@@ -1,18 +1,32 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
+import { provideStore } from '@ngrx/store';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import es from '../../../assets/i18n/es.json';
 import { ENVIRONMENT, Environment, environment } from '../../core/config';
+import { LANGUAGE_FEATURE_KEY, LanguageService, languageReducer } from '../../core/language';
 import { HelpPageModule } from './help.module';
 import { HelpPage } from './help.page';
 
 describe('HelpPage', () => {
+  let fixture: ComponentFixture<HelpPage>;
+
   async function render(overrides: Partial<Environment>): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), RouterModule.forRoot([]), TranslateModule.forRoot(), HelpPageModule],
-      providers: [{ provide: ENVIRONMENT, useValue: { ...environment, ...overrides } }],
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...environment, ...overrides } },
+        provideStore({ [LANGUAGE_FEATURE_KEY]: languageReducer }),
+      ],
     });
-    const fixture = TestBed.createComponent(HelpPage);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.setTranslation('en', en);
+    TestBed.inject(LanguageService).start();
+    TestBed.inject(LanguageService).choose('es');
+    fixture = TestBed.createComponent(HelpPage);
     fixture.detectChanges();
     // let the kit finish loading its elements before the test ends
     await customElements.whenDefined('ion-content');
@@ -55,5 +69,21 @@ describe('HelpPage', () => {
   it('shows no contact card for an address that is not a plain e-mail address', async () => {
     const el = await render({ contact: { home: 'x', help: 'a@b.org?bcc=c@d.org' } });
     expect(el.querySelector('a.contact-link')).toBeNull();
+  });
+
+  it('switches every text to English at once, the domain words staying Spanish', async () => {
+    const el = await render({ version: '1.0' });
+    expect(el.querySelector('h2')?.textContent).toBe('Idioma');
+    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en' } }));
+    fixture.detectChanges();
+    expect(document.documentElement.lang).toBe('en');
+    expect(el.querySelector('h2')?.textContent).toBe('Language');
+    expect(el.querySelector('.version')?.textContent).toBe('Version 1.0');
+    expect(el.textContent).toContain('cruz de guía');
+    expect(el.querySelector('ion-segment-button[value="en"]')?.textContent).toBe('English');
+    // an unknown value changes nothing
+    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'fr' } }));
+    fixture.detectChanges();
+    expect(document.documentElement.lang).toBe('en');
   });
 });

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { AppRoutes, ConfigService } from '../../core/config';
+import { LANGUAGES, LanguageCode, LanguageService } from '../../core/language';
 import { mailLink, webLink } from '../links';
 
-/** Help section: what the guide is, the beta notice, contact, data sources, makers and version. */
+/** Help section: the language switch, what the guide is, the beta notice, contact, data sources, makers, version. */
 @Component({
   selector: 'ciriol-help',
   templateUrl: './help.page.html',
@@ -11,6 +12,7 @@ import { mailLink, webLink } from '../links';
 })
 export class HelpPage {
   private readonly config = inject(ConfigService);
+  private readonly language = inject(LanguageService);
 
   readonly glosarioRoute = AppRoutes.HELP_GLOSARIO;
   readonly version = this.config.get<string>('version', '');
@@ -25,4 +27,12 @@ export class HelpPage {
   readonly makers = (this.config.get<unknown[]>('makers', []) ?? []).filter(
     (name): name is string => typeof name === 'string' && name.trim() !== '',
   );
+
+  get lang(): LanguageCode {
+    return this.language.current;
+  }
+
+  choose(value: unknown): void {
+    if (LANGUAGES.includes(value as LanguageCode)) this.language.choose(value as LanguageCode);
+  }
 }

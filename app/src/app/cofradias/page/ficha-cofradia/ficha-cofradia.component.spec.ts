@@ -46,10 +46,10 @@ describe('FichaCofradiaComponent', () => {
     expect(await cells(undefined)).toEqual([]);
   });
 
-  it('falls back to Spanish for labels the English file lacks', async () => {
+  it('shows the labels in English, the carrera oficial staying Spanish', async () => {
     const rows = await cells(HERMANDAD.cofradiaAno, 'en');
-    expect(rows[2]).toEqual(['16:30 | Departure time', '18:40 | Entrada Carrera', '23:10 | Entry time']);
-    expect(rows[4][0]).toBe('03h 10m | Tiempo ida');
-    expect(rows[5]).toEqual(['663 m/hora | Velocidad ida', '657 m/hora | Velocidad vuelta', '660 m/hora | Speed']);
+    expect(rows[2]).toEqual(['16:30 | Leaves at', '18:40 | Enters the carrera oficial', '23:10 | Back at']);
+    expect(rows[4][0]).toBe('03h 10m | Time out');
+    expect(rows[5]).toEqual(['663 m/hour | Speed out', '657 m/hour | Speed back', '660 m/hour | Speed']);
   });
 });

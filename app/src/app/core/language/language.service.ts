@@ -1,0 +1,34 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { LanguageCode, browserLanguage, chooseLanguage, selectChosenLanguage } from './language';
+
+/** Applies the language in use to the texts, the page's `lang` and the server requests. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  // The store and the texts are reached at start only: the REST services read `current` in set-ups without them.
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly browser = browserLanguage(this.document.defaultView?.navigator);
+
+  /** The language in use now (sent to the server as X-Language-Code). */
+  current: LanguageCode = this.browser;
+
+  start(): void {
+    const translate = this.injector.get(TranslateService);
+    this.injector
+      .get(Store)
+      .select(selectChosenLanguage)
+      .subscribe((chosen) => {
+        const lang = chosen ?? this.browser;
+        this.current = lang;
+        this.document.documentElement.lang = lang;
+        translate.use(lang);
+      });
+  }
+
+  choose(lang: LanguageCode): void {
+    this.injector.get(Store).dispatch(chooseLanguage({ lang }));
+  }
+}

@@ -65,19 +65,12 @@ describe('English for visitors', { skip }, () => {
       await shot(page, 'english-phone-horario');
 
       await gotoApp(page, '/t/mapa');
-      const controls = page.locator('ciriol-mapa-controls ion-button');
-      await controls.first().waitFor();
-      // the kit moves a button's name onto its inner button
-      const named = await controls.evaluateAll((els) => els.map((e) => e.shadowRoot.querySelector('button').ariaLabel));
-      assert.ok(named.includes('Back to the current time'), named);
-      assert.ok(
-        named.every((n) => /^(Back|Forward) \d+ minutes$|^Back to the current time$/.test(n)),
-        named.join(' / '),
-      );
-      assert.equal(
-        await page.locator('ion-button.mapa-options').evaluate((e) => e.shadowRoot.querySelector('button').ariaLabel),
-        'Options',
-      );
+      const controls = page.locator('ciriol-mapa-controls');
+      await controls.getByRole('button', { name: 'Back to the current time' }).waitFor();
+      for (const name of ['Back 30 minutes', 'Back 5 minutes', 'Forward 5 minutes', 'Forward 30 minutes']) {
+        assert.equal(await controls.getByRole('button', { name, exact: true }).count(), 1, name);
+      }
+      await page.getByRole('button', { name: 'Options', exact: true }).waitFor();
       await page.locator('ion-button.mapa-options').click();
       await page.locator('ciriol-mapa-options').waitFor();
       assert.match(await page.locator('ciriol-mapa-options').innerText(), /Routes[\s\S]*Streets taken/);

@@ -78,7 +78,7 @@ async function waitForStreet(page, nombre, pattern) {
 async function waitForClock(page, text) {
   await waitFor(
     page,
-    (t) => document.querySelector('ciriol-mapa ion-button.clock')?.textContent.trim() === t,
+    (t) => document.querySelector('ciriol-mapa-controls .clock')?.textContent.trim() === t,
     text,
     `the clock should read ${text}`,
   );
@@ -156,7 +156,10 @@ describe('custom-day tool on desktop', { skip }, () => {
         'the tool should start on',
       );
       assert.equal(await column(page).locator('ciriol-mapa-day-select').count(), 0);
-      assert.equal((await column(page).locator('.tool-heading').innerText()).trim(), 'Herramienta Personalización');
+      assert.equal(
+        (await column(page).locator('.tool-heading ion-label').innerText()).trim(),
+        'Herramienta Personalización',
+      );
       assert.equal((await column(page).locator('.hora-carrera-button').innerText()).trim(), '17:30');
       await rows(page).first().waitFor();
       const dayNames = await names(page);

@@ -185,6 +185,7 @@ describe('shell on a phone', { skip }, () => {
       await help.waitFor();
       assert.equal(await help.locator('app-header-page ion-title').innerText(), 'Ayuda');
       assert.deepEqual(await help.locator('h2, h3').allInnerTexts(), [
+        'Idioma',
         'Fuentes de datos',
         'Información cofradías',
         'Mapa y programa',
@@ -295,9 +296,9 @@ describe('shell on a desktop', { skip }, () => {
 
       await page.locator('app-header-desktop .link', { hasText: 'Ayuda' }).click();
       await waitForPath(page, '/t/help/page');
-      const intro = page.locator('ciriol-help .intro');
-      await intro.waitFor();
-      assert.ok((await intro.boundingBox()).y < 90, 'the introduction starts under the header');
+      const top = page.locator('ciriol-help .language');
+      await top.waitFor();
+      assert.ok((await top.boundingBox()).y < 90, 'the screen starts under the header');
       assert.deepEqual(await activeLinks(page, ['Ayuda']), ['Ayuda']);
       await shot(page, 'shell-desktop-help');
     });

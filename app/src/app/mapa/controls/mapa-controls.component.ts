@@ -9,55 +9,43 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button
-              expand="block"
-              color="primary"
-              [attr.aria-label]="'page.mapa.step-back' | translate: { min: rapido }"
-              (click)="step.emit(-rapido)"
-              >-{{ rapido }}'</ion-button
+            <ion-button expand="block" color="primary" (click)="step.emit(-rapido)"
+              ><span aria-hidden="true">-{{ rapido }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span></ion-button
             >
           }
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button
-              expand="block"
-              color="secondary"
-              [attr.aria-label]="'page.mapa.step-back' | translate: { min: lento }"
-              (click)="step.emit(-lento)"
-              >-{{ lento }}'</ion-button
+            <ion-button expand="block" color="secondary" (click)="step.emit(-lento)"
+              ><span aria-hidden="true">-{{ lento }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span></ion-button
             >
           }
         </div>
         <div class="cell span5">
-          <ion-button
-            expand="block"
-            fill="clear"
-            class="clock"
-            [attr.aria-label]="'page.mapa.now' | translate"
-            (click)="now.emit()"
-            >{{ clock }}</ion-button
+          <ion-button expand="block" fill="clear" class="clock-face" (click)="now.emit()"
+            ><span class="clock" aria-hidden="true">{{ clock }}</span
+            ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span></ion-button
           >
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button
-              expand="block"
-              color="secondary"
-              [attr.aria-label]="'page.mapa.step-forward' | translate: { min: lento }"
-              (click)="step.emit(lento)"
-              >+{{ lento }}'</ion-button
+            <ion-button expand="block" color="secondary" (click)="step.emit(lento)"
+              ><span aria-hidden="true">+{{ lento }}'</span
+              ><span class="visually-hidden">{{
+                'page.mapa.step-forward' | translate: { min: lento }
+              }}</span></ion-button
             >
           }
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button
-              expand="block"
-              color="primary"
-              [attr.aria-label]="'page.mapa.step-forward' | translate: { min: rapido }"
-              (click)="step.emit(rapido)"
-              >+{{ rapido }}'</ion-button
+            <ion-button expand="block" color="primary" (click)="step.emit(rapido)"
+              ><span aria-hidden="true">+{{ rapido }}'</span
+              ><span class="visually-hidden">{{
+                'page.mapa.step-forward' | translate: { min: rapido }
+              }}</span></ion-button
             >
           }
         </div>
@@ -95,7 +83,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         font-weight: bold;
         --box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
       }
-      ion-button.clock {
+      ion-button.clock-face {
         --background: #fff;
         --color: #222;
         border: 1px solid #bbb;

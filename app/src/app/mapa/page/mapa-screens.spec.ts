@@ -55,7 +55,16 @@ describe('map screens', () => {
     const buttons = [
       ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ciriol-mapa-controls ion-button'),
     ];
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
+    // shown: the steps and the time; read out: what each does (the keys, with no texts loaded here)
+    const part = (b: HTMLElement, sel: string) => b.querySelector(sel)?.textContent?.trim();
+    expect(buttons.map((b) => part(b, '[aria-hidden="true"]'))).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
+    expect(buttons.map((b) => part(b, '.visually-hidden'))).toEqual([
+      'page.mapa.step-back',
+      'page.mapa.step-back',
+      'page.mapa.now',
+      'page.mapa.step-forward',
+      'page.mapa.step-forward',
+    ]);
     buttons[0].click();
     buttons[4].click();
     buttons[3].click();
@@ -64,7 +73,7 @@ describe('map screens', () => {
     buttons[2].click();
     expect(await bed.read(MapaSelectors.currentTime)).toEqual(new Date(2026, 3, 2, 21, 45));
     fixture.detectChanges();
-    expect(buttons[2].textContent?.trim()).toBe('21:45');
+    expect(part(buttons[2], '.clock')).toBe('21:45');
     fixture.destroy();
   });
 

@@ -21,7 +21,9 @@ import { MapaActions } from '../store/mapa.actions';
 import { MapaFacade } from '../store/mapa.facade';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { ToolList } from '../tool/mapa-tool-cofradias-list.component';
+import { MapaPassesComponent } from '../passes/mapa-passes.component';
 import { Dia } from '../../api';
+import { MiSitio } from '../../shared/mis-cofradias';
 import { PassesPlaceService } from '../passes/passes-place.service';
 
 /** The map of the processions with its clock, options and, on desktop, the side column. */
@@ -44,6 +46,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private links?: Subscription;
   private readonly visibility = inject(MapVisibilityService);
   @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
+  @ViewChild(MapaPassesComponent, { static: true }) passes!: MapaPassesComponent;
 
   readonly desktop = isDesktop();
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
@@ -61,6 +64,10 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly recorridos$ = this.mapa.recorridos$;
   readonly crucesCalle$ = this.mapa.crucesCalle$;
   readonly cdnImages$ = this.mapa.cdnImages$;
+  // "Pasan por aquí"
+  readonly passesIndex$ = this.mapa.passesIndex$;
+  readonly passesDelays$ = this.mapa.passesDelays$;
+  readonly miSitio$ = this.mapa.miSitio$;
   private destroyed = false;
 
   ngOnInit(): void {
@@ -76,7 +83,9 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
     this.mapService
       .createMap(this.mapContainer.nativeElement)
       .then(() => {
-        if (!this.destroyed) this.store.dispatch(MapaActions.mapaLoaded());
+        if (this.destroyed) return;
+        this.store.dispatch(MapaActions.mapaLoaded());
+        this.passes.mapViewReady();
       })
       .catch((error: unknown) => console.error('No se ha podido crear el mapa', error));
   }
@@ -108,6 +117,10 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   setList({ recorridos, retrasos }: ToolList): void {
     this.mapa.setList(recorridos, retrasos);
+  }
+
+  saveMiSitio(sitio: MiSitio): void {
+    this.mapa.saveMiSitio(sitio);
   }
 
   toggleRealTime(): void {

@@ -12,6 +12,7 @@ import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
 import { MapaPageModule } from '../mapa-page.module';
 import { MapaActions } from '../store/mapa.actions';
+import { MapaFacade } from '../store/mapa.facade';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPassesComponent } from './mapa-passes.component';
 import { PassesPlaceService } from './passes-place.service';
@@ -112,7 +113,25 @@ describe('"Pasan por aquí" on the map', () => {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool: false }));
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos, retrasos }));
     fixture = TestBed.createComponent(MapaPassesComponent);
+    feedAsTheMapPage(fixture);
     await render();
+  }
+
+  /** The map page's bindings: the map's state in, "Mi sitio" saved when the sheet asks. */
+  function feedAsTheMapPage(sheet: ComponentFixture<MapaPassesComponent>) {
+    const mapa = TestBed.inject(MapaFacade);
+    const set = (name: string) => (value: unknown) => sheet.componentRef.setInput(name, value);
+    const subscriptions = [
+      mapa.passesIndex$.subscribe(set('index')),
+      mapa.passesDelays$.subscribe(set('delays')),
+      mapa.day$.subscribe(set('day')),
+      bed.store.select(MapaSelectors.currentTime).subscribe(set('time')),
+      bed.store.select(MapaSelectors.locationEnable).subscribe((on) => set('located')(on ?? false)),
+      mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
+      mapa.miSitio$.subscribe(set('miSitio')),
+      sheet.componentInstance.miSitioSaved.subscribe((sitio) => mapa.saveMiSitio(sitio)),
+    ];
+    sheet.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
   it('lists the passes in time order with their state at the map clock, and a row moves the clock there', async () => {

@@ -7,21 +7,22 @@ import {
   computed,
   effect,
   inject,
+  input,
+  output,
   signal,
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { Actions, ofType } from '@ngrx/effects';
-import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { LatLng } from '../../api';
-import { BdConfigSelectors } from '../../bd';
+import { Dia, LatLng } from '../../api';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
 import { MapInset, MapService } from '../map.service';
 import { CircleOptions, MarkerOptions, Z_INDEX } from '../map-elements';
 import {
   PASSES_RADIUS_METERS,
   Pass,
+  PassesIndex,
+  buildPassesIndex,
   calleLatLng,
   callesOf,
   clockInFrame,
@@ -31,12 +32,9 @@ import {
   passesAt,
 } from '../passes';
 import { MapaLocationService } from '../location/mapa-location.service';
-import { MisCofradiasShared, selectMiSitio } from '../../shared/mis-cofradias';
-import { MapaActions } from '../store/mapa.actions';
-import { MapaSelectors } from '../store/mapa.selectors';
+import { MiSitio } from '../../shared/mis-cofradias';
 import { placeQuery } from './passes-place';
 import { PassesPlaceService, PlaceFocus } from './passes-place.service';
-import { PassesSelectors } from './passes.selectors';
 import { PassesPlaceView } from './passes-sheet.component';
 
 /** The radius of the setting, when it is a sensible number of metres. */
@@ -76,9 +74,12 @@ function placeCircle(at: LatLng, radius: number): CircleOptions {
   };
 }
 
+const NO_ROUTES = buildPassesIndex([]);
+
 /**
  * The sheet "Pasan por aquí" on the map: answers for the chosen point from the map's routes, draws the point,
- * and moves the clock and the camera when a pass is chosen.
+ * and moves the clock and the camera when a pass is chosen. The map page hands it the routes' index, their
+ * delays, the day and the clock, and saves "Mi sitio" when asked.
  */
 @Component({
   selector: 'ciriol-mapa-passes',
@@ -114,7 +115,6 @@ function placeCircle(at: LatLng, radius: number): CircleOptions {
 })
 export class MapaPassesComponent {
   readonly places = inject(PassesPlaceService);
-  private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly location = inject(MapaLocationService);
   private readonly router = inject(Router);
@@ -125,13 +125,19 @@ export class MapaPassesComponent {
 
   readonly desktop = isDesktop();
   readonly radius = passesRadius(inject(ConfigService).get<unknown>('passesRadiusMeters', PASSES_RADIUS_METERS));
-  private readonly index = this.store.selectSignal(PassesSelectors.index);
-  private readonly delays = this.store.selectSignal(PassesSelectors.delays);
-  private readonly day = this.store.selectSignal(MapaSelectors.selectDay);
-  private readonly time = this.store.selectSignal(MapaSelectors.currentTime);
-  private readonly located = this.store.selectSignal(MapaSelectors.locationEnable);
-  readonly cdnImages = this.store.selectSignal(BdConfigSelectors.cdnImages);
-  private readonly miSitio = this.store.selectSignal(selectMiSitio);
+  /** The map's routes, indexed for the search. */
+  readonly index = input<PassesIndex>(NO_ROUTES);
+  /** Minutes each route runs behind its schedule, by route `id`. */
+  readonly delays = input<Readonly<Record<number, number>>>({});
+  readonly day = input<Dia | null | undefined>(undefined);
+  /** The map's clock. */
+  readonly time = input<Date | null | undefined>(undefined);
+  /** The device position can be read. */
+  readonly located = input(false);
+  readonly cdnImages = input('');
+  readonly miSitio = input<MiSitio | null | undefined>(null);
+  /** The point shown is to be kept as "Mi sitio". */
+  readonly miSitioSaved = output<MiSitio>();
   /** The point shown is the one saved as "Mi sitio", which reminders can ring for. */
   readonly isMiSitio = computed(() => {
     const point = this.places.point();
@@ -171,22 +177,6 @@ export class MapaPassesComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     const points = this.mapService.pointChosen$.subscribe((p) => this.places.show(p, 'reveal'));
-    const loaded = inject(Actions)
-      .pipe(ofType(MapaActions.mapaLoaded))
-      .subscribe(() => {
-        // A new map view: the point must be drawn on it, and the earlier ids mean nothing there.
-        this.markerId = this.circleId = undefined;
-        // A phone chooses by a long press; a desktop also has the map's own control.
-        if (this.desktop) {
-          this.mapService.addPickControl(
-            this.translate.instant('page.mapa.passes.pick'),
-            this.translate.instant('page.mapa.passes.pick-title'),
-          );
-        }
-        this.draw(this.places.point());
-        const focus = this.places.focus();
-        if (focus) this.moveCamera(focus);
-      });
     effect(() => this.draw(this.places.point()));
     // Once the sheet has its size, so that the point is placed clear of it.
     effect(() => {
@@ -196,10 +186,24 @@ export class MapaPassesComponent {
     destroyRef.onDestroy(() => {
       clearTimeout(this.noteTimer);
       points.unsubscribe();
-      loaded.unsubscribe();
       // The map view goes with the screen, and the point with it.
       this.places.close();
     });
+  }
+
+  /** A new map view was created: the point must be drawn on it, and the earlier ids mean nothing there. */
+  mapViewReady(): void {
+    this.markerId = this.circleId = undefined;
+    // A phone chooses by a long press; a desktop also has the map's own control.
+    if (this.desktop) {
+      this.mapService.addPickControl(
+        this.translate.instant('page.mapa.passes.pick'),
+        this.translate.instant('page.mapa.passes.pick-title'),
+      );
+    }
+    this.draw(this.places.point());
+    const focus = this.places.focus();
+    if (focus) this.moveCamera(focus);
   }
 
   choosePass(pass: Pass): void {
@@ -242,8 +246,7 @@ export class MapaPassesComponent {
   saveMiSitio(): void {
     const point = this.places.point();
     if (!point) return;
-    const sitio = { lat: point.lat, lng: point.lng, calle: this.view()?.calle ?? '' };
-    this.store.dispatch(MisCofradiasShared.setMiSitio({ sitio }));
+    this.miSitioSaved.emit({ lat: point.lat, lng: point.lng, calle: this.view()?.calle ?? '' });
   }
 
   /** Shares the address of the point at this day and clock: the system's share sheet, else the clipboard. */

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
 import { BdConfigSelectors } from '../../bd';
-import { MisCofradiasShared, selectSoloFavoritosMapa } from '../../shared/mis-cofradias';
+import { MiSitio, MisCofradiasShared, selectMiSitio, selectSoloFavoritosMapa } from '../../shared/mis-cofradias';
+import { PassesSelectors } from '../passes/passes.selectors';
 import { MapaActions } from './mapa.actions';
 import { MapaSelectors } from './mapa.selectors';
 
@@ -32,6 +33,10 @@ export class MapaFacade {
   readonly recorridos$ = this.store.select(MapaSelectors.selectedRecorridos);
   /** The street each route's guide cross is on at the map's clock, by position in the list. */
   readonly crucesCalle$ = this.store.select(MapaSelectors.crucesCalle);
+  /** The map's routes indexed for "Pasan por aquí", and their delays by route id. */
+  readonly passesIndex$ = this.store.select(PassesSelectors.index);
+  readonly passesDelays$ = this.store.select(PassesSelectors.delays);
+  readonly miSitio$ = this.store.select(selectMiSitio);
 
   /** Another day moves the map to it at the present hour. */
   chooseDay(day: Dia): void {
@@ -72,6 +77,10 @@ export class MapaFacade {
 
   soloFavoritos(value: boolean): void {
     this.store.dispatch(MisCofradiasShared.setSoloFavoritosMapa({ value }));
+  }
+
+  saveMiSitio(sitio: MiSitio): void {
+    this.store.dispatch(MisCofradiasShared.setMiSitio({ sitio }));
   }
 
   setLento(num: number): void {

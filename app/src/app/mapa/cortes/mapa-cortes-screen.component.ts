@@ -11,7 +11,7 @@ import { MapaFacade } from '../store/mapa.facade';
         <ion-title>{{ 'page.mapa.cortes' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [attr.aria-label]="'common.close' | translate">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -38,13 +38,13 @@ describe('ResumenCofradiaComponent', () => {
       (c) => c.className.split(' ')[0] + ':' + (c.firstElementChild?.tagName ?? ''),
     );
     expect(main).toEqual([
-      'seccion:H3',
+      'seccion:H2',
       'narrow-only:APP-FICHA-COFRADIA',
-      'seccion:H3',
-      'seccion:H3',
-      'seccion:H3',
-      'seccion:H3',
-      'seccion:H3',
+      'seccion:H2',
+      'seccion:H2',
+      'seccion:H2',
+      'seccion:H2',
+      'seccion:H2',
       'narrow-only:APP-FICHA-TEMPLO',
       'narrow-only:APP-RRSS',
     ]);

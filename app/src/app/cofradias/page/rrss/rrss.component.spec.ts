@@ -57,7 +57,7 @@ describe('RrssComponent', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { links, cols } = setup();
-    cols.forEach((c) => c.click());
+    cols.forEach((c) => c.querySelector('ion-button')!.click());
     expect(links.openWindow.mock.calls).toEqual([['https://instagram.example/h'], ['https://wa.me/600112233']]);
     expect(links.dial.mock.calls).toEqual([['tel:+34954000111']]);
     expect(log.mock.calls).toEqual([['Llamar a +34 954 000 111'], ['Llamar a 600 11 22 33']]);

@@ -22,6 +22,9 @@ export class RrssComponent {
     );
   }
 
+  /** The brotherhood's name, which each link's name carries. */
+  @Input() hermandad = '';
+
   private cardForm = false;
 
   @Input()

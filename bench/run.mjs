@@ -18,3 +18,4 @@ run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
+run([here('./start.bench.mjs')]);

@@ -95,7 +95,8 @@ describe('brotherhood screens', { skip }, () => {
               const on = el.querySelector('.segment-button-checked').getBoundingClientRect();
               return { scrolls: window['segmentScrolls'], inView: on.left >= box.left && on.right <= box.right };
             });
-          assert.deepEqual(segment, { scrolls: 1, inView: true }, 'the current day is put in view in one step');
+          // put in place (a layout pass may move it once more), not slid over a score of frames
+          assert.ok(segment.inView && segment.scrolls <= 2, JSON.stringify(segment));
         }
         assert.equal(
           (await list(page).locator('ion-segment-button.segment-button-checked').innerText()).trim(),

@@ -10,38 +10,11 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { DIST, baseUrl, gotoApp, newPage, pageErrors, shot, skip, startServer } from '../lib.mjs';
+import { coldStart, median, splashGone, waitForOfflineCopy, warmOfflineStart } from '../start-figures.mjs';
 
 const OFFLINE_TEXT = 'Sin conexión: datos guardados';
 const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
 const offlineLine = (page) => page.locator('app-offline-line .offline-line');
-// the screen is there for the user only once the splash has gone (the rows are drawn under it before)
-const splashGone = (page, timeout = 15000) => page.locator('.splash').waitFor({ state: 'detached', timeout });
-
-/** Waits until the service worker controls the page and holds every file of the app and the environment file. */
-async function waitForOfflineCopy(page, timeout = 60000) {
-  const deadline = Date.now() + timeout;
-  const complete = () =>
-    page.evaluate(async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await fetch('/ngsw.json?ngsw-bypass=1', { cache: 'no-store' }).then((r) => r.json());
-      const names = await caches.keys();
-      const find = async (suffix) => {
-        const name = names.find((n) => n.endsWith(suffix));
-        return name ? caches.open(name) : null;
-      };
-      for (const group of manifest.assetGroups) {
-        const cache = await find(`:assets:${group.name}:cache`);
-        if (!cache) return false;
-        for (const url of group.urls) if (!(await cache.match(url))) return false;
-      }
-      const env = await find(':environment:cache');
-      return !!(env && (await env.match('/assets/environment.json')));
-    });
-  while (!(await complete())) {
-    if (Date.now() > deadline) throw new Error('the service worker did not take a full copy of the app');
-    await page.waitForTimeout(250);
-  }
-}
 
 /** Every image shown in the page either drew or was hidden: no broken picture. */
 async function brokenImages(page) {
@@ -158,36 +131,23 @@ describe('offline', { skip }, () => {
     }
   });
 
-  test('figures: offline start under a 4x slower CPU, JavaScript before the list on a cold start', async () => {
+  test('figures: JavaScript before the list on a cold start, offline start under a 4x slower CPU', async () => {
     // cold start: a fresh context, nothing cached, no worker yet
     const page = await newPage('phone');
     const context = page.context();
     try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      const scripts = new Map();
-      const sizes = new Map();
-      let counting = true;
-      cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-        if (counting && type === 'Script') scripts.set(requestId, response.url);
-      });
-      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-        if (scripts.has(requestId)) sizes.set(requestId, encodedDataLength);
-      });
-      await gotoApp(page, '/');
-      await rows(page).first().waitFor({ timeout: 20000 });
-      counting = false;
-      const urls = [...scripts.values()].filter((u) => u.startsWith(baseUrl));
-      const transferred = [...sizes.values()].reduce((a, b) => a + b, 0);
+      const cold = await coldStart(page);
+      assert.ok(cold.scripts > 0, 'scripts were loaded');
+      assert.deepEqual(cold.unused, [], 'every preload is used');
       // what the same files weigh gzipped, whatever encoding the server chose
-      const gzipped = urls
-        .map((u) => join(DIST, new URL(u).pathname))
+      const gzipped = cold.requests
+        .filter((e) => e.type === 'Script' && e.url.startsWith(baseUrl))
+        .map((e) => join(DIST, new URL(e.url).pathname))
         .filter((f) => existsSync(f))
         .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-      assert.ok(urls.length > 0, 'scripts were loaded');
       console.log(
         `figure: JS before the list on a cold start: ${(gzipped / 1024).toFixed(1)} KiB gzipped ` +
-          `(${(transferred / 1024).toFixed(1)} KiB transferred) in ${urls.length} files`,
+          `(${(cold.jsBytes / 1024).toFixed(1)} KiB transferred) in ${cold.scripts} files, ${cold.waves} waves`,
       );
 
       // warm start with no network under a 4x slower CPU
@@ -195,20 +155,11 @@ describe('offline', { skip }, () => {
       await cruces(page).first().waitFor({ timeout: 20000 });
       await tab(page, 'Cofradias').click();
       await waitForOfflineCopy(page);
-      await context.setOffline(true);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const times = [];
-      for (let i = 0; i < 3; i++) {
-        const start = performance.now();
-        await page.reload({ waitUntil: 'commit' });
-        await rows(page).first().waitFor({ timeout: 20000 });
-        await splashGone(page, 20000);
-        times.push(performance.now() - start);
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (let i = 0; i < 3; i++) times.push(await warmOfflineStart(page, { cpu: 4 }));
       console.log(
-        `figure: reload to the first rows offline, CPU 4x slower: ${times.map((t) => t.toFixed(0)).join(', ')} ms ` +
-          `(median ${[...times].sort((a, b) => a - b)[1].toFixed(0)} ms)`,
+        `figure: reload to the list visible offline, CPU 4x slower: ${times.map((t) => t.toFixed(0)).join(', ')} ms ` +
+          `(median ${median(times).toFixed(0)} ms)`,
       );
       assert.ok(await rows(page).count(), 'the list showed offline');
     } finally {

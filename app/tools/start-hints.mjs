@@ -1,0 +1,67 @@
+// After `ng build`: announces in index.html every module the entry scripts import statically (the builder hints
+// at ten at most; the rest are found only once their importer has arrived) and the first screen's static data
+// files, then puts index.html's new hash into the service worker's manifest so the worker keeps serving it.
+//   node tools/start-hints.mjs [dist dir]     (default dist/app)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Read by the app at start, before anything else can be asked: fetched with the credentials mode of fetch(). */
+export const DATA_PRELOADS = ['assets/environment.json', 'assets/i18n/es.json'];
+
+// esbuild writes static imports as `import"./x.js"` or `import{...}from"./x.js"` / `export{...}from"./x.js"`;
+// a dynamic import is `import("./x.js")` and is left out.
+const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)"\.\/([\w.-]+\.js)"/g;
+
+/** Every module reached from the entry scripts through static imports, entries excluded, in discovery order. */
+export function staticGraph(entries, read) {
+  const seen = new Set(entries);
+  const found = [];
+  const queue = [...entries];
+  while (queue.length) {
+    const code = read(queue.shift());
+    for (const [, name] of code.matchAll(STATIC_IMPORT)) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      found.push(name);
+      queue.push(name);
+    }
+  }
+  return found;
+}
+
+/** index.html with the missing module hints and the data preloads put at the end of its head. */
+export function addHints(html, read) {
+  const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module"/g)].map((m) => m[1]);
+  if (!entries.length) throw new Error('index.html has no module entry script');
+  const hinted = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
+  const links = staticGraph(entries, read)
+    .filter((name) => !hinted.has(name))
+    .map((name) => `<link rel="modulepreload" href="${name}">`);
+  for (const href of DATA_PRELOADS) {
+    if (!html.includes(`<link rel="preload" href="${href}"`))
+      links.push(`<link rel="preload" href="${href}" as="fetch" crossorigin>`);
+  }
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+function main(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const next = addHints(html, (name) => readFileSync(join(dir, name), 'utf8'));
+  writeFileSync(indexFile, next);
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  const added = (next.match(/<link rel="(?:module)?preload"/g) ?? []).length;
+  console.log(`start hints: ${added} preloads in ${indexFile}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(resolve(process.argv[2] ?? 'dist/app'));
+}

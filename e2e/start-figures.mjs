@@ -1,0 +1,137 @@
+// Start-up figures shared by the offline browser test and the benchmark: a cold start to the list a person can
+// see, what it downloaded and in how many serial waves, and a warm start with the network cut.
+import { baseUrl, gotoApp } from './lib.mjs';
+
+/** The phone network of the figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+export const PHONE_CPU_SLOWDOWN = 4;
+
+export const listRows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+// the screen is there for the user only once the splash has gone (the rows are drawn under it before)
+export const splashGone = (page, timeout = 15000) => page.locator('.splash').waitFor({ state: 'detached', timeout });
+
+/** Waits until the service worker controls the page and holds every file of the app and the environment file. */
+export async function waitForOfflineCopy(page, timeout = 60000) {
+  const deadline = Date.now() + timeout;
+  const complete = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await fetch('/ngsw.json?ngsw-bypass=1', { cache: 'no-store' }).then((r) => r.json());
+      const names = await caches.keys();
+      const find = async (suffix) => {
+        const name = names.find((n) => n.endsWith(suffix));
+        return name ? caches.open(name) : null;
+      };
+      for (const group of manifest.assetGroups) {
+        const cache = await find(`:assets:${group.name}:cache`);
+        if (!cache) return false;
+        for (const url of group.urls) if (!(await cache.match(url))) return false;
+      }
+      const env = await find(':environment:cache');
+      return !!(env && (await env.match('/assets/environment.json')));
+    });
+  while (!(await complete())) {
+    if (Date.now() > deadline) throw new Error('the service worker did not take a full copy of the app');
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Waits for a list row a person can see (splash gone) and returns the ms since `start` (performance.now()). */
+async function listVisible(page, start, timeout) {
+  await listRows(page).first().waitFor({ state: 'visible', timeout });
+  await splashGone(page, timeout);
+  return performance.now() - start;
+}
+
+/**
+ * The requests of a page as the network panel sees them, each with its wave: the document is wave 0, what the
+ * document or a header announces is wave 1, and what a script asks for is one wave after that script's.
+ */
+export async function recordRequests(cdp) {
+  await cdp.send('Network.enable');
+  const byId = new Map();
+  const byUrl = new Map();
+  let counting = true;
+  const waveOf = (initiator, url) => {
+    if (initiator.type === 'parser' || initiator.type === 'preload' || initiator.type === 'other') {
+      return initiator.url && byUrl.has(initiator.url) && byUrl.get(initiator.url).wave > 0
+        ? byUrl.get(initiator.url).wave + 1
+        : 1;
+    }
+    const frames = [initiator.stack, initiator.stack?.parent].flatMap((s) => s?.callFrames ?? []);
+    const from = [initiator.url, ...frames.map((f) => f.url)].filter((u) => u && u !== url && byUrl.has(u));
+    if (!from.length) return 1;
+    return Math.max(...from.map((u) => byUrl.get(u).wave)) + 1;
+  };
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, initiator, type, timestamp }) => {
+    if (!counting) return;
+    const entry = { url: request.url, type, start: timestamp, bytes: 0, wave: 0, fromCache: false };
+    if (type !== 'Document') entry.wave = waveOf(initiator, request.url);
+    byId.set(requestId, entry);
+    if (!byUrl.has(request.url)) byUrl.set(request.url, entry);
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const entry = byId.get(requestId);
+    if (entry) entry.fromCache = !!(response.fromDiskCache || response.fromServiceWorker);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = byId.get(requestId);
+    if (entry) entry.bytes = encodedDataLength;
+  });
+  return {
+    stop: () => {
+      counting = false;
+      return [...byId.values()].filter((e) => e.url.startsWith('http'));
+    },
+  };
+}
+
+/**
+ * One cold start in the given fresh page: opens the app, waits for the list a person can see and returns the
+ * figures. `network` and `cpu` throttle the page (none by default).
+ */
+export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, timeout = 60000 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  const requests = await recordRequests(cdp);
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const unused = [];
+  page.on('console', (m) => /preloaded .* not used/i.test(m.text()) && unused.push(m.text()));
+  // timed here, not in the page: a test may have put a fake clock there
+  const start = performance.now();
+  await gotoApp(page, '/', { url, ready: false, timeout });
+  const visibleMs = await listVisible(page, start, timeout);
+  const all = requests.stop();
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  const bytes = all.reduce((sum, e) => sum + e.bytes, 0);
+  const scripts = all.filter((e) => e.type === 'Script' && e.url.startsWith(url));
+  const jsBytes = scripts.reduce((sum, e) => sum + e.bytes, 0);
+  // the least the bytes take on this network: one round trip for the page, then the bytes at full speed
+  const transferMs = network ? network.latency + (bytes / network.downloadThroughput) * 1000 : null;
+  const waves = Math.max(0, ...all.map((e) => e.wave));
+  return { visibleMs, bytes, jsBytes, scripts: scripts.length, transferMs, waves, requests: all, cdp, unused };
+}
+
+/** One start of an already visited page with the network cut, to the list a person can see, in ms. */
+export async function warmOfflineStart(page, { cpu = 1, timeout = 30000 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await page.context().setOffline(true);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  try {
+    const start = performance.now();
+    await page.reload({ waitUntil: 'commit' });
+    return await listVisible(page, start, timeout);
+  } finally {
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.context().setOffline(false);
+  }
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

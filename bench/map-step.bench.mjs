@@ -56,8 +56,9 @@ try {
 
   const measure = () =>
     page.evaluate(async (steps) => {
+      // the button's visible text; its name for screen readers is hidden text beside it
       const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
-        (b) => b.textContent.trim() === "+5'",
+        (b) => b.querySelector('[aria-hidden="true"]')?.textContent.trim() === "+5'",
       );
       // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
       const macrotask = () =>

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, newPage, pageErrors, settle, skip } from '../lib.mjs';
+import { baseUrl, gotoApp, newPage, pageErrors, settle, shot, skip } from '../lib.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const ANO = 2026;
@@ -63,4 +63,21 @@ describe('accessibility', { skip }, () => {
       }
     });
   }
+
+  test('phone: an unknown brotherhood says so, with its back button named and a way back to the list', async () => {
+    const page = await newPage('phone');
+    try {
+      await gotoApp(page, '/t/cofradias/page/99999');
+      const frame = page.locator('app-cofradia');
+      await frame.locator('.cabecera-title', { hasText: 'No encontramos esta cofradía' }).waitFor();
+      assert.deepEqual(await violations(page), []);
+      await shot(page, 'a11y-phone-not-found');
+      assert.equal(await frame.getByRole('button', { name: 'Volver' }).count(), 1);
+      await frame.locator('.no-encontrada ion-button').click();
+      await page.waitForURL(/\/t\/cofradias\/list$/);
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
 });

@@ -7,6 +7,8 @@ const loadedAll = createAction('[BD Hermandades] Add data', props<{ list: readon
 const loadOne = createAction('[BD Hermandades] Load one', props<{ id: number }>());
 const getOne = createAction('[BD Hermandades] Get one', props<{ id: number }>());
 const loadedOne = createAction('[BD Hermandades] Add one', props<{ data: Hermandad }>());
+/** The server has no brotherhood with this id (an old or mistyped link). */
+const notFound = createAction('[BD Hermandades] Not found', props<{ id: number }>());
 const loadCurrentList = createAction('[BD Hermandades] Load current list');
 const getCurrentList = createAction('[BD Hermandades] Get current list');
 /** The current list could not be had from the server (no answer, or not a list); what is held stays. */
@@ -23,6 +25,7 @@ export const HermandadesActions = {
   loadOne,
   getOne,
   loadedOne,
+  notFound,
   loadCurrentList,
   getCurrentList,
   loadedCurrentList,

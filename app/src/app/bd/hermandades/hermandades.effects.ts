@@ -1,8 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Action, Store } from '@ngrx/store';
-import { filter, map } from 'rxjs';
+import { catchError, filter, map, of, throwError } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Hermandad } from '../../api';
 import { BdConfigActions } from '../config/bd-config.actions';
 import { BdConfigSelectors } from '../config/bd-config.selectors';
@@ -95,6 +96,12 @@ export class HermandadesEffects {
           this.cofradias.getCofradiaAllByIdAno(id, ano).pipe(
             record<Hermandad>('cofradía'),
             map((data) => HermandadesActions.loadedOne({ data })),
+            // an unknown brotherhood is an answer the page shows; any other failure stays the cache's to handle
+            catchError((error: unknown) =>
+              error instanceof HttpErrorResponse && error.status === 404
+                ? of(HermandadesActions.notFound({ id }))
+                : throwError(() => error),
+            ),
           ),
         ),
       ),

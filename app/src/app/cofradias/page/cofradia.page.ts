@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { ActionSheetButton, ActionSheetController, AlertController, ToastController } from '@ionic/angular';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, combineLatest, filter, firstValueFrom, map, of, switchMap, take, tap } from 'rxjs';
@@ -34,6 +35,8 @@ export class CofradiaPage implements OnInit, OnDestroy {
   readonly segments: readonly CofradiaSegment[] = ['ficha', 'horario'];
   readonly backHref = AppRoutes.COFRADIAS_LIST;
   cofradia?: Hermandad;
+  /** The server knows no brotherhood with the address's id. */
+  notFound = false;
   pasos?: readonly Paso[];
   cofradiaCabeceraImg = '';
   segmentSelected = 'ficha';
@@ -43,6 +46,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
   private readonly environment = inject(ENVIRONMENT, { optional: true });
@@ -54,6 +58,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private subscription?: Subscription;
+  private notFoundWatch?: Subscription;
 
   ngOnInit(): void {
     // Opened as the first screen, the page is created behind the splash, before the stored brotherhoods are
@@ -63,6 +68,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
       .pipe(
         map((params) => Number(params.get('id'))),
         tap(() => {
+          this.notFound = false;
           this.cofradia = undefined;
           this.pasos = undefined;
           this.cofradiaCabeceraImg = '';
@@ -70,6 +76,16 @@ export class CofradiaPage implements OnInit, OnDestroy {
         tap((id) => {
           this.isFavorito$ = this.store.select(MisCofradiasSelectors.isFavorito(id));
           this.avisos$ = this.store.select(MisCofradiasSelectors.avisosOf(id));
+        }),
+        tap((id) => {
+          this.notFoundWatch?.unsubscribe();
+          this.notFoundWatch = this.actions$
+            .pipe(
+              ofType(HermandadesActions.notFound),
+              filter((a) => a.id === id),
+              take(1),
+            )
+            .subscribe(() => (this.notFound = true));
         }),
         switchMap((id) => ready$.pipe(map(() => id))),
         tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
@@ -80,6 +96,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.notFoundWatch?.unsubscribe();
     this.subscription?.unsubscribe();
   }
 

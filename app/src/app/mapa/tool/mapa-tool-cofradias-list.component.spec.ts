@@ -161,6 +161,23 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(text('.row .calle')).toEqual(['CAMPANA', '', '']);
   });
 
+  it('moves a row with its up and down buttons as a drag would, the first not up and the last not down', async () => {
+    await setUp([A, B, C]);
+    const el = fixture.nativeElement as HTMLElement;
+    const buttons = (cls: string) => [...el.querySelectorAll<HTMLIonButtonElement>(`.row ion-button.${cls}`)];
+    expect(buttons('move-up').map((b) => b.disabled)).toEqual([true, false, false]);
+    expect(buttons('move-down').map((b) => b.disabled)).toEqual([false, false, true]);
+    expect(text('.row .move-down .visually-hidden')[0]).toBe('Bajar Hermandad A');
+    buttons('move-up')[1].click();
+    const state = await mapa();
+    expect(state.selectedRecorridos?.map((r) => r.id)).toEqual([2, 1, 3]);
+    expect(state.retrasos).toEqual([-105, 5, 105]);
+    // no move past either end
+    fixture.componentInstance.move(0, -1);
+    fixture.componentInstance.move(2, 1);
+    expect((await mapa()).selectedRecorridos?.map((r) => r.id)).toEqual([2, 1, 3]);
+  });
+
   it('applies a new entry time only at the next change, and re-chains the rest after a removal', async () => {
     await setUp([B, A, C]);
     const seen = bed.types.length;

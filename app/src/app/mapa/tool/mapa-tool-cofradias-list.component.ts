@@ -103,6 +103,15 @@ export class MapaToolCofradiasListComponent {
     this.apply(list);
   }
 
+  /** The keyboard's reorder: one place up (-1) or down (+1). */
+  move(index: number, delta: -1 | 1): void {
+    const to = index + delta;
+    const list = [...this.recorridos()];
+    if (index < 0 || index >= list.length || to < 0 || to >= list.length) return;
+    [list[index], list[to]] = [list[to], list[index]];
+    this.apply(list);
+  }
+
   remove(recorrido: Recorrido): void {
     this.apply(this.recorridos().filter((r) => r.id !== recorrido.id));
   }

@@ -31,18 +31,19 @@ describe('ExpansiveTextComponent', () => {
   it('shows a text of exactly the slice whole, without a link', async () => {
     const { el } = await render(exact);
     expect(shown(el)).toEqual([exact]);
-    expect(el.querySelector('a')).toBeNull();
+    expect(el.querySelector('button.toggle')).toBeNull();
   });
 
   it('folds a longer text on a phone and switches form on a tap', async () => {
     const { el, update } = await render(longer);
-    expect(shown(el)).toEqual(['b'.repeat(100) + ' ~~más']);
+    expect(shown(el)).toEqual(['b'.repeat(100) + ' ~~ más']);
     el.querySelector<HTMLElement>('.texto')!.click();
     await update();
-    expect(shown(el)).toEqual([longer + ' ~~menos']);
+    expect(shown(el)).toEqual([longer + ' ~~ menos']);
     el.querySelector<HTMLElement>('.texto')!.click();
     await update();
-    expect(el.querySelector('a')!.textContent).toBe('más');
+    expect(el.querySelector('button.toggle')!.textContent!.trim()).toBe('más');
+    expect(el.querySelector('button.toggle')!.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('shows a longer text whole on a desktop', async () => {
@@ -53,10 +54,11 @@ describe('ExpansiveTextComponent', () => {
   it('renders a list of texts as plain text', async () => {
     const { el, update } = await render(['<b>uno</b>', 'dos']);
     expect(el.querySelector('b')).toBeNull();
-    expect(shown(el)).toEqual(['<b>uno</b> ~~más']);
+    expect(shown(el)).toEqual(['<b>uno</b> ~~ más']);
     el.querySelector('.collapsed')!.dispatchEvent(new Event('click'));
     await update();
     expect([...el.querySelectorAll('.expanded p')].map((p) => p.textContent)).toEqual(['<b>uno</b>', 'dos']);
-    expect(el.querySelector('a')!.textContent).toBe('menos');
+    expect(el.querySelector('button.toggle')!.textContent!.trim()).toBe('menos');
+    expect(el.querySelector('button.toggle')!.getAttribute('aria-expanded')).toBe('true');
   });
 });

@@ -9,7 +9,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="step.emit(-rapido)"
+            <ion-button expand="block" class="back-fast" color="primary" (click)="step.emit(-rapido)"
               ><span aria-hidden="true">-{{ rapido }}'</span
               ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span></ion-button
             >
@@ -17,7 +17,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="step.emit(-lento)"
+            <ion-button expand="block" class="back-slow" color="secondary" (click)="step.emit(-lento)"
               ><span aria-hidden="true">-{{ lento }}'</span
               ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span></ion-button
             >
@@ -31,7 +31,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" color="secondary" (click)="step.emit(lento)"
+            <ion-button expand="block" class="forward-slow" color="secondary" (click)="step.emit(lento)"
               ><span aria-hidden="true">+{{ lento }}'</span
               ><span class="visually-hidden">{{
                 'page.mapa.step-forward' | translate: { min: lento }
@@ -41,7 +41,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" color="primary" (click)="step.emit(rapido)"
+            <ion-button expand="block" class="forward-fast" color="primary" (click)="step.emit(rapido)"
               ><span aria-hidden="true">+{{ rapido }}'</span
               ><span class="visually-hidden">{{
                 'page.mapa.step-forward' | translate: { min: rapido }

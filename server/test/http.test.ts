@@ -207,15 +207,6 @@ describe('the app', () => {
     expect(gunzipSync(page.body).toString()).toContain('<title>Varalio</title>');
   });
 
-  it("announces the first screen's data with the page, at the addresses the environment file gives the app", async () => {
-    const { currentYear } = await f.json<{ currentYear: number }>('/api/params/configurations');
-    const want =
-      '<http://varalio.test/api/params/configurations>; rel=preload; as=fetch; crossorigin, ' +
-      `<http://varalio.test/api/cofradias/list?ano=${currentYear}>; rel=preload; as=fetch; crossorigin`;
-    for (const path of ['/', '/t/cofradias/list']) expect((await raw(path)).headers.link).toBe(want);
-    expect((await raw('/main-ABCD1234.js')).headers.link).toBeUndefined();
-  });
-
   it.each([
     ['/t/cofradias/page/1', 200],
     ['/mapa', 200],

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { jsonHeaders, makeAnswer, writeAnswer } from './answer.js';
+import { jsonHeaders, makeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { replies } from './errors.js';
 import { HttpError } from './query.js';
@@ -7,7 +7,7 @@ import { StaticFiles } from './static.js';
 
 /** The built app, and its environment file with this deployment's addresses and map settings put over it. */
 export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (app, { ctx }) => {
-  const { send, extraFor } = replies(ctx);
+  const { send } = replies(ctx);
   const s = ctx.settings;
   const statics = new StaticFiles(s.appDir);
   void statics.ready.catch((e: Error) => ctx.log(`Could not prepare the app files: ${e.message}`));
@@ -39,16 +39,6 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
       throw new HttpError(400, 'malformed address');
     }
     const answer = statics.resolve(decoded);
-    if (answer && answer === statics.get('/index.html')) {
-      // the first screen's data announced with the page, so that it downloads with the code and the app's own
-      // requests (same addresses as environment.json gives it) take these answers
-      const api = `${ctx.publicUrl}/api`;
-      const link = [`${api}/params/configurations`, `${api}/cofradias/list?ano=${ctx.store.currentYear}`]
-        .map((url) => `<${url}>; rel=preload; as=fetch; crossorigin`)
-        .join(', ');
-      reply.hijack();
-      return writeAnswer(req.raw, reply.raw, await answer, { ...extraFor(req, false), link });
-    }
     if (answer) return send(req, reply, await answer);
     if (!statics.built && !/\.[^/]*$/.test(decoded)) {
       reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store');

@@ -42,20 +42,22 @@ async function waitForTexts(page, selector, expected) {
 
 describe('English for visitors', { skip }, () => {
   test('phone: tabs, list, brotherhood page, map controls and help in English; the switch applies at once and stays', async () => {
-    const [c] = await api(`/cofradias/list?ano=${ANO}`);
+    const [c, other] = await api(`/cofradias/list?ano=${ANO}`);
     await withPage('phone', async (page, languages) => {
       await gotoApp(page, '/');
       await waitForTexts(page, 'ion-tab-button ion-label', ['Brotherhoods', 'Map', 'Statistics', 'Help']);
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
       const days = await texts(page.locator('app-cofradias-list ion-segment-button'));
       assert.ok(days.includes('My brotherhoods') && days.includes('Palm Sunday') && days.includes('Madrugá'), days);
-      assert.ok(languages.length > 0 && languages.every((l) => l === 'en'), `X-Language-Code: ${languages}`);
       await shot(page, 'english-phone-list');
 
       await gotoApp(page, `/t/cofradias/page/${c.id}`);
       const frame = page.locator('app-cofradia app-beauty-entity');
       await frame.locator('.cabecera-title', { hasText: c.nombre }).waitFor();
       assert.deepEqual(await texts(frame.locator('ion-segment-button')), ['Details', 'Timetable']);
+      // the app's own requests say the language (the start's preloads, asked by the browser from index.html, cannot)
+      const sent = languages.filter(Boolean);
+      assert.ok(sent.length > 0 && sent.every((l) => l === 'en'), `X-Language-Code: ${languages}`);
       await frame.locator('.ficha').first().waitFor();
       const labels = await texts(frame.locator('.ficha span'));
       assert.ok(labels.includes('Members') && labels.includes('Nazarenos') && labels.includes('Leaves at'), labels);
@@ -93,8 +95,10 @@ describe('English for visitors', { skip }, () => {
       languages.length = 0;
       await gotoApp(page, '/');
       await waitForTexts(page, 'ion-tab-button ion-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
+      await gotoApp(page, `/t/cofradias/page/${other.id}`);
+      await page.locator('app-cofradia .cabecera-title', { hasText: other.nombre }).waitFor();
       // what is asked before the stored state is restored still goes out in the browser's language
-      assert.equal(languages.at(-1), 'es', `X-Language-Code: ${languages}`);
+      assert.equal(languages.filter(Boolean).at(-1), 'es', `X-Language-Code: ${languages}`);
       await shot(page, 'english-phone-switched');
     });
   });

@@ -1,5 +1,6 @@
 // The main journey with the keyboard alone: list -> brotherhood -> its timetable -> the map at that place -> +5' ->
-// the day tool's switch, with Tab, Enter and Space (and the arrow that moves within the segment bar, as in any tab list).
+// the day tool switched off and on, with Tab, Enter and Space (and the arrow that moves within the segment bar, as
+// in any tab list).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { gotoApp, newPage, pageErrors, settle, shot, skip } from '../lib.mjs';
@@ -70,6 +71,14 @@ describe('keyboard', { skip }, () => {
       // the day tool's switch is the next stop, with its focus shown
       await tabTo(page, 'ion-toggle.tool-switch');
       assert.ok(await focusVisible(page), 'the focused tool switch shows it');
+      // on a desktop the tool opens switched on; Space switches it off (the day selector comes back) and on again
+      const toolOn = () => page.locator('ciriol-mapa-tool-cofradias-list .tool-heading').count();
+      assert.equal(await toolOn(), 1);
+      await page.keyboard.press('Space');
+      await page.locator('ciriol-mapa-tool-cofradias-list ciriol-mapa-day-select').waitFor();
+      assert.equal(await toolOn(), 0);
+      await page.keyboard.press('Space');
+      await page.locator('ciriol-mapa-tool-cofradias-list .tool-heading').waitFor();
       await shot(page, 'keyboard-desktop-map');
       assert.deepEqual(pageErrors(page), []);
     } catch (error) {

@@ -71,3 +71,6 @@ for (let w = 1; w <= last.waves; w++) {
     `    wave ${w} (last run): ${names.length} requests: ${names.slice(0, 12).join(' ')}${names.length > 12 ? ' ...' : ''}`,
   );
 }
+
+// the browser the pages shared stays open otherwise, and with it this process
+process.exit(0);

@@ -12,7 +12,8 @@ async function tabTo(page, selector, max = 80) {
     const inside = await page.evaluate((sel) => {
       let a = document.activeElement;
       while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
-      for (let n = a; n; n = n.parentElement ?? n.getRootNode()?.host) if (n.matches?.(sel)) return true;
+      for (let n = a; n; n = n.parentElement ?? /** @type {ShadowRoot} */ (n.getRootNode())?.host)
+        if (n.matches?.(sel)) return true;
       return false;
     }, selector);
     if (inside) return;

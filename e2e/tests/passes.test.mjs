@@ -183,10 +183,10 @@ describe('passes at a point', { skip }, () => {
             await page.context().setOffline(false);
             await gotoApp(shared, link.pathname + link.search);
             await sheet(shared).locator('.message, ion-item.row').first().waitFor({ timeout: 20000 });
-            assert.equal(
-              (await sheet(shared).locator('.place-name').innerText()).trim(),
-              (await sheet(page).locator('.place-name').innerText()).trim(),
-            );
+            // the street's name may follow the rows by a moment: wait for it rather than read it once
+            const placeName = (await sheet(page).locator('.place-name').innerText()).trim();
+            await sheet(shared).locator('.place-name').filter({ hasText: placeName }).waitFor({ timeout: 10000 });
+            assert.equal((await sheet(shared).locator('.place-name').innerText()).trim(), placeName);
             await shared.waitForFunction(
               (t) => document.querySelector('ciriol-mapa-controls .clock')?.textContent?.trim() === t,
               expected[later].cruz,

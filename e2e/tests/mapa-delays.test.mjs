@@ -175,7 +175,16 @@ describe('live delays', { skip }, () => {
         return now.join('|') !== before;
       }, withDelays);
       assert.ok((await labels()).length > 0);
+      const withoutDelays = await positions();
       await toggle.click();
+      // switched on again: the crosses leave their scheduled places before the list is opened
+      await page.waitForFunction(
+        (before) =>
+          [...document.querySelectorAll('.leaflet-marker-icon.ciriol-cruz')].map((e) => e.style.transform).join('|') !==
+          before,
+        withoutDelays,
+      );
+      assert.equal(await toggle.evaluate((t) => t.checked), true);
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });

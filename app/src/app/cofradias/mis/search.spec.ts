@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CofradiaListItem } from '../../api';
-import { MAX_QUERY_LENGTH, SearchTexts, normalizeText, queryTokens, searchCofradias, searchTextsOf } from './search';
+import { normalizeText } from '../../shared/text';
+import { MAX_QUERY_LENGTH, SearchTexts, queryTokens, searchCofradias, searchTextsOf } from './search';
 
 const brotherhood = (id: number, nombre: string, dia: number, titulo: string, sede: string, imagenes: string[]) => ({
   item: { id, code: `c${id}`, nombre, dia, pasosNum: 2, tiempoPaso: 40, nazarenosNum: 500 } as CofradiaListItem,

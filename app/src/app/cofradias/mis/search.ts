@@ -1,20 +1,11 @@
 import { CofradiaListItem } from '../../api';
+import { normalizeText } from '../../shared/text';
 
 /** Longest query looked at: past this a pasted text says nothing more about which brotherhood is meant. */
 export const MAX_QUERY_LENGTH = 80;
 
 /** Words too common in brotherhood titles to tell one from another. */
 const STOP_WORDS = new Set(['de', 'del', 'la', 'las', 'el', 'los', 'y', 'en', 'a', 'al', 'su', 'sus']);
-
-/** Lower case, without accents or symbols, words separated by one blank ("Jesús  del Gran-Poder" → "jesus del gran poder"). */
-export function normalizeText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
 
 /** What a brotherhood is searched by, each text already normalised. */
 export interface SearchTexts {

@@ -1,33 +1,13 @@
 // Time to read one live feed answer and estimate the delays of every procession of a synthetic busiest day:
 // 12 routes of 800 points, four devices each (guide cross and three pasos), 20 s polls through the night.
 // Run through bench/run.mjs.
-import type { GpsDevice, PuntoRecorrido, Recorrido } from '../app/src/app/api';
+import type { GpsDevice } from '../app/src/app/api';
 import { LiveDelays, estimateDelays, readFixes } from '../app/src/app/mapa/delays';
+import { POINTS, ROUTES, departure, position, syntheticRoute } from './synthetic-day';
 
-const ROUTES = 12;
-const POINTS = 800;
 const POLLS = 600;
 
-function syntheticRoute(n: number): Recorrido {
-  // one timed point every 5 points, a minute apart per point: each procession lasts about 13 h
-  const start = 13 * 60 + 30 * n;
-  const data: PuntoRecorrido[] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const timed = i % 5 === 0;
-    const minutes = (start + i) % 1440;
-    data.push({
-      lat: 37.38 + n / 1000 + i / 100000,
-      lng: -5.99 + i / 100000,
-      hora: timed ? Math.floor(minutes / 60) : null,
-      min: timed ? minutes % 60 : null,
-      tPaso: timed ? 12 : null,
-      calle: `CALLE ${i}`,
-    });
-  }
-  return { id: 100 + n, hermandadId: n, data } as unknown as Recorrido;
-}
-
-const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
+const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n, { id: 100 + n }));
 const devices: Record<string, GpsDevice> = {};
 const TYPES = ['cruz', 'uno', 'dos', 'tres'];
 for (let n = 0; n < ROUTES; n++) {
@@ -41,11 +21,10 @@ function feedAt(ms: number) {
   const features = [];
   for (let n = 0; n < ROUTES; n++) {
     for (let paso = 0; paso < 4; paso++) {
-      let i = now - 15 - 20 * paso - (13 * 60 + 30 * n);
+      let i = now - 15 - 20 * paso - departure(n);
       if (i < -720) i += 1440;
       if (i < 0 || i >= POINTS) continue;
-      const lat = 37.38 + n / 1000 + i / 100000;
-      const lng = -5.99 + i / 100000;
+      const { lat, lng } = position(n, i);
       features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lng, lat] },

@@ -1,52 +1,22 @@
-// Median time of one setPuntosCofradias call over a synthetic busy day: 12 routes of 800 points, every 5-minute
-// step of 24 hours. Run through bench/run.mjs.
+// Median time of one setPuntosCofradias call over the synthetic busy day (synthetic-day.ts), every 5-minute step
+// of 24 hours. Run through bench/run.mjs.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { PuntoRecorrido, Recorrido } from '../app/src/app/api';
 import { MapaCreationService } from '../app/src/app/mapa/mapa-creation.service';
+import { POINTS, ROUTES, syntheticRoute } from './synthetic-day';
 
-const ROUTES = 12;
-const POINTS = 800;
 const STEPS = 288;
 const REPEATS = 40;
-
-function syntheticRoute(n: number): Recorrido {
-  // Departures staggered from 13:00; one timed point every 5 points, so a procession lasts 160 × 5 min ≈ 13 h,
-  // which runs the later ones across midnight like the busiest real nights.
-  const start = 13 * 60 + 30 * n;
-  const data: PuntoRecorrido[] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const timed = i % 5 === 0;
-    const minutes = (start + i) % 1440;
-    data.push({
-      lat: 37.38 + n / 1000 + i / 100000,
-      lng: -5.99 + i / 100000,
-      hora: timed ? Math.floor(minutes / 60) : null,
-      min: timed ? minutes % 60 : null,
-      tPaso: timed ? 12 : null,
-      calle: i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${i}`,
-    });
-  }
-  // Timed points sit on the 5-minute grid: i % 5 === 0 and start is a multiple of 5.
-  return {
-    id: n,
-    hermandadId: n,
-    ano: 2025,
-    dia: 1,
-    diaOrden: n,
-    hermandad: { id: n, nombre: `Hermandad ${n}`, color: '#336699', code: `h${n}` },
-    cofradia: {},
-    tiempoPasoCO: 40,
-    data,
-  } as unknown as Recorrido;
-}
 
 const injector = Injector.create({
   providers: [{ provide: TranslateService, useValue: { instant: (k: string) => k } }],
 });
 const service = runInInjectionContext(injector, () => new MapaCreationService());
-const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
+// the official route's CAMPANA between points 300 and 400
+const routes = Array.from({ length: ROUTES }, (_, n) =>
+  syntheticRoute(n, { calle: (i) => (i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${i}`) }),
+);
 const instants = Array.from({ length: STEPS }, (_, s) => new Date(2025, 3, 13, 0, 5 * s));
 
 let drawn = 0;

@@ -1,42 +1,15 @@
-// Median time of one occupancy computation (streets taken now and in the next hour, with the list of cuts) over a
-// synthetic busy day: 12 routes of 800 points with a street every 20 points, at every 5-minute step of 24 hours,
+// Median time of one occupancy computation (streets taken now and in the next hour, with the list of cuts) over the
+// synthetic busy day (synthetic-day.ts) with a street every 20 points, at every 5-minute step of 24 hours,
 // the routes prepared once as the map does. Run through bench/run.mjs.
-import type { PuntoRecorrido, Recorrido } from '../app/src/app/api';
 import { occupancyAt } from '../app/src/app/mapa/occupancy';
+import { POINTS, ROUTES, syntheticRoute as route } from './synthetic-day';
 
-const ROUTES = 12;
-const POINTS = 800;
 const STEPS = 288;
 const REPEATS = 40;
 
-function syntheticRoute(n: number): Recorrido {
-  // Departures staggered from 13:00; one timed point every 5 points: the later ones run past midnight.
-  const start = 13 * 60 + 30 * n;
-  const data: PuntoRecorrido[] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const timed = i % 5 === 0;
-    const minutes = (start + i) % 1440;
-    data.push({
-      lat: 37.38 + n / 1000 + i / 100000,
-      lng: -5.99 + i / 100000,
-      hora: timed ? Math.floor(minutes / 60) : null,
-      min: timed ? minutes % 60 : null,
-      tPaso: timed ? 12 : null,
-      calle: i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${Math.floor(i / 20)}`,
-    });
-  }
-  return {
-    id: n,
-    hermandadId: n,
-    ano: 2025,
-    dia: 1,
-    diaOrden: n,
-    hermandad: { id: n, nombre: `Hermandad ${n}`, color: '#336699', code: `h${n}` },
-    cofradia: {},
-    tiempoPasoCO: 40,
-    data,
-  } as unknown as Recorrido;
-}
+// a street every 20 points, the official route's CAMPANA between points 300 and 400
+const syntheticRoute = (n: number) =>
+  route(n, { calle: (i) => (i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${Math.floor(i / 20)}`) });
 
 const minutes = Array.from({ length: STEPS }, (_, s) => 5 * s);
 const us = (ms: number) => (ms * 1000).toFixed(1);

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { AppRoutes, isDesktop } from '../../core/config';
@@ -36,12 +36,19 @@ export class GlosarioPage {
 
   readonly desktop = isDesktop();
   readonly helpRoute = AppRoutes.HELP_PAGE;
-  readonly query = signal(inject(ActivatedRoute).snapshot.queryParamMap.get('q')?.slice(0, MAX_QUERY) ?? '');
+  readonly query = signal('');
   private readonly terminos = toSignal(this.store.select(GlosarioSelectors.terminos), { initialValue: [] });
   readonly failed = toSignal(this.store.select(GlosarioSelectors.failed), { initialValue: false });
   readonly fetched = toSignal(this.store.select(GlosarioSelectors.fetched), { initialValue: false });
   readonly total = computed(() => this.terminos().length);
   readonly shown = computed(() => filterTerminos(this.terminos(), this.query()));
+
+  constructor() {
+    // the tabs keep this page alive: a later link to another term arrives as a new query on the same page
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.query.set(params.get('q')?.slice(0, MAX_QUERY) ?? ''));
+  }
 
   ionViewWillEnter(): void {
     this.store.dispatch(GlosarioActions.load());

@@ -30,10 +30,12 @@ async function violations(page) {
 }
 
 // [name, address, what shows the screen is drawn]
-const screens = (id) => [
+const screens = (id, campana) => [
   ['list', '/t/cofradias/list', 'app-cofradias-list .cofradia'],
   ['brotherhood page', `/t/cofradias/page/${id}`, 'app-cofradia .ficha >> visible=true'],
   ['map', '/t/mapa', 'ciriol-mapa-controls .clock'],
+  // the sheet of a point on the Madrugá, whose day name links to the glossary
+  ['passes sheet', `/t/mapa?lat=${campana.lat}&lng=${campana.lng}&dia=madruga`, 'app-passes-sheet .place-day a'],
   ['rankings', '/t/rankings', 'ciriol-rankings ion-item.fila'],
   ['help', '/t/help/page', 'ciriol-help .version'],
   ['glossary', '/t/help/glosario', 'ion-content'],
@@ -41,12 +43,14 @@ const screens = (id) => [
 
 describe('accessibility', { skip }, () => {
   for (const profile of ['phone', 'desktop']) {
-    test(`${profile}: no axe violations on the list, a brotherhood, the map, the rankings, help and the glossary`, async () => {
+    test(`${profile}: no axe violations on the list, a brotherhood, the map and its passes sheet, the rankings, help and the glossary`, async () => {
       const [c] = await api(`/cofradias/list?ano=${ANO}`);
+      const [madruga] = await api(`/recorridos?dias=6&anos=${ANO}`);
+      const campana = madruga.data.find((p) => p.calle.startsWith('CAMPANA'));
       const page = await newPage(profile);
       try {
         const all = [];
-        for (const [name, path, ready] of screens(c.id)) {
+        for (const [name, path, ready] of screens(c.id, campana)) {
           await gotoApp(page, path);
           await page.locator(ready).first().waitFor();
           for (const v of await violations(page)) all.push(`${name}: ${v}`);

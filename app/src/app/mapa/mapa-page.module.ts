@@ -4,7 +4,7 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { locationOutline, navigateOutline, searchOutline, shareSocialOutline } from 'ionicons/icons';
-import { SharedModule } from '../shared';
+import { GlosarioTextComponent, SharedModule } from '../shared';
 import { CollapseComponent } from './collapse/collapse.component';
 import { MapaCortesComponent } from './cortes/mapa-cortes.component';
 import { MapaCortesScreenComponent } from './cortes/mapa-cortes-screen.component';
@@ -42,6 +42,7 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
   ],
   imports: [
     SharedModule,
+    GlosarioTextComponent,
     StoreModule.forFeature(MAPA_KEY, mapaReducer),
     EffectsModule.forFeature([
       MapaEffects,

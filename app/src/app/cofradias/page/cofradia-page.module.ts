@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { GlosarioTextComponent } from '../../shared';
 import { SafeLinksPipe } from '../shared/safe-links.pipe';
 import { BeautyEntityComponent } from './beauty-entity/beauty-entity.component';
 import { CofradiaPage } from './cofradia.page';
@@ -33,6 +34,7 @@ export const COFRADIA_PAGE_DECLARATIONS = [
     IonicModule,
     TranslateModule,
     SafeLinksPipe,
+    GlosarioTextComponent,
     RouterModule.forChild([{ path: '', component: CofradiaPage }]),
   ],
   declarations: COFRADIA_PAGE_DECLARATIONS,

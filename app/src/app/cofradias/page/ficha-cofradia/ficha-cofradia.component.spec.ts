@@ -6,7 +6,7 @@ import { HERMANDAD } from '../../testing/fixtures';
 import { CofradiaPageModule } from '../cofradia-page.module';
 import { FichaCofradiaComponent } from './ficha-cofradia.component';
 
-async function cells(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
+async function render(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
   TestBed.configureTestingModule({ imports: [CofradiaPageModule], providers: provideCofradiasTesting() });
   await TestBed.inject(TranslateService).use(lang).toPromise();
   const fixture = TestBed.createComponent(FichaCofradiaComponent);
@@ -14,7 +14,11 @@ async function cells(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+  return fixture.nativeElement as HTMLElement;
+}
+
+async function cells(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
+  const el = await render(cofradiaAno, lang);
   return [...el.querySelectorAll('ion-row')].map((row) =>
     [...row.querySelectorAll('ion-col')].map(
       (c) => `${c.querySelector('strong')!.textContent} | ${c.querySelector('span')!.textContent}`,
@@ -51,5 +55,19 @@ describe('FichaCofradiaComponent', () => {
     expect(rows[2]).toEqual(['16:30 | Leaves at', '18:40 | Enters the carrera oficial', '23:10 | Back at']);
     expect(rows[4][0]).toBe('03h 10m | Time out');
     expect(rows[5]).toEqual(['663 m/hour | Speed out', '657 m/hour | Speed back', '660 m/hour | Speed']);
+  });
+
+  it.each([
+    ['es', ['Nazarenos', 'Nazarenos', 'Carrera']],
+    ['en', ['Nazarenos', 'Nazarenos', 'carrera oficial']],
+  ])('links the Spanish words of the labels to their glossary entry (%s)', async (lang, words) => {
+    const links = [...(await render(HERMANDAD.cofradiaAno, lang)).querySelectorAll('a.glosario-term')];
+    expect(links.map((a) => a.textContent)).toEqual(words);
+    expect(links.map((a) => decodeURIComponent(a.getAttribute('href')!))).toEqual([
+      '/t/help/glosario?q=Nazareno',
+      '/t/help/glosario?q=Nazareno',
+      '/t/help/glosario?q=Carrera oficial',
+    ]);
+    expect(links.every((a) => a.getAttribute('lang') === 'es')).toBe(true);
   });
 });

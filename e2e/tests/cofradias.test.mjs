@@ -74,8 +74,9 @@ describe('brotherhood screens', { skip }, () => {
       await withPage(profile, async (page) => {
         // a smooth scroll of the day segment at load leaves the page with no largest contentful paint
         await page.addInitScript(() => {
-          window['segmentScrolls'] = 0;
-          const count = (e) => e.target?.matches?.('ion-segment.days') && window['segmentScrolls']++;
+          window['segmentScrolls'] = [];
+          const count = (e) =>
+            e.target?.matches?.('ion-segment.days') && window['segmentScrolls'].push(e.target.scrollLeft);
           document.addEventListener('scroll', count, { capture: true });
         });
         await gotoApp(page, '/');
@@ -95,8 +96,9 @@ describe('brotherhood screens', { skip }, () => {
               const on = el.querySelector('.segment-button-checked').getBoundingClientRect();
               return { scrolls: window['segmentScrolls'], inView: on.left >= box.left && on.right <= box.right };
             });
-          // put in place (a layout pass may move it once more), not slid over a score of frames
-          assert.ok(segment.inView && segment.scrolls <= 2, JSON.stringify(segment));
+          // put in place (a layout pass may move it once more), not slid through the positions between: a busy
+          // machine may report one place more than once, but never the way there
+          assert.ok(segment.inView && new Set(segment.scrolls).size <= 2, JSON.stringify(segment));
         }
         assert.equal(
           (await list(page).locator('ion-segment-button.segment-button-checked').innerText()).trim(),

@@ -2,6 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { ENVIRONMENT, environment, loadEnvironment, showStartupError } from './app/core/config';
+import { startData } from './app/core/start/start-answers';
 import { STORED_SLICES, prefetchStoredSlices } from './app/core/store';
 
 if (environment.production) {
@@ -28,4 +29,6 @@ loadEnvironment(
       });
   },
   () => showStartupError(),
+  // asked for already by start-data.js, when it ran
+  startData(window)?.environment,
 );

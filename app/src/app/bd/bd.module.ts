@@ -4,6 +4,7 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { BdConfigEffects } from './config/bd-config.effects';
 import { BD_CONFIG_KEY, bdConfigReducer } from './config/bd-config.reducer';
+import { StartMirrorEffects } from './config/start-mirror.effects';
 import { VersionInterceptor } from './config/version.interceptor';
 import { CofradiasEffects } from './cofradias/cofradias.effects';
 import { COFRADIAS_KEY, cofradiasReducer } from './cofradias/cofradias.reducer';
@@ -25,7 +26,7 @@ import { RECORRIDOS_KEY, recorridosReducer } from './recorridos/recorridos.reduc
     StoreModule.forFeature(COFRADIAS_KEY, cofradiasReducer),
     StoreModule.forFeature(RECORRIDOS_KEY, recorridosReducer),
     StoreModule.forFeature(PUNTOS_EXTRA_KEY, puntosExtraReducer),
-    EffectsModule.forFeature([BdConfigEffects]),
+    EffectsModule.forFeature([BdConfigEffects, StartMirrorEffects]),
     EffectsModule.forFeature([HermandadesEffects]),
     EffectsModule.forFeature([CofradiasEffects]),
     EffectsModule.forFeature([RecorridosEffects]),

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { StoreModule } from '@ngrx/store';
@@ -9,6 +9,7 @@ import { AnalyticsService } from './analytics/analytics.service';
 import { ConfigModule } from './config/config.module';
 import { environment } from './config/environment';
 import { throwIfAlreadyLoaded } from './config/module-guard';
+import { StartAnswersBackend } from './start/start-answers';
 import { StorageService } from './storage/storage.service';
 import { storageConfig } from './storage/storage.config';
 import { KovraStoreModule } from './store/kovra-store.module';
@@ -50,6 +51,8 @@ export class CoreModuleGuard {
     StorageService,
     // class interceptors (the data version one) are registered through DI
     provideHttpClient(withInterceptorsFromDi()),
+    // the answers start-data.js asked for before the app ran, for the app's own first requests
+    { provide: HttpBackend, useClass: StartAnswersBackend },
   ],
 })
 export class CoreModule {}

@@ -37,20 +37,22 @@ export function mergeEnvironment(builtIn: Environment, fileText: string): Enviro
 
 /**
  * Fetches the environment file once and runs `start` with the merged record. Returns at once. On failure the
- * error is logged, `start` is not run and `onError` (if given) is told, so the page can say so.
+ * error is logged, `start` is not run and `onError` (if given) is told, so the page can say so. `early` is the
+ * file's text already asked for before the app ran (start-data.js), used instead of asking again.
  */
 export function loadEnvironment(
   url: string,
   builtIn: Environment,
   start: (environment: Environment) => void,
   onError?: (error: unknown) => void,
+  early?: Promise<string>,
 ): void {
   // The browser's ordinary caching rules apply, so that an offline start can still find the file.
-  fetch(url).then(
-    async (response) => {
+  (early ?? fetch(url).then((response) => response.text())).then(
+    (text) => {
       let merged: Environment;
       try {
-        merged = mergeEnvironment(builtIn, await response.text());
+        merged = mergeEnvironment(builtIn, text);
       } catch (error) {
         console.error(error);
         onError?.(error);

@@ -1,0 +1,73 @@
+// Asks for the first screen's data while the app's code is still downloading: the environment file, then the
+// server parameters and the current year's list, each with exactly the
+// headers the app's own request will carry. The app takes an answer once, for a request of its own with the same
+// address and headers (see start-answers.ts), and asks the server itself for anything else. A classic script
+// listed in index.html at build time: the page's policy refuses inline scripts.
+(function () {
+  'use strict';
+  // written by the app (start-mirror.effects.ts): the chosen language and the current year
+  var START_KEY = 'varalio.start';
+  var win = window;
+  var version = document.currentScript && document.currentScript.getAttribute('data-version');
+  var start = { answers: [] };
+  win.varalioStart = start;
+  if (typeof win.fetch !== 'function') return;
+
+  function kept() {
+    try {
+      var value = JSON.parse(win.localStorage.getItem(START_KEY) || 'null');
+      return value && typeof value === 'object' ? value : {};
+    } catch (e) {
+      return {};
+    }
+  }
+
+  // as the app: Spanish for any Spanish locale, English for every other one
+  function browserLanguage() {
+    var nav = win.navigator;
+    var first = (nav.languages && nav.languages[0]) || nav.language || 'es';
+    return /^es(-|$)/i.test(first) ? 'es' : 'en';
+  }
+
+  function ask(url, headers) {
+    var answer = win.fetch(url, { headers: headers }).then(function (response) {
+      return response.text().then(function (body) {
+        var list = [];
+        response.headers.forEach(function (value, name) {
+          list.push([name, value]);
+        });
+        return {
+          status: response.status,
+          statusText: response.statusText,
+          url: response.url,
+          headers: list,
+          body: body,
+        };
+      });
+    });
+    // unused or failed, it is the app's to ask again
+    answer.catch(function () {});
+    start.answers.push({ url: url, headers: headers, answer: answer });
+  }
+
+  start.environment = win.fetch('assets/environment.json').then(function (response) {
+    return response.text();
+  });
+  start.environment.then(
+    function (text) {
+      var env = JSON.parse(text);
+      var serverUrl = env && env.serverUrl;
+      var appVersion = (env && env.version) || version;
+      // the app asks for nothing while it knows it is offline
+      if (typeof serverUrl !== 'string' || !appVersion || win.navigator.onLine === false) return;
+      var state = kept();
+      var language = state.language === 'es' || state.language === 'en' ? state.language : browserLanguage();
+      var headers = { Accept: 'application/json', 'X-Language-Code': language, 'X-Ciriol-App-Version': appVersion };
+      ask(serverUrl + '/params/configurations', headers);
+      // the year the app asks for: the one it kept, else the device's, as before its first parameters
+      var year = typeof state.currentYear === 'number' ? state.currentYear : new Date().getFullYear();
+      ask(serverUrl + '/cofradias/list?ano=' + year, headers);
+    },
+    function () {},
+  );
+})();

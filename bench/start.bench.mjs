@@ -63,12 +63,18 @@ console.log(
   `  transfer time of its bytes: ${ms(transfer)}; cold / transfer ${(cold / transfer).toFixed(2)} (goal <= 1.30)`,
 );
 console.log(`  warm start, network cut: ${ms(pick((r) => r.warm))} (goal <= 900 ms)`);
-console.log(`  JS before the list: ${kib(pick((r) => r.jsBytes))} transferred (goal <= 215 KiB)`);
+console.log(
+  `  JS before the list: ${kib(pick((r) => r.jsBytes))} transferred (goal <= 215 KiB), ` +
+    `${kib(pick((r) => r.jsBodyBytes))} of it compressed code without the headers`,
+);
 console.log(`  serial waves of requests after the HTML: ${pick((r) => r.waves)} (goal <= 2)`);
 for (let w = 1; w <= last.waves; w++) {
-  const names = last.requests.filter((e) => e.wave === w).map((e) => new URL(e.url).pathname.replace(/^\//, ''));
+  const wave = last.requests.filter((e) => e.wave === w);
+  const names = wave.map((e) => new URL(e.url).pathname.replace(/^\//, '') + new URL(e.url).search);
+  // the first wave is the long list index.html announces; the later ones are what the start waits for
+  const shown = w === 1 && names.length > 16 ? `${names.slice(0, 16).join(' ')} ...` : names.join(' ');
   console.log(
-    `    wave ${w} (last run): ${names.length} requests: ${names.slice(0, 12).join(' ')}${names.length > 12 ? ' ...' : ''}`,
+    `    wave ${w} (last run): ${names.length} requests, ${kib(wave.reduce((sum, e) => sum + e.bytes, 0))}: ${shown}`,
   );
 }
 

@@ -65,18 +65,30 @@ export async function recordRequests(cdp) {
   };
   cdp.on('Network.requestWillBeSent', ({ requestId, request, initiator, type, timestamp }) => {
     if (!counting) return;
-    const entry = { url: request.url, type, start: timestamp, bytes: 0, wave: 0, fromCache: false };
+    const entry = {
+      url: request.url,
+      type,
+      start: timestamp,
+      end: null,
+      bytes: 0,
+      headerBytes: 0,
+      wave: 0,
+      fromCache: false,
+    };
     if (type !== 'Document') entry.wave = waveOf(initiator, request.url);
     byId.set(requestId, entry);
     if (!byUrl.has(request.url)) byUrl.set(request.url, entry);
   });
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     const entry = byId.get(requestId);
-    if (entry) entry.fromCache = !!(response.fromDiskCache || response.fromServiceWorker);
+    if (!entry) return;
+    entry.fromCache = !!(response.fromDiskCache || response.fromServiceWorker);
+    // what has arrived when the headers are in: the headers themselves
+    entry.headerBytes = response.encodedDataLength;
   });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
     const entry = byId.get(requestId);
-    if (entry) entry.bytes = encodedDataLength;
+    if (entry) Object.assign(entry, { bytes: encodedDataLength, end: timestamp });
   });
   return {
     stop: () => {
@@ -113,10 +125,23 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   const bytes = all.reduce((sum, e) => sum + e.bytes, 0);
   const scripts = all.filter((e) => e.type === 'Script' && e.url.startsWith(url));
   const jsBytes = scripts.reduce((sum, e) => sum + e.bytes, 0);
+  // the compressed code alone, without the HTTP/1.1 headers (which HTTP/2 would compress away)
+  const jsBodyBytes = scripts.reduce((sum, e) => sum + Math.max(0, e.bytes - e.headerBytes), 0);
   // the least the bytes take on this network: one round trip for the page, then the bytes at full speed
   const transferMs = network ? network.latency + (bytes / network.downloadThroughput) * 1000 : null;
   const waves = Math.max(0, ...all.map((e) => e.wave));
-  return { visibleMs, bytes, jsBytes, scripts: scripts.length, transferMs, waves, requests: all, cdp, unused };
+  return {
+    visibleMs,
+    bytes,
+    jsBytes,
+    jsBodyBytes,
+    scripts: scripts.length,
+    transferMs,
+    waves,
+    requests: all,
+    cdp,
+    unused,
+  };
 }
 
 /** One start of an already visited page with the network cut, to the list a person can see, in ms. */

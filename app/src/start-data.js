@@ -30,7 +30,7 @@
   }
 
   function ask(url, headers) {
-    var answer = win.fetch(url, { headers: headers }).then(function (response) {
+    var answer = win.fetch(url, { headers: headers, priority: 'high' }).then(function (response) {
       return response.text().then(function (body) {
         var list = [];
         response.headers.forEach(function (value, name) {

@@ -86,23 +86,26 @@ export function addHints(html, read, version) {
   const hinted = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
   const graph = staticGraph(entries, read);
   const modules = new Set([...entries, ...graph]);
-  // the first screen's Ionic components and what they import, after the static graph the start needs first
+  // the Ionic components of the shell's templates and what they import, after the static graph
   const lazy = ionicChunks([...modules], read);
   const lazyGraph = staticGraph(lazy, read).filter((name) => !modules.has(name));
-  const links = graph.filter((name) => !hinted.has(name)).map((name) => `<link rel="modulepreload" href="${name}">`);
-  for (const name of [...lazy, ...lazyGraph].filter((n) => !modules.has(n)))
-    links.push(`<link rel="modulepreload" href="${name}">`);
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const links = [];
+  // first the early data script, run as soon as it arrives and knowing the app's version, and the data files: small,
+  // and over HTTP/1.1 whatever is announced later waits for a free connection behind the modules
+  const early = START_SCRIPT.exec(html);
+  if (early) {
+    html = html.replace(early[0], '');
+    links.push(`<script src="${early[1]}" async fetchpriority="high" data-version="${version}"></script>`);
+  }
   for (const href of DATA_PRELOADS) {
     if (!html.includes(`<link rel="preload" href="${href}"`))
       links.push(`<link rel="preload" href="${href}" as="fetch" crossorigin>`);
   }
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  // the early data script: at the head, asked for at once and run as soon as it arrives, knowing the app's version
-  const early = START_SCRIPT.exec(html);
-  if (early) {
-    html = html.replace(early[0], '');
-    links.unshift(`<script src="${early[1]}" async fetchpriority="high" data-version="${version}"></script>`);
-  }
+  for (const name of graph.filter((n) => !hinted.has(n))) links.push(`<link rel="modulepreload" href="${name}">`);
+  // at low priority: at the same one they hold back the static graph (measured slower than not announcing them)
+  for (const name of [...lazy, ...lazyGraph].filter((n) => !modules.has(n)))
+    links.push(`<link rel="modulepreload" href="${name}" fetchpriority="low">`);
   return html.replace('</head>', `${links.join('')}</head>`);
 }
 

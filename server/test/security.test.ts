@@ -77,6 +77,20 @@ describe('security headers on every answer', () => {
   });
 });
 
+it('a hashed bundle of the page carries no page policies, only what applies to it', async () => {
+  const f = await startFixture({});
+  try {
+    const res = await f.get('/main-ABCD1234.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(res.headers.get('permissions-policy')).toBeNull();
+  } finally {
+    await f.close();
+  }
+});
+
 it('the plugin alone sets them, without the server of startServer (inject)', async () => {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'varalio.db');

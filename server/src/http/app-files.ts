@@ -5,6 +5,9 @@ import { replies } from './errors.js';
 import { HttpError } from './query.js';
 import { StaticFiles } from './static.js';
 
+/** Security headers that only a document or a worker reads. */
+const PAGE_ONLY = ['content-security-policy', 'permissions-policy'];
+
 /** The built app, and its environment file with this deployment's addresses and map settings put over it. */
 export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (app, { ctx }) => {
   const { send } = replies(ctx);
@@ -39,7 +42,10 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
       throw new HttpError(400, 'malformed address');
     }
     const answer = statics.resolve(decoded);
-    if (answer) return send(req, reply, await answer);
+    if (answer) {
+      if (statics.isSubresource(decoded)) for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
+      return send(req, reply, await answer);
+    }
     if (!statics.built && !/\.[^/]*$/.test(decoded)) {
       reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store');
       return reply.send(

@@ -39,6 +39,7 @@ const COMPRESSIBLE = new Set([
 ]);
 // bundler output carries a content hash in its name and can be kept for good
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const SUBRESOURCE = /-[A-Z0-9]{8}\.(?:js|css)$/;
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -75,6 +76,15 @@ export class StaticFiles {
 
   get built(): boolean {
     return this.files.has('/index.html');
+  }
+
+  /**
+   * A script or style sheet of the bundler, loaded by the page: the page's policies (content security, permissions)
+   * apply to documents and workers only, and over HTTP/1.1 they would weigh half a kilobyte on each of the start's
+   * dozens of modules. Workers keep unhashed names.
+   */
+  isSubresource(urlPath: string): boolean {
+    return SUBRESOURCE.test(urlPath) && this.files.has(urlPath);
   }
 
   get(urlPath: string): Promise<Answer> | undefined {

@@ -2,16 +2,34 @@
 // of the app waits meanwhile, and whether the server's memory comes back once it is over.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapSpaceStatistics } from 'node:v8';
 
 const COUNT = Number(process.env.FLOOD_ADDRESSES ?? 300);
 const CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 50);
 
-type Msg = { url: string; year: number } | { rss: number; heap: number };
+interface Memory {
+  rss: number;
+  heap: number;
+  young: number;
+  cache: number;
+  cacheBound: number;
+  waited: number;
+}
+type Msg = { url: string; year: number; warmMs: number } | Memory;
 
-/** Child: the server, answering memory questions over IPC (after a collection, so that figures compare). */
+/** The young generation V8 shrinks back at a full collection once allocation has slowed down for a few seconds. */
+const youngBytes = () => getHeapSpaceStatistics().find((s) => s.space_name === 'new_space')?.space_size ?? 0;
+/** A young generation back at about its smallest. */
+const SETTLED_YOUNG = 4 << 20;
+
+/**
+ * Child: the server, answering memory questions over IPC. `settled` figures are taken as a quiet server would hold
+ * them: V8 grows its young generation (up to twice `--max-semi-space-size`) while answers are built, and gives it
+ * back at the first full collection after about five seconds of low allocation (on its own, within a minute).
+ */
 async function serve(): Promise<void> {
   const { startServer } = await import('../src/server.js');
   const dir = mkdtempSync(join(tmpdir(), 'varalio-flood-'));
@@ -22,23 +40,39 @@ async function serve(): Promise<void> {
     watchInterval: 0,
     generateImages: false,
   });
-  await server.prepared;
+  const listening = performance.now();
+  await server.warm;
+  const warmMs = performance.now() - listening;
   const year = server.context.store.currentYear;
-  process.on('message', (m) => {
-    if (m === 'memory') {
-      const gc = (globalThis as { gc?: () => void }).gc;
-      gc?.();
-      gc?.();
-      const u = process.memoryUsage();
-      process.send!({ rss: u.rss, heap: u.heapUsed + u.arrayBuffers } satisfies Msg);
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const measure = async (what: string): Promise<Memory> => {
+    const t0 = performance.now();
+    const settled = what === 'settled';
+    if (what !== 'peak') gc();
+    while (settled && youngBytes() > SETTLED_YOUNG && performance.now() - t0 < 30_000) {
+      await new Promise((r) => setTimeout(r, 500));
+      gc();
     }
+    const u = process.memoryUsage();
+    const cache = server.context.cache;
+    return {
+      rss: u.rss,
+      heap: u.heapUsed + u.arrayBuffers,
+      young: youngBytes(),
+      cache: cache.bytes.recent,
+      cacheBound: cache.maxBytes,
+      waited: performance.now() - t0,
+    };
+  };
+  process.on('message', (m) => {
+    if (typeof m === 'string') void measure(m).then((r) => process.send!(r));
   });
   process.on('disconnect', async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
-  process.send!({ url: server.url, year } satisfies Msg);
+  process.send!({ url: server.url, year, warmMs } satisfies Msg);
 }
 
 async function main(): Promise<void> {
@@ -47,15 +81,17 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   const next = () => new Promise<Msg>((resolve) => child.once('message', (m) => resolve(m as Msg)));
-  const { url, year } = (await next()) as { url: string; year: number };
-  const memory = async () => {
+  const { url, year, warmMs } = (await next()) as { url: string; year: number; warmMs: number };
+  /** `peak`: as it stands; `memory`: after a collection; `settled`: once V8 has given back its young generation. */
+  const memory = async (what: 'peak' | 'memory' | 'settled') => {
     const p = next();
-    child.send('memory');
-    return (await p) as { rss: number; heap: number };
+    child.send(what);
+    return (await p) as Memory;
   };
   const ordinary = `${url}/api/cofradias/list?ano=${year}`;
   for (let i = 0; i < 20; i++) await (await fetch(ordinary)).arrayBuffer();
-  const start = await memory();
+  // the start-up work (import, the app's files and addresses at brotli 11) is over: the baseline, settled like the end
+  const start = await memory('settled');
 
   const sorts = ['id', '-id', 'dia', '-hermandad.nombre', 'nombre'];
   const flood = Array.from(
@@ -78,7 +114,7 @@ async function main(): Promise<void> {
   };
   const sample = async () => {
     while (flooding) {
-      peak = Math.max(peak, (await memory()).rss);
+      peak = Math.max(peak, (await memory('peak')).rss);
       await new Promise((r) => setTimeout(r, 100));
     }
   };
@@ -100,23 +136,32 @@ async function main(): Promise<void> {
   const took = performance.now() - t0;
   flooding = false;
   await Promise.all(side);
-  // what is left once the flood is over and the server has been idle a moment
+  // what is left once the flood is over: a moment later, and once the server is quiet
   await new Promise((r) => setTimeout(r, 3000));
-  const end = await memory();
+  const soon = await memory('memory');
+  const end = await memory('settled');
   child.disconnect();
 
   waits.sort((a, b) => a - b);
   const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`;
   console.log(`\nflood: ${COUNT} distinct valid addresses, ${CONNECTIONS} connections, loopback, sample data`);
+  console.log(
+    `  start-up work in the background (the app's files and addresses) over ${(warmMs / 1000).toFixed(1)} s after listening`,
+  );
   console.log(`  answers: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')} in ${(took / 1000).toFixed(1)} s`);
   console.log(
     `  ordinary request meanwhile (${waits.length}): median ${waits[waits.length >> 1].toFixed(0)} ms, ` +
       `p99 ${waits[Math.floor(waits.length * 0.99)].toFixed(0)} ms, worst ${waits[waits.length - 1].toFixed(0)} ms (goal: under 1000 ms)`,
   );
+  const quiet = (m: Memory) => (m.young > SETTLED_YOUNG ? `, young generation still ${mb(m.young)}` : '');
   console.log(
-    `  memory (rss): ${mb(start.rss)} before, ${mb(peak)} at the peak, ${mb(end.rss)} after: ` +
-      `${((end.rss / start.rss - 1) * 100).toFixed(0)} % (goal: within 20 %); ` +
-      `JavaScript heap and buffers ${mb(start.heap)} before, ${mb(end.heap)} after`,
+    `  memory (rss): ${mb(start.rss)} before${quiet(start)}, ${mb(peak)} at the peak, ${mb(soon.rss)} 3 s after ` +
+      `(young generation ${mb(soon.young)}), ${mb(end.rss)} once quiet (${(end.waited / 1000).toFixed(1)} s later` +
+      `${quiet(end)}): ${((end.rss / start.rss - 1) * 100).toFixed(0)} % (goal: within 20 %)`,
+  );
+  console.log(
+    `  JavaScript heap and buffers ${mb(start.heap)} before, ${mb(end.heap)} after; answer cache ` +
+      `${mb(end.cache)} (bound ${mb(end.cacheBound)}); load average ${loadavg()[0].toFixed(1)}`,
   );
 }
 

@@ -39,6 +39,8 @@ export interface RunningServer {
   context: HttpContext;
   /** Settles with the number of the app's addresses prepared ahead once they are. */
   prepared: Promise<number>;
+  /** Settles once all the start-up work done in the background is over: the app's files and addresses prepared. */
+  warm: Promise<void>;
 }
 
 export { defaultDataDir, prepareData } from './import/prepare.js';
@@ -85,6 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app,
     context: ctx,
     prepared,
+    warm: Promise.all([prepared, ctx.backgroundDone]).then(() => undefined),
     version: () => ctx.store.version,
     reload: () => app.reloadData(),
     close: () => app.close(),

@@ -47,6 +47,8 @@ describe('a flood of new addresses', () => {
   let year: number;
   beforeAll(async () => {
     f = await startFixture({ dataDir: sampleDataDir, answerCacheMb: 4, buildConcurrency: 2, buildQueue: 8 });
+    // the start-up work (the app's files and addresses compressed) is over before memory is compared
+    await f.server.warm;
     year = (await f.json<{ currentYear: number }>('/api/params/configurations')).currentYear;
   }, 60_000);
   afterAll(() => f.close());
@@ -78,8 +80,11 @@ describe('a flood of new addresses', () => {
     };
     let flooding = true;
     const probes: (number | string)[] = [];
+    const rssBefore = process.memoryUsage.rss();
+    let rssPeak = rssBefore;
     const probe = async () => {
       while (flooding) {
+        rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
         try {
           // an ordinary request of the app, answered within a second or failed
           const res = await fetch(`${f.server.url}/api/cofradias/list?ano=${year}`, {
@@ -97,6 +102,7 @@ describe('a flood of new addresses', () => {
     await Promise.all(Array.from({ length: 50 }, worker));
     flooding = false;
     await probing;
+    rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
 
     expect([...statuses.keys()].every((s) => s === 200 || s === 503)).toBe(true);
     expect(statuses.get(200)).toBeGreaterThan(0);
@@ -105,6 +111,9 @@ describe('a flood of new addresses', () => {
     expect(probes.every((p) => p === 200)).toBe(true);
     const { cache, builds } = f.server.context;
     expect(cache.bytes.recent).toBeLessThanOrEqual(cache.maxBytes);
+    // resident memory stays bounded during the flood and after it: such a flood once took 15 GB and kept it
+    // (the benchmark prints the figures once the server is quiet again)
+    expect(rssPeak - rssBefore).toBeLessThan(150 << 20);
     expect(builds.busy).toEqual({ running: 0, queued: 0 });
   }, 60_000);
 });

@@ -13,7 +13,7 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
   const { send } = replies(ctx);
   const s = ctx.settings;
   const statics = new StaticFiles(s.appDir);
-  void statics.ready.catch((e: Error) => ctx.log(`Could not prepare the app files: ${e.message}`));
+  ctx.backgroundWork(statics.ready.catch((e: Error) => ctx.log(`Could not prepare the app files: ${e.message}`)));
 
   app.get('/assets/environment.json', async (req, reply) => {
     const publicUrl = ctx.publicUrl;

@@ -14,6 +14,7 @@ export class HttpContext {
   publicUrl: string;
   private current: Store;
   private readonly reloadListeners: (() => void)[] = [];
+  private readonly background: Promise<unknown>[] = [];
 
   constructor(
     readonly settings: Settings,
@@ -38,6 +39,16 @@ export class HttpContext {
     this.cache.clear();
     for (const fn of this.reloadListeners) fn();
     old.close();
+  }
+
+  /** Notes work begun in the background at start (compressing the app's files), which `backgroundDone` waits for. */
+  backgroundWork(work: Promise<unknown>): void {
+    this.background.push(work);
+  }
+
+  /** Settles once the work begun in the background at start is over, failed or not. */
+  get backgroundDone(): Promise<void> {
+    return Promise.allSettled(this.background).then(() => undefined);
   }
 
   onReload(fn: () => void): void {

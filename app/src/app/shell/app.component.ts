@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, forkJoin, from } from 'rxjs';
@@ -20,7 +20,8 @@ export class AppComponent implements OnDestroy {
   private readonly environment = inject(ENVIRONMENT);
 
   readonly desktop = isDesktop();
-  firstLoading = true;
+  /** The splash shows until the first load has ended and the platform is ready. */
+  readonly firstLoading = signal(true);
   readonly loading$ = this.store.select(BdConfigSelectors.operationLoading);
   readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
   private readonly ready: Subscription;
@@ -31,7 +32,7 @@ export class AppComponent implements OnDestroy {
     this.ready = forkJoin([firstLoad$, from(inject(Platform).ready())]).subscribe({
       next: () => {
         console.log('[Init] Platform ready and hidrated data');
-        this.firstLoading = false;
+        this.firstLoading.set(false);
       },
       error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
     });

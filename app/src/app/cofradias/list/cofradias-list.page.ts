@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
@@ -48,90 +48,91 @@ export function liveDelayMarks(delays: LiveDelays | undefined, now: number): Rea
 export class CofradiasListPage implements OnInit, OnDestroy {
   readonly isDesktop = isDesktop();
   readonly routes = AppRoutes;
-  cdnImages = '';
-  dias: readonly Dia[] = [];
-  diaSelected?: Dia | EmptyDay;
-  cofradias?: readonly CofradiaListItem[];
-  cofradiasDia: readonly CofradiaListItem[] = [];
+  readonly cdnImages = signal('');
+  readonly dias = signal<readonly Dia[]>([]);
+  readonly diaSelected = signal<Dia | EmptyDay | undefined>(undefined);
+  readonly cofradias = signal<readonly CofradiaListItem[] | undefined>(undefined);
   /** The last request for the list failed: with no list held, the screen says so instead of staying empty. */
-  listFailed = false;
+  readonly listFailed = signal(false);
   /** The day the user picked in the segment; a list arriving later keeps showing it. */
-  diaPicked?: number;
+  readonly diaPicked = signal<number | undefined>(undefined);
   /** "Mis cofradías" is the chosen segment. */
-  showMis = false;
-  favoritoIds: ReadonlySet<number> = new Set();
-  favoritoRows: readonly FavoritoRow[] = [];
+  readonly showMis = signal(false);
   /** Phone: the search field is open in the header. */
-  searchOpen = false;
-  query = '';
-  results: readonly SearchResult[] = [];
+  readonly searchOpen = signal(false);
+  readonly query = signal('');
   readonly misSegment = MIS_SEGMENT;
   readonly native = Capacitor.isNativePlatform();
-  avisos: readonly Aviso[] = [];
-  private favoritos: readonly Favorito[] = [];
-  private searchTexts: ReadonlyMap<number, SearchTexts> = new Map();
+  readonly avisos = signal<readonly Aviso[]>([]);
+  private readonly favoritos = signal<readonly Favorito[]>([]);
+  private readonly searchTexts = signal<ReadonlyMap<number, SearchTexts>>(new Map());
 
   /** Live delay marks by brotherhood id. */
-  retrasos: ReadonlyMap<number, string> = new Map();
+  readonly retrasos = signal<ReadonlyMap<number, string>>(new Map());
 
   /** The day whose rows are shown. */
-  private shownDia?: number;
+  private readonly shownDia = signal<number | undefined>(undefined);
+  readonly cofradiasDia = computed<readonly CofradiaListItem[]>(() => {
+    const dia = this.shownDia();
+    return dia === undefined ? [] : (this.cofradias() ?? []).filter((c) => c.dia === dia);
+  });
+  readonly favoritoIds = computed<ReadonlySet<number>>(() => new Set(this.favoritos().map((f) => f.id)));
+  readonly favoritoRows = computed<readonly FavoritoRow[]>(() => {
+    const byId = new Map((this.cofradias() ?? []).map((c) => [c.id, c]));
+    return this.favoritos().map((favorito) => ({ favorito, item: byId.get(favorito.id) }));
+  });
+  readonly searching = computed(() => this.query().trim() !== '');
+  readonly results = computed<readonly SearchResult[]>(() =>
+    this.searching() ? searchCofradias(this.cofradias() ?? [], this.searchTexts(), this.query()) : [],
+  );
+
   private readonly store = inject(Store);
   private readonly actions = inject(Actions, { optional: true });
   private readonly subscriptions = new Subscription();
 
   /** The day shown when the user has picked none: the current day, or day 1 without one. */
   private get defaultDia(): number {
-    return this.diaSelected?.id || 1;
+    return this.diaSelected()?.id || 1;
   }
 
   /** Value of the day segment: the user's pick, else the current day (none when there is no current day). */
   get segmentValue(): number | string | undefined {
-    if (this.showMis) return MIS_SEGMENT;
-    return this.diaPicked ?? (this.diaSelected?.id || undefined);
+    if (this.showMis()) return MIS_SEGMENT;
+    return this.diaPicked() ?? (this.diaSelected()?.id || undefined);
   }
 
   ngOnInit(): void {
     this.subscriptions.add(
       this.store.select(BdConfigSelectors.state).subscribe((config) => {
-        this.cdnImages = config.cdnImages;
-        this.dias = config.availableDays ?? [];
-        this.diaSelected = config.currentDay ?? undefined;
+        this.cdnImages.set(config.cdnImages);
+        this.dias.set(config.availableDays ?? []);
+        this.diaSelected.set(config.currentDay ?? undefined);
         // A current day chosen after the list arrived (a first start) must not leave the rows of day 1
         // under the segment of another day.
-        if (this.diaPicked === undefined && this.shownDia !== this.defaultDia) this.changeDia(this.defaultDia);
+        if (this.diaPicked() === undefined && this.shownDia() !== this.defaultDia) this.changeDia(this.defaultDia);
       }),
     );
     this.subscriptions.add(
       this.actions
         ?.pipe(ofType(HermandadesActions.loadCurrentListFailed, HermandadesActions.loadedCurrentList))
-        .subscribe((action) => (this.listFailed = action.type === HermandadesActions.loadCurrentListFailed.type)),
+        .subscribe((action) => this.listFailed.set(action.type === HermandadesActions.loadCurrentListFailed.type)),
     );
     this.subscriptions.add(
-      this.store.select(selectLiveDelays).subscribe((delays) => (this.retrasos = liveDelayMarks(delays, Date.now()))),
+      this.store.select(selectLiveDelays).subscribe((delays) => this.retrasos.set(liveDelayMarks(delays, Date.now()))),
     );
     this.store.dispatch(HermandadesActions.loadCurrentList());
     this.subscriptions.add(
       this.store.select(HermandadesSelectors.currentList).subscribe((list) => {
-        this.cofradias = list;
-        this.changeDia(this.diaPicked ?? this.defaultDia);
-        this.buildFavoritoRows();
-        this.runSearch();
+        this.cofradias.set(list);
+        this.changeDia(this.diaPicked() ?? this.defaultDia);
       }),
     );
     this.subscriptions.add(
-      this.store.select(MisCofradiasSelectors.favoritos).subscribe((favoritos) => {
-        this.favoritos = favoritos;
-        this.favoritoIds = new Set(favoritos.map((f) => f.id));
-        this.buildFavoritoRows();
-      }),
+      this.store.select(MisCofradiasSelectors.favoritos).subscribe((favoritos) => this.favoritos.set(favoritos)),
     );
-    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((a) => (this.avisos = a)));
+    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((a) => this.avisos.set(a)));
     this.subscriptions.add(
-      this.store.select(MisCofradiasSelectors.searchTexts).subscribe((texts) => {
-        this.searchTexts = texts;
-        this.runSearch();
-      }),
+      this.store.select(MisCofradiasSelectors.searchTexts).subscribe((texts) => this.searchTexts.set(texts)),
     );
   }
 
@@ -140,23 +141,22 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   retry(): void {
-    this.listFailed = false;
+    this.listFailed.set(false);
     this.store.dispatch(HermandadesActions.loadCurrentList());
   }
 
   segmentChanged(event: CustomEvent<{ value?: string | number | null }>): void {
     const value = event.detail.value;
-    if (value === null || value === undefined || value === '' || !this.cofradias) return;
-    this.showMis = value === MIS_SEGMENT;
-    if (this.showMis) return;
-    this.diaPicked = Number(value);
-    this.changeDia(this.diaPicked);
+    if (value === null || value === undefined || value === '' || !this.cofradias()) return;
+    this.showMis.set(value === MIS_SEGMENT);
+    if (this.showMis()) return;
+    this.diaPicked.set(Number(value));
+    this.changeDia(Number(value));
   }
 
   changeDia(dia: number): void {
-    if (!this.cofradias) return;
-    this.shownDia = dia;
-    this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia);
+    if (!this.cofradias()) return;
+    this.shownDia.set(dia);
   }
 
   removeAviso(aviso: Aviso): void {
@@ -169,24 +169,19 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   openSearch(): void {
-    this.searchOpen = true;
+    this.searchOpen.set(true);
     this.store.dispatch(MisCofradiasActions.loadBusqueda());
   }
 
   closeSearch(): void {
-    this.searchOpen = false;
+    this.searchOpen.set(false);
     this.setQuery('');
   }
 
   /** The search field's text; the first search also asks once for what brotherhoods are searched by. */
   setQuery(value: string | null | undefined): void {
-    this.query = value ?? '';
-    if (this.query.trim()) this.store.dispatch(MisCofradiasActions.loadBusqueda());
-    this.runSearch();
-  }
-
-  get searching(): boolean {
-    return this.query.trim() !== '';
+    this.query.set(value ?? '');
+    if (this.searching()) this.store.dispatch(MisCofradiasActions.loadBusqueda());
   }
 
   toggleFavorito(event: Event, item: { id: number; nombre: string }): void {
@@ -198,17 +193,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
 
   /** Translation key of a day of the year's list. */
   diaKey(dia: number): string {
-    const found = this.dias.find((d) => d.id === dia);
+    const found = this.dias().find((d) => d.id === dia);
     return found ? `ciriol.days.${found.code}` : '';
-  }
-
-  private runSearch(): void {
-    this.results = this.searching ? searchCofradias(this.cofradias ?? [], this.searchTexts, this.query) : [];
-  }
-
-  private buildFavoritoRows(): void {
-    const byId = new Map((this.cofradias ?? []).map((c) => [c.id, c]));
-    this.favoritoRows = this.favoritos.map((favorito) => ({ favorito, item: byId.get(favorito.id) }));
   }
 
   trackByFn(_index: number, item: CofradiaListItem): number {
@@ -225,7 +211,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
    * without its base fails and stays hidden on that row.
    */
   shield(item: CofradiaListItem): string | null {
-    return this.cdnImages ? shieldImageUrl(this.cdnImages, item.code) : null;
+    const cdnImages = this.cdnImages();
+    return cdnImages ? shieldImageUrl(cdnImages, item.code) : null;
   }
 
   pageLink(item: CofradiaListItem): string {

@@ -49,7 +49,7 @@ describe('CofradiaPage', () => {
     store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
     await render(fixture);
     expect(actions).toContainEqual(RecorridosActions.searchDay({ dia: 4, ano: 2026 }));
-    expect(page.cofradiaCabeceraImg).toBe('templos/capilla-baratillo.png');
+    expect(page.cofradiaCabeceraImg()).toBe('templos/capilla-baratillo.png');
     expect(el.querySelector('.cabecera-title')!.textContent!.trim()).toBe('Hermandad del Baratillo');
     expect(el.querySelector('.cabecera-img')!.getAttribute('src')).toBe(
       'https://img.test/templos/capilla-baratillo.png',
@@ -133,6 +133,6 @@ describe('CofradiaPage', () => {
     params.next(convertToParamMap({ id: '7' }));
     await render(fixture);
     expect(actions).toContainEqual(HermandadesActions.getOne({ id: 7 }));
-    expect(page.cofradia).toBeUndefined();
+    expect(page.cofradia()).toBeUndefined();
   });
 });

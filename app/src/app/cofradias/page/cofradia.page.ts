@@ -1,11 +1,23 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { ActionSheetButton, ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, combineLatest, filter, firstValueFrom, map, of, switchMap, take, tap } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { Hermandad, Paso } from '../../api';
 import {
   BdConfigSelectors,
@@ -34,15 +46,27 @@ export type CofradiaSegment = 'ficha' | 'horario';
 export class CofradiaPage implements OnInit, OnDestroy {
   readonly segments: readonly CofradiaSegment[] = ['ficha', 'horario'];
   readonly backHref = AppRoutes.COFRADIAS_LIST;
-  cofradia?: Hermandad;
+  readonly cofradia = signal<Hermandad | undefined>(undefined);
   /** The server knows no brotherhood with the address's id. */
-  notFound = false;
-  pasos?: readonly Paso[];
-  cofradiaCabeceraImg = '';
-  segmentSelected = 'ficha';
+  readonly notFound = signal(false);
+  readonly pasos = signal<readonly Paso[] | undefined>(undefined);
+  readonly cofradiaCabeceraImg = signal('');
+  readonly segmentSelected = signal('ficha');
   /** The timetable of the brotherhood's year, from its route in the cache and its live delay. */
-  horario$?: Observable<Horario | undefined>;
-  private horarioOf?: string;
+  private readonly horarioOf = new ReplaySubject<{ id: number; ano: number }>(1);
+  readonly horario$: Observable<Horario | undefined> = this.horarioOf.pipe(
+    distinctUntilChanged((a, b) => a.id === b.id && a.ano === b.ano),
+    switchMap(({ id, ano }) =>
+      combineLatest([
+        this.store.select(RecorridosSelectors.byHermandadAno(id, ano)),
+        this.store.select(BdConfigSelectors.availableDays),
+        this.store.select(selectLiveDelays),
+      ]),
+    ),
+    map(([recorrido, days, delays]) => (recorrido ? toHorario(recorrido, days, delays, Date.now()) : undefined)),
+  );
+  /** The id of the address, once read. */
+  private readonly shownId = new ReplaySubject<number>(1);
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
@@ -52,9 +76,13 @@ export class CofradiaPage implements OnInit, OnDestroy {
   private readonly environment = inject(ENVIRONMENT, { optional: true });
   readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
   /** The shown brotherhood is one of "Mis cofradías". */
-  isFavorito$: Observable<boolean> = of(false);
+  readonly isFavorito$: Observable<boolean> = this.shownId.pipe(
+    switchMap((id) => this.store.select(MisCofradiasSelectors.isFavorito(id))),
+  );
   /** Its pending reminders. */
-  avisos$: Observable<readonly Aviso[]> = of([]);
+  readonly avisos$: Observable<readonly Aviso[]> = this.shownId.pipe(
+    switchMap((id) => this.store.select(MisCofradiasSelectors.avisosOf(id))),
+  );
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private subscription?: Subscription;
@@ -68,15 +96,12 @@ export class CofradiaPage implements OnInit, OnDestroy {
       .pipe(
         map((params) => Number(params.get('id'))),
         tap(() => {
-          this.notFound = false;
-          this.cofradia = undefined;
-          this.pasos = undefined;
-          this.cofradiaCabeceraImg = '';
+          this.notFound.set(false);
+          this.cofradia.set(undefined);
+          this.pasos.set(undefined);
+          this.cofradiaCabeceraImg.set('');
         }),
-        tap((id) => {
-          this.isFavorito$ = this.store.select(MisCofradiasSelectors.isFavorito(id));
-          this.avisos$ = this.store.select(MisCofradiasSelectors.avisosOf(id));
-        }),
+        tap((id) => this.shownId.next(id)),
         tap((id) => {
           this.notFoundWatch?.unsubscribe();
           this.notFoundWatch = this.actions$
@@ -85,7 +110,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
               filter((a) => a.id === id),
               take(1),
             )
-            .subscribe(() => (this.notFound = true));
+            .subscribe(() => this.notFound.set(true));
         }),
         switchMap((id) => ready$.pipe(map(() => id))),
         tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
@@ -101,17 +126,17 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   segmentChange(value: string): void {
-    this.segmentSelected = value;
+    this.segmentSelected.set(value);
   }
 
   toggleFavorito(): void {
-    const c = this.cofradia;
+    const c = this.cofradia();
     if (c) this.store.dispatch(MisCofradiasActions.toggleFavorito({ favorito: { id: c.id, nombre: c.nombre } }));
   }
 
   /** "Avisarme": the choices of reminder for this brotherhood, each timed from its route. */
   async openAvisos(): Promise<void> {
-    const c = this.cofradia;
+    const c = this.cofradia();
     const ano = c?.cofradiaAno;
     if (!c || !ano) return;
     const sitio = await firstValueFrom(this.store.select(MisCofradiasSelectors.miSitio));
@@ -205,7 +230,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   /** Shares the page's address with the brotherhood's name and day; where nothing can share, copies it. */
   async share(): Promise<void> {
-    const c = this.cofradia;
+    const c = this.cofradia();
     if (!c) return;
     const dias = await firstValueFrom(this.store.select(BdConfigSelectors.availableDays));
     const dia = dias?.find((d) => d.id === c.cofradiaAno?.diaId);
@@ -241,21 +266,12 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   private setCofradia(cofradia: Hermandad): void {
-    this.cofradia = cofradia;
-    this.pasos = cofradia.pasos;
-    this.cofradiaCabeceraImg = cofradia.temploSede?.code ? `templos/${cofradia.temploSede.code}.png` : '';
+    this.cofradia.set(cofradia);
+    this.pasos.set(cofradia.pasos);
+    this.cofradiaCabeceraImg.set(cofradia.temploSede?.code ? `templos/${cofradia.temploSede.code}.png` : '');
     const ano = cofradia.cofradiaAno;
-    if (ano && this.horarioOf !== `${cofradia.id}#${ano.ano}`) {
-      this.horarioOf = `${cofradia.id}#${ano.ano}`;
-      this.horario$ = combineLatest([
-        this.store.select(RecorridosSelectors.byHermandadAno(cofradia.id, ano.ano)),
-        this.store.select(BdConfigSelectors.availableDays),
-        this.store.select(selectLiveDelays),
-      ]).pipe(
-        map(([recorrido, days, delays]) => (recorrido ? toHorario(recorrido, days, delays, Date.now()) : undefined)),
-      );
-    }
     if (ano) {
+      this.horarioOf.next({ id: cofradia.id, ano: ano.ano });
       // The timetable reads the brotherhood's route from the routes of its day.
       this.store.dispatch(RecorridosActions.searchDay({ dia: ano.diaId, ano: ano.ano }));
     }

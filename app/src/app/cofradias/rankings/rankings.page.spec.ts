@@ -113,7 +113,7 @@ describe('RankingsPage', () => {
     page.selectEstadistica(new CustomEvent('ionChange', { detail: { value: TIEMPO_PASO } }));
     answer.next(ANSWER);
     await render(fixture);
-    expect(page.orden).toBe('desc');
+    expect(page.orden()).toBe('desc');
     expect(rows(el).map((r) => r[1])).toEqual([
       'Tiempo de paso: 50 min',
       'Tiempo de paso: 40 min',
@@ -130,6 +130,6 @@ describe('RankingsPage', () => {
     await render(fixture);
     expect(rows(el)).toEqual([['', 'Nº hermanos: 10 ', '1º']]);
     expect(el.querySelector('ion-item img')).toBeNull();
-    expect(page.pageLink(page.cofradias[0])).toBe('/t/cofradias/page/5');
+    expect(page.pageLink(page.cofradias()[0])).toBe('/t/cofradias/page/5');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, take } from 'rxjs';
@@ -16,10 +16,11 @@ import { ESTADISTICAS, Estadistica, Orden, changeOrden, ordenar, valorEstadistic
 })
 export class RankingsPage implements OnInit, OnDestroy {
   readonly props = ESTADISTICAS;
-  selected: Estadistica = ESTADISTICAS[0];
-  orden: Orden = 'desc';
-  cofradias: CofradiaAno[] = [];
-  cdnImages = '';
+  readonly selected = signal<Estadistica>(ESTADISTICAS[0]);
+  readonly orden = signal<Orden>('desc');
+  /** The ranked records; each ranking starts from the previous one, so ties keep their places. */
+  readonly cofradias = signal<readonly CofradiaAno[]>([]);
+  private cdnImages = '';
 
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
@@ -41,7 +42,7 @@ export class RankingsPage implements OnInit, OnDestroy {
         this.subscription.add(
           this.cofradiasService.getCofradiasAno([config.currentYear]).subscribe({
             next: (list) => {
-              this.cofradias = [...list];
+              this.cofradias.set(list);
               this.ordenar();
             },
             error: () => undefined,
@@ -56,18 +57,18 @@ export class RankingsPage implements OnInit, OnDestroy {
   }
 
   ordenar(): void {
-    ordenar(this.cofradias, this.selected.prop, this.orden);
+    this.cofradias.set(ordenar([...this.cofradias()], this.selected().prop, this.orden()));
   }
 
   changeOrder(): void {
-    this.orden = changeOrden(this.orden);
+    this.orden.set(changeOrden(this.orden()));
     this.ordenar();
   }
 
   selectEstadistica(event: CustomEvent<{ value?: Estadistica }>): void {
     const value = event.detail.value;
     if (!value) return;
-    this.selected = value;
+    this.selected.set(value);
     this.ordenar();
   }
 
@@ -81,12 +82,13 @@ export class RankingsPage implements OnInit, OnDestroy {
 
   /** Detail line: name, ": ", the value as stored and the unit (a trailing blank when there is none). */
   detalle(record: CofradiaAno): string {
-    const value = record[this.selected.prop];
-    return `${this.translate.instant(this.selected.name)}: ${value === null || value === undefined ? '' : value} ${this.selected.unit ?? ''}`;
+    const selected = this.selected();
+    const value = record[selected.prop];
+    return `${this.translate.instant(selected.name)}: ${value === null || value === undefined ? '' : value} ${selected.unit ?? ''}`;
   }
 
   hasValue(record: CofradiaAno): boolean {
-    return !Number.isNaN(valorEstadistica(record, this.selected.prop));
+    return !Number.isNaN(valorEstadistica(record, this.selected().prop));
   }
 
   shield(record: CofradiaAno): string | null {

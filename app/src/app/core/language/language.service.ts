@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { LanguageCode, browserLanguage, chooseLanguage, selectChosenLanguage } from './language';
@@ -12,8 +12,12 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   private readonly browser = browserLanguage(this.document.defaultView?.navigator);
 
-  /** The language in use now (sent to the server as X-Language-Code). */
-  current: LanguageCode = this.browser;
+  private readonly inUse = signal<LanguageCode>(this.browser);
+
+  /** The language in use now (sent to the server as X-Language-Code); a template reading it follows a change. */
+  get current(): LanguageCode {
+    return this.inUse();
+  }
 
   start(): void {
     const translate = this.injector.get(TranslateService);
@@ -22,7 +26,7 @@ export class LanguageService {
       .select(selectChosenLanguage)
       .subscribe((chosen) => {
         const lang = chosen ?? this.browser;
-        this.current = lang;
+        this.inUse.set(lang);
         this.document.documentElement.lang = lang;
         translate.use(lang);
       });

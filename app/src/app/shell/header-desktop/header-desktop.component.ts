@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { AppRoutes } from '../../core/config';
@@ -36,13 +36,13 @@ export class HeaderDesktopComponent implements OnDestroy {
     { icon: 'bar-chart', label: 'page.rankings.title', url: AppRoutes.RANK },
     { icon: 'help-buoy', label: 'page.help.title', url: AppRoutes.HELP_PAGE },
   ];
-  url = this.router.url;
+  readonly url = signal(this.router.url);
   private readonly navigation: Subscription = this.router.events
     .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-    .subscribe((e) => (this.url = e.urlAfterRedirects));
+    .subscribe((e) => this.url.set(e.urlAfterRedirects));
 
   isActive(link: HeaderLink): boolean {
-    return isUnder(this.url, link.url);
+    return isUnder(this.url(), link.url);
   }
 
   ngOnDestroy(): void {

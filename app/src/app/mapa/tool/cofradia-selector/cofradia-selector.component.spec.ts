@@ -57,58 +57,58 @@ describe('CofradiaSelectorComponent', () => {
     const selector = open();
     expect(listYears).toEqual([2026]);
     expect(diasYears).toEqual([2026]);
-    expect(selector.dias.map((d) => d.id)).toEqual([1, 4]);
+    expect(selector.dias().map((d) => d.id)).toEqual([1, 4]);
     expect(selector.shield(cofradias[0])).toBe('http://cdn.test/cofradias/c1/escudo.png');
   });
 
   it('opens one day at a time and keeps the selection of the day left', () => {
     const selector = open();
-    const [ramos, miercoles] = selector.dias;
+    const [ramos, miercoles] = selector.dias();
     selector.toggleDia(ramos);
-    expect(ids(selector.cofradiasDia)).toEqual([1, 2, 3, 4]);
+    expect(ids(selector.cofradiasDia())).toEqual([1, 2, 3, 4]);
     selector.changeCheck(cofradias[1], true);
     selector.toggleDia(miercoles);
     expect([ramos.expand, miercoles.expand]).toEqual([false, true]);
-    expect(ids(selector.cofradiasDia)).toEqual([10, 11]);
-    expect(ids(selector.cofradiasSelected)).toEqual([2]);
+    expect(ids(selector.cofradiasDia())).toEqual([10, 11]);
+    expect(ids(selector.cofradiasSelected())).toEqual([2]);
     selector.toggleDia(miercoles);
     expect(miercoles.expand).toBe(false);
   });
 
   it("selects a day's brotherhoods once each after the other days' ones, and deselects them", () => {
     const selector = open();
-    const [ramos, miercoles] = selector.dias;
+    const [ramos, miercoles] = selector.dias();
     selector.toggleDia(ramos);
     for (const c of [cofradias[3], cofradias[0], cofradias[1]]) selector.changeCheck(c, true);
     selector.toggleDia(miercoles);
     selector.changeCheck(cofradias[2], true);
     selector.toggleDia(ramos);
     selector.toggleSelectAll(ramos);
-    expect(ids(selector.cofradiasSelected)).toEqual([10, 1, 2, 3, 4]);
+    expect(ids(selector.cofradiasSelected())).toEqual([10, 1, 2, 3, 4]);
     expect(ramos.selectAll).toBe(true);
     selector.toggleSelectAll(ramos);
-    expect(ids(selector.cofradiasSelected)).toEqual([10]);
+    expect(ids(selector.cofradiasSelected())).toEqual([10]);
     expect(ramos.selectAll).toBe(false);
   });
 
   it('unticks, removes a chip and empties the selection without touching the select-all switches', () => {
     const selector = open();
-    const [ramos] = selector.dias;
+    const [ramos] = selector.dias();
     selector.toggleDia(ramos);
     selector.toggleSelectAll(ramos);
     selector.changeCheck(cofradias[0], false);
     selector.remove(cofradias[3]);
-    expect(ids(selector.cofradiasSelected)).toEqual([2, 4]);
+    expect(ids(selector.cofradiasSelected())).toEqual([2, 4]);
     selector.changeCheck(cofradias[0], true);
     selector.changeCheck(cofradias[0], true);
-    expect(ids(selector.cofradiasSelected)).toEqual([2, 4, 1]);
+    expect(ids(selector.cofradiasSelected())).toEqual([2, 4, 1]);
     selector.deselectAll();
-    expect(selector.cofradiasSelected).toEqual([]);
+    expect(selector.cofradiasSelected()).toEqual([]);
     expect(ramos.selectAll).toBe(true);
     // the switch still reads "Deseleccionar todo": pressing it turns it off and selects nothing
     selector.toggleSelectAll(ramos);
     expect(ramos.selectAll).toBe(false);
-    expect(selector.cofradiasSelected).toEqual([]);
+    expect(selector.cofradiasSelected()).toEqual([]);
   });
 
   it('closes with the selection in order, or with an empty one', async () => {
@@ -125,16 +125,16 @@ describe('CofradiaSelectorComponent', () => {
     const later = new Subject<CofradiaListItem[]>();
     listAnswer = () => later;
     const selector = open();
-    selector.toggleDia(selector.dias[1]);
-    expect(selector.cofradiasDia).toEqual([]);
+    selector.toggleDia(selector.dias()[1]);
+    expect(selector.cofradiasDia()).toEqual([]);
     later.next(cofradias);
-    expect(ids(selector.cofradiasDia)).toEqual([10, 11]);
+    expect(ids(selector.cofradiasDia())).toEqual([10, 11]);
   });
 
   it('keeps the list empty when its request fails', () => {
     listAnswer = () => throwError(() => new Error('offline'));
     const selector = open();
-    expect(selector.cofradias).toEqual([]);
-    expect(selector.dias.length).toBe(2);
+    expect(selector.cofradias()).toEqual([]);
+    expect(selector.dias().length).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription, catchError, of } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../../api';
@@ -24,10 +24,10 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
   private readonly parametrosService = inject(ParametrosService);
   private readonly subscriptions = new Subscription();
 
-  dias: DiaSelector[] = [];
-  cofradias: CofradiaListItem[] = [];
-  cofradiasDia: CofradiaListItem[] = [];
-  cofradiasSelected: CofradiaListItem[] = [];
+  readonly dias = signal<DiaSelector[]>([]);
+  readonly cofradias = signal<CofradiaListItem[]>([]);
+  readonly cofradiasDia = signal<CofradiaListItem[]>([]);
+  readonly cofradiasSelected = signal<CofradiaListItem[]>([]);
   /** The custom day asks for routes of the current year, so the brotherhoods offered are those of that year. */
   @Input() ano?: number | null;
   @Input() cdnImages = '';
@@ -38,17 +38,18 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
         .getCofradiasList(this.ano)
         .pipe(catchError(() => of([] as CofradiaListItem[])))
         .subscribe((list) => {
-          this.cofradias = list ?? [];
+          const cofradias = list ?? [];
+          this.cofradias.set(cofradias);
           // a day opened before the list arrived gets its brotherhoods now
-          const open = this.dias.find((d) => d.expand);
-          if (open) this.cofradiasDia = this.cofradias.filter((c) => c.dia === open.id);
+          const open = this.dias().find((d) => d.expand);
+          if (open) this.cofradiasDia.set(cofradias.filter((c) => c.dia === open.id));
         }),
     );
     this.subscriptions.add(
       this.parametrosService
         .getDiasAno(this.ano)
         .pipe(catchError(() => of([] as Dia[])))
-        .subscribe((dias) => (this.dias = (dias ?? []).map((d) => ({ ...d })))),
+        .subscribe((dias) => this.dias.set((dias ?? []).map((d) => ({ ...d })))),
     );
   }
 
@@ -61,42 +62,44 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
   }
 
   isSelected(item: CofradiaListItem): boolean {
-    return this.cofradiasSelected.some((c) => c.id === item.id);
+    return this.cofradiasSelected().some((c) => c.id === item.id);
   }
 
   toggleDia(dia: DiaSelector): void {
     const open = !dia.expand;
-    for (const d of this.dias) d.expand = false;
+    for (const d of this.dias()) d.expand = false;
     dia.expand = open;
-    this.cofradiasDia = this.cofradias.filter((c) => c.dia === dia.id);
+    this.dias.update((dias) => [...dias]);
+    this.cofradiasDia.set(this.cofradias().filter((c) => c.dia === dia.id));
   }
 
   changeCheck(item: CofradiaListItem, checked: boolean): void {
-    const rest = this.cofradiasSelected.filter((c) => c.id !== item.id);
-    this.cofradiasSelected = checked ? [...rest, item] : rest;
+    const rest = this.cofradiasSelected().filter((c) => c.id !== item.id);
+    this.cofradiasSelected.set(checked ? [...rest, item] : rest);
   }
 
   toggleSelectAll(dia: DiaSelector): void {
-    const rest = this.cofradiasSelected.filter((c) => c.dia !== dia.id);
+    const rest = this.cofradiasSelected().filter((c) => c.dia !== dia.id);
     if (dia.selectAll) {
       dia.selectAll = false;
-      this.cofradiasSelected = rest;
+      this.cofradiasSelected.set(rest);
     } else {
       dia.selectAll = true;
-      this.cofradiasSelected = [...rest, ...this.cofradias.filter((c) => c.dia === dia.id)];
+      this.cofradiasSelected.set([...rest, ...this.cofradias().filter((c) => c.dia === dia.id)]);
     }
+    this.dias.update((dias) => [...dias]);
   }
 
   remove(item: CofradiaListItem): void {
-    this.cofradiasSelected = this.cofradiasSelected.filter((c) => c.id !== item.id);
+    this.cofradiasSelected.update((selected) => selected.filter((c) => c.id !== item.id));
   }
 
   deselectAll(): void {
-    this.cofradiasSelected = [];
+    this.cofradiasSelected.set([]);
   }
 
   confirm(): Promise<boolean> {
-    const result: CofradiaSelectorResult = { cofradias: [...this.cofradiasSelected] };
+    const result: CofradiaSelectorResult = { cofradias: [...this.cofradiasSelected()] };
     return this.modalController.dismiss(result);
   }
 

@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { ApiConfiguration, ApiModule } from './api';
@@ -27,7 +27,8 @@ import { SharedModule } from './shared/shared.module';
     MisCofradiasModule,
     OfflineModule,
   ],
-  providers: [provideZoneChangeDetection({ eventCoalescing: true })],
+  // no zone.js: a screen redraws when a signal, an async pipe, an event of its template or markForCheck asks
+  providers: [provideZonelessChangeDetection()],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { Subject } from 'rxjs';
 import { LatLng } from '../api';
@@ -45,7 +45,6 @@ function paneZ(zIndex: number): number {
 @Injectable({ providedIn: 'root' })
 export class MapService {
   private readonly config = inject(ConfigService);
-  private readonly zone = inject(NgZone);
   private map?: L.Map;
   private resizeObserver?: ResizeObserver;
   private readonly layers: Record<Kind, Map<string, L.Layer>> = {
@@ -75,27 +74,24 @@ export class MapService {
     const key = this.config.get<string>('mapTilesKey', '');
     const attribution = this.config.get<string>('mapTilesAttribution', '');
     await this.destroyMap();
-    const map = this.zone.runOutsideAngular(() => {
-      const bounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east]);
-      const view = L.map(container, {
-        center: [MAP_CENTER.lat, MAP_CENTER.lng],
-        zoom: MAP_ZOOM,
-        zoomControl: isDesktop(),
-        attributionControl: true,
-        maxBounds: bounds,
-        maxBoundsViscosity: 1,
-        minZoom: 12,
-        maxZoom: 19,
-        // Labels of the crosses go at once on each clock step instead of fading out over the new ones.
-        fadeAnimation: false,
-      });
-      L.tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
-        attribution,
-        maxZoom: 19,
-        crossOrigin: true,
-      }).addTo(view);
-      return view;
+    const bounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east]);
+    const map = L.map(container, {
+      center: [MAP_CENTER.lat, MAP_CENTER.lng],
+      zoom: MAP_ZOOM,
+      zoomControl: isDesktop(),
+      attributionControl: true,
+      maxBounds: bounds,
+      maxBoundsViscosity: 1,
+      minZoom: 12,
+      maxZoom: 19,
+      // Labels of the crosses go at once on each clock step instead of fading out over the new ones.
+      fadeAnimation: false,
     });
+    L.tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
+      attribution,
+      maxZoom: 19,
+      crossOrigin: true,
+    }).addTo(map);
     container.id ||= 'ciriol-map';
     this.map = map;
     this.listenForPoints(map, container);
@@ -241,7 +237,7 @@ export class MapService {
       L.DomEvent.on(button, 'click', () => this.setPicking(!this.picking));
       return button;
     };
-    this.zone.runOutsideAngular(() => control.addTo(map));
+    control.addTo(map);
     this.pickControl = control;
   }
 
@@ -255,7 +251,7 @@ export class MapService {
 
   private choose(latlng: L.LatLng): void {
     this.setPicking(false);
-    this.zone.run(() => this.points.next({ lat: latlng.lat, lng: latlng.lng }));
+    this.points.next({ lat: latlng.lat, lng: latlng.lng });
   }
 
   /**
@@ -300,29 +296,25 @@ export class MapService {
       cancel();
       for (const [type, fn] of listeners) container.removeEventListener(type, fn as EventListener);
     };
-    this.zone.runOutsideAngular(() => {
-      for (const [type, fn] of listeners) container.addEventListener(type, fn as EventListener);
-      map.on('contextmenu', (e: L.LeafletMouseEvent) => {
-        if (Date.now() - lastPress < 1000) return;
-        this.choose(e.latlng);
-      });
-      map.on('click', (e: L.LeafletMouseEvent) => {
-        if (this.picking) this.choose(e.latlng);
-      });
+    for (const [type, fn] of listeners) container.addEventListener(type, fn as EventListener);
+    map.on('contextmenu', (e: L.LeafletMouseEvent) => {
+      if (Date.now() - lastPress < 1000) return;
+      this.choose(e.latlng);
+    });
+    map.on('click', (e: L.LeafletMouseEvent) => {
+      if (this.picking) this.choose(e.latlng);
     });
   }
 
   private remove(kind: Kind, ids: readonly string[]): void {
     const map = this.requireMap();
     const registry = this.layers[kind];
-    this.zone.runOutsideAngular(() => {
-      for (const id of ids) {
-        const layer = registry.get(id);
-        if (!layer) continue;
-        map.removeLayer(layer);
-        registry.delete(id);
-      }
-    });
+    for (const id of ids) {
+      const layer = registry.get(id);
+      if (!layer) continue;
+      map.removeLayer(layer);
+      registry.delete(id);
+    }
   }
 
   /** Builds every layer before adding any, so that bad data adds nothing. */
@@ -330,14 +322,12 @@ export class MapService {
     const map = this.requireMap();
     const built = records.map(build);
     const registry = this.layers[kind];
-    return this.zone.runOutsideAngular(() =>
-      built.map((layer) => {
-        layer.addTo(map);
-        const id = `${kind[0]}${++this.lastId}`;
-        registry.set(id, layer);
-        return id;
-      }),
-    );
+    return built.map((layer) => {
+      layer.addTo(map);
+      const id = `${kind[0]}${++this.lastId}`;
+      registry.set(id, layer);
+      return id;
+    });
   }
 
   private requireMap(): L.Map {

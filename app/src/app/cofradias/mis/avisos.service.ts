@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ToastController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -30,7 +30,6 @@ export class AvisosService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
-  private readonly zone = inject(NgZone);
   private readonly native = Capacitor.isNativePlatform();
   private readonly subscriptions = new Subscription();
   private timer?: ReturnType<typeof setTimeout>;
@@ -72,10 +71,7 @@ export class AvisosService implements OnDestroy {
     const next = this.avisos[0];
     if (!next) return;
     const wait = Math.min(Math.max(next.at - Date.now(), 0), MAX_TIMER_MS);
-    // outside Angular: a pending timer must not keep the app from being stable
-    this.zone.runOutsideAngular(() => {
-      this.timer = setTimeout(() => this.zone.run(() => this.due()), wait);
-    });
+    this.timer = setTimeout(() => this.due(), wait);
   }
 
   private due(): void {

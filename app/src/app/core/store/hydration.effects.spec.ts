@@ -240,10 +240,11 @@ describe('hydration', () => {
     expect((await state(store))['bd.config']).toEqual({ operations: 5, dbVersion: 'early' });
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const prefetched of [Promise.resolve(null), Promise.reject(new Error('blocked'))]) {
+    // made when used: a rejection left waiting for the first start would go unhandled
+    for (const prefetched of [() => Promise.resolve(null), () => Promise.reject(new Error('blocked'))]) {
       // the state written back by the previous start is the storage's now
       await seed({ 'STORE-bd.config': encodeSlice({ operations: 1, dbVersion: 'from storage' }) });
-      store = await start({ prefetched });
+      store = await start({ prefetched: prefetched() });
       expect((await state(store))['bd.config']).toEqual({ operations: 1, dbVersion: 'from storage' });
     }
   });

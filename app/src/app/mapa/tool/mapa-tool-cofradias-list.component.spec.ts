@@ -155,10 +155,13 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(state.selectedRecorridos?.map((r) => r.id)).toEqual([2, 1, 3]);
     // B enters at 17:30, A at 18:05, C at 18:45
     expect(state.retrasos).toEqual([-105, 5, 105]);
-    // the map clock is 17:30: B's cross is at La Campana, shown in B's row once the map has redrawn
-    await render();
+    // the map clock is 17:30: B's cross is at La Campana, shown in B's row once the map has redrawn (the redraw
+    // runs on its own promises, which the test bed's stability does not wait for)
+    await vi.waitFor(async () => {
+      await render();
+      expect(text('.row .calle')).toEqual(['CAMPANA', '', '']);
+    });
     expect(text('.row h2')).toEqual(['Hermandad B', 'Hermandad A', 'Hermandad C']);
-    expect(text('.row .calle')).toEqual(['CAMPANA', '', '']);
   });
 
   it('moves a row with its up and down buttons as a drag would, the first not up and the last not down', async () => {

@@ -7,7 +7,6 @@ const BUILD = [
   '/favicon.ico',
   '/manifest.webmanifest',
   '/main-ABCDEFGH.js',
-  '/polyfills-ABCDEFGH.js',
   '/chunk-MAPA1234.js',
   '/styles-ABCDEFGH.css',
   '/media/marker-icon-ABCDEFGH.png',

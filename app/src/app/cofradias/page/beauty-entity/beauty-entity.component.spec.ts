@@ -23,18 +23,18 @@ describe('BeautyEntityComponent', () => {
   it('turns the bar solid and pins the segments from 105 px, and back at the top', () => {
     const { frame, fixture } = setup();
     frame.onScroll(scroll(104));
-    expect(frame.showToolbar).toBe(false);
+    expect(frame.showToolbar()).toBe(false);
     frame.onScroll(scroll(105));
     fixture.detectChanges();
-    expect(frame.showToolbar).toBe(true);
+    expect(frame.showToolbar()).toBe(true);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-segment')!.classList).toContain('pinned');
     expect(el.querySelector('ion-header ion-title')!.textContent).toBe('La Macarena');
     expect((el.querySelector('.contenido') as HTMLElement).style.paddingTop).toBe('50px');
     frame.onScroll(scroll());
-    expect(frame.showToolbar).toBe(true);
+    expect(frame.showToolbar()).toBe(true);
     frame.onScroll(scroll(0));
-    expect(frame.showToolbar).toBe(false);
+    expect(frame.showToolbar()).toBe(false);
   });
 
   it('emits the chosen segment and, when pinned, moves the page to 106 px at once', async () => {

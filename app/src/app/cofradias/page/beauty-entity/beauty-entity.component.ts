@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
+import { Component, EventEmitter, Input, OnInit, Output, ViewChild, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
 /** Header bar height that the pinned segment bar sits under. */
@@ -28,28 +28,28 @@ export class BeautyEntityComponent implements OnInit {
   @ViewChild(IonContent, { static: true }) content!: IonContent;
 
   readonly toolbarHeight = TOOLBAR_HEIGHT;
-  showToolbar = false;
-  showImg = true;
-  segmentValue?: string;
+  readonly showToolbar = signal(false);
+  readonly showImg = signal(true);
+  readonly segmentValue = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
-    this.segmentValue = this.segments?.[0];
+    this.segmentValue.set(this.segments?.[0]);
   }
 
   onScroll(event: CustomEvent<{ scrollTop?: number } | undefined>): void {
     const scrollTop = event.detail?.scrollTop;
     if (scrollTop === undefined || scrollTop === null) return;
-    this.showToolbar = scrollTop >= this.heightImgCabecera - 60;
+    this.showToolbar.set(scrollTop >= this.heightImgCabecera - 60);
   }
 
   async onSegmentChange(event: CustomEvent<{ value?: string | number | null }>): Promise<void> {
     const value = event.detail?.value;
     if (value === null || value === undefined || value === '') return;
-    this.segmentValue = String(value);
+    this.segmentValue.set(String(value));
     this.segmentChange.emit(String(value));
-    if (this.showToolbar) {
+    if (this.showToolbar()) {
       // Start the new segment right under the pinned bar; the scroll this causes pins it again.
-      this.showToolbar = false;
+      this.showToolbar.set(false);
       await this.content.scrollToPoint(0, this.heightImgCabecera - 59, 0);
     }
   }
@@ -57,7 +57,7 @@ export class BeautyEntityComponent implements OnInit {
   /** An image that cannot be shown: drop it and show the solid bar at once. */
   loadError(): void {
     console.log('error carga imagen');
-    this.showImg = false;
-    this.showToolbar = true;
+    this.showImg.set(false);
+    this.showToolbar.set(true);
   }
 }

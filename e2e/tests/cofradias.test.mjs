@@ -303,8 +303,14 @@ describe('brotherhood screens', { skip }, () => {
         );
         await shot(page, `cofradias-${profile}-rankings`);
 
+        // the screen redraws within a frame of the tap, not during it: wait for the arrow before reading the rows
+        const turned = (name) =>
+          page.waitForFunction(
+            (n) => document.querySelector('ciriol-rankings ion-button.orden ion-icon')?.['name'] === n,
+            name,
+          );
         await rankings.locator('ion-button.orden').click();
-        assert.equal(await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name), 'arrow-up');
+        await turned('arrow-up');
         const asc = await values();
         assert.deepEqual(
           asc,
@@ -374,7 +380,9 @@ describe('brotherhood screens', { skip }, () => {
             await page.locator('ion-popover').waitFor({ state: 'detached' });
           }
           await assertRanked(stat);
+          const before = await direction();
           await rankings.locator('ion-button.orden').click();
+          await turned(before === 'desc' ? 'arrow-up' : 'arrow-down');
           await assertRanked(stat);
         }
         assert.deepEqual(

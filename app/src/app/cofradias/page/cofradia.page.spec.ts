@@ -27,14 +27,10 @@ function setup(id: string, loaded = true, mapa?: object) {
   return { store, actions, fixture, params, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
-// The kit's elements load on their own promises, which the test bed's stability does not wait for; an attribute
-// changed on one still loading reaches a watcher of an instance not yet made.
 async function render(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
   fixture.detectChanges();
   await fixture.whenStable();
-  await ionicElementsLoaded();
   fixture.detectChanges();
-  await ionicElementsLoaded();
 }
 
 // let the kit finish loading the elements the page drew before the test ends

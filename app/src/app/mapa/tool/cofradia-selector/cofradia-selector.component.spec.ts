@@ -131,6 +131,31 @@ describe('CofradiaSelectorComponent', () => {
     expect(ids(selector.cofradiasDia())).toEqual([10, 11]);
   });
 
+  it('draws days and brotherhoods that answer after it opened, with nothing but their arrival to redraw it', async () => {
+    const laterDias = new Subject<Dia[]>();
+    const laterList = new Subject<CofradiaListItem[]>();
+    listAnswer = () => laterList;
+    TestBed.overrideProvider(ParametrosService, { useValue: { getDiasAno: () => laterDias } });
+    const fixture = TestBed.createComponent(CofradiaSelectorComponent);
+    fixture.componentRef.setInput('ano', 2026);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('ion-item-divider.dia')).toHaveLength(0);
+    laterDias.next(dias);
+    await fixture.whenStable();
+    expect(el.querySelectorAll('ion-item-divider.dia')).toHaveLength(2);
+    (el.querySelector('ion-item-divider.dia') as HTMLElement).click();
+    await fixture.whenStable();
+    laterList.next(cofradias);
+    await fixture.whenStable();
+    expect([...el.querySelectorAll('ion-item.cofradia ion-label')].map((l) => l.textContent)).toEqual([
+      'Hermandad 1',
+      'Hermandad 2',
+      'Hermandad 3',
+      'Hermandad 4',
+    ]);
+  });
+
   it('keeps the list empty when its request fails', () => {
     listAnswer = () => throwError(() => new Error('offline'));
     const selector = open();

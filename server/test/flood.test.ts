@@ -62,6 +62,31 @@ describe('a flood of new addresses', () => {
     expect(f.server.context.cache.stats.misses - misses).toBe(1);
   });
 
+  it('keeps a large answer compressed only, and sends it whole to a client that takes no encoding', async () => {
+    const { cache } = f.server.context;
+    const path = `/api/recorridos?anos=${year}&limit=25&sort=-id`;
+    const identity = { 'accept-encoding': 'identity' };
+    const before = cache.bytes.recent;
+    const made = await f.get(path, identity);
+    const bytes = Buffer.from(await made.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(100_000);
+    const kept = cache.bytes.recent - before;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(bytes.length / 3);
+    // from the cache now, before routing and through it
+    for (const again of [await f.get(path, identity), await f.get(`${path}&offset=0`, identity)]) {
+      expect(again.headers.get('content-encoding')).toBeNull();
+      expect(again.headers.get('content-length')).toBe(String(bytes.length));
+      expect(again.headers.get('etag')).toBe(made.headers.get('etag'));
+      expect(Buffer.from(await again.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    const head = await fetch(`${f.server.url}${path}`, { method: 'HEAD', headers: identity });
+    expect(head.headers.get('content-length')).toBe(String(bytes.length));
+    const gz = await f.get(path, { 'accept-encoding': 'gzip' });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(Buffer.from(await gz.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
   it('keeps the app answered while 300 distinct addresses arrive, and keeps no more than its bound', async () => {
     const sorts = ['id', '-id', 'dia', '-hermandad.nombre', 'nombre'];
     const flood = Array.from(

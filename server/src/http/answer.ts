@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -9,7 +9,10 @@ const gz = promisify(gzip);
 /** A ready answer: its bytes, compressed once, with the headers that never change. */
 export interface Answer {
   status: number;
-  body: Buffer;
+  /** The bytes as made; left out of a large answer the bounded cache keeps compressed only. */
+  body?: Buffer;
+  /** Length of the bytes as made. */
+  length: number;
   br?: Buffer;
   gzip?: Buffer;
   /** Entity tag without quotes; encodings get a suffix. */
@@ -37,7 +40,7 @@ export async function makeAnswer(
   // answer, headers included, instead of a 304 that would keep the old version's headers
   const version = headers['x-ciriol-db-version'];
   const tag = version ? `${version}-${hash}` : hash;
-  const answer: Answer = { status, body, tag, headers };
+  const answer: Answer = { status, body, length: body.length, tag, headers };
   if (compressible && body.length >= COMPRESS_MIN) {
     const [b, g] = await Promise.all([
       brotli(body, {
@@ -98,7 +101,8 @@ function matches(ifNoneMatch: string, tag: string): boolean {
 }
 
 type Headers = Record<string, string | number>;
-type Variant = { headers: Headers; notModified: Headers; body: Buffer };
+/** `body` is absent for an answer kept compressed only: each client that takes no encoding gets it inflated. */
+type Variant = { headers: Headers; notModified: Headers; body?: Buffer };
 const variants = new WeakMap<Answer, Partial<Record<'br' | 'gzip' | 'none', Variant>>>();
 
 /** Headers of one encoding of an answer, built once: most requests add nothing of their own. */
@@ -115,7 +119,7 @@ function variant(answer: Answer, enc: 'br' | 'gzip' | undefined): Variant {
   const notModified: Headers = { ...headers };
   delete notModified['content-type'];
   if (enc) headers['content-encoding'] = enc;
-  headers['content-length'] = body.length;
+  headers['content-length'] = enc ? body!.length : answer.length;
   return (all[name] = { headers, notModified, body });
 }
 
@@ -143,7 +147,8 @@ export function writeAnswer(
     return;
   }
   res.writeHead(answer.status, extra ? merge(v.headers, extra) : v.headers);
-  res.end(req.method === 'HEAD' ? undefined : v.body);
+  if (req.method === 'HEAD') res.end();
+  else res.end(v.body ?? gunzipSync(answer.gzip!));
 }
 
 /**
@@ -263,10 +268,14 @@ export class AnswerCache {
     return hit;
   }
 
-  private keep(key: string, answer: Answer): void {
-    const size = sizeOf(key, answer);
+  private keep(key: string, full: Answer): void {
     // an answer that would push out a good part of the others is sent, not kept
-    if (size > this.maxBytes / 8) return;
+    if (sizeOf(key, full) > this.maxBytes / 8) return;
+    // a large one that compresses well is kept compressed only: nearly every client takes an encoding, and the
+    // few that take none get it inflated
+    const slim = full.gzip && full.length >= KEEP_COMPRESSED_FROM && full.gzip.length <= full.length / 2;
+    const answer = slim ? { ...full, body: undefined } : full;
+    const size = sizeOf(key, answer);
     this.drop(key);
     this.recent.set(key, answer);
     this.sizes.set(key, size);
@@ -284,6 +293,9 @@ export class AnswerCache {
   }
 }
 
+/** Answers at least this large (and halved by gzip) are kept in the bounded set without their bytes as made. */
+const KEEP_COMPRESSED_FROM = 32 << 10;
+
 function sizeOf(key: string, a: Answer): number {
-  return a.body.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0) + key.length + 512;
+  return (a.body?.length ?? 0) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0) + key.length + 512;
 }

@@ -31,7 +31,7 @@ describe('CoreModule', () => {
     expect(TestBed.inject(API_BASE_PATH)).toBe('https://example.test/api');
     await firstEnd;
     // only the language slice, with no choice made yet, has anything to store
-    expect(await TestBed.inject(StorageService).keys()).toEqual(['STORE-language']);
+    await vi.waitFor(async () => expect(await TestBed.inject(StorageService).keys()).toEqual(['STORE-language']));
 
     const translate = TestBed.inject(TranslateService);
     const lang = browserLanguage(navigator);

@@ -249,6 +249,30 @@ describe('hydration', () => {
     }
   });
 
+  it('ends at once when the early read found no database, without waiting for the storage to create it', async () => {
+    vi.spyOn(StorageService.prototype, 'init').mockReturnValue(new Promise(() => undefined));
+    const store = await start({ prefetched: Promise.resolve([]) });
+    expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
+    expect((await state(store))['bd.config']).toEqual(initialConfig);
+  });
+
+  it('writes a slice changed again while the storage opens once, with its latest value, after the earlier ones', async () => {
+    let open!: () => void;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const init = StorageService.prototype.init;
+    vi.spyOn(StorageService.prototype, 'init').mockImplementation(function (this: StorageService) {
+      return opening.then(() => init.call(this));
+    });
+    const set = vi.spyOn(StorageService.prototype, 'set');
+    const store = await start({ mapa: true, prefetched: Promise.resolve([]) });
+    for (let i = 0; i < 3; i++) store.dispatch(startOperation());
+    open();
+    await vi.waitFor(async () =>
+      expect(decodeSlice((await stored())['STORE-bd.config'])).toMatchObject({ operations: 3 }),
+    );
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['STORE-bd.config', 'STORE-mapa']);
+  });
+
   it('removes a corrupted entry read before the start, through the storage', async () => {
     await seed({ 'STORE-bd.config': 'not json' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -258,6 +282,32 @@ describe('hydration', () => {
     expect(hydrationSeen()).toEqual([hydrate.type, hydrateFailure.type, hydrateFirstEnd.type]);
     expect((await state(store))['bd.config']).toEqual(initialConfig);
     await vi.waitFor(async () => expect(decodeSlice((await stored())['STORE-bd.config'])).toEqual(initialConfig));
+  });
+
+  it('reads no slices early where no database exists, unless the localStorage fallback holds some', async () => {
+    // a browser without the database: opening it asks for an upgrade, which the early read aborts
+    const indexedDB = {
+      open: () => {
+        const req = { error: null as DOMException | null } as unknown as IDBOpenDBRequest & { error: DOMException };
+        setTimeout(() => {
+          Object.assign(req, {
+            transaction: {
+              abort: () => {
+                req.error = new DOMException('aborted', 'AbortError');
+                setTimeout(() => req.onerror?.(new Event('error')));
+              },
+            },
+          });
+          req.onupgradeneeded?.(new Event('upgradeneeded') as IDBVersionChangeEvent);
+        });
+        return req;
+      },
+    };
+    const win = { indexedDB, localStorage } as unknown as Window;
+    expect(await prefetchStoredSlices('CIRIOL', win)).toEqual([]);
+    await seed({ 'STORE-bd.config': encodeSlice({ operations: 2 }) });
+    expect(Object.keys(localStorage).some((key) => key.startsWith('CIRIOL/'))).toBe(true);
+    expect(await prefetchStoredSlices('CIRIOL', win)).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,9 @@ export class HydrationEffects implements OnInitEffects {
   private readonly storage = inject(StorageService);
   private prefetched = inject(STORED_SLICES, { optional: true });
   private writeFailureLogged = false;
+  private writes: Promise<void> = Promise.resolve();
+  /** Encoded slices waiting for their turn to be written, by storage key. */
+  private readonly unwritten = new Map<string, string>();
 
   // Declared first so that it already listens when the start action is dispatched.
   firstEnd$ = createEffect(() =>
@@ -85,6 +88,7 @@ export class HydrationEffects implements OnInitEffects {
         console.warn('Warning: the early read of the stored state failed; asking the storage', error);
         return null;
       });
+      // none at all (no database yet) ends the restore now; null asks the storage
       if (slices) return slices;
     }
     await this.storage.init();
@@ -121,11 +125,22 @@ export class HydrationEffects implements OnInitEffects {
       this.logWriteFailure(featureKey, error);
       return;
     }
-    // init() is the storage's single opening: chaining on it keeps the writes in the order issued.
-    this.storage
-      .init()
-      .then(() => this.storage.set(STORE_KEY_PREFIX + featureKey, encoded))
+    // One after the other, each once the storage is open: writes issued together while the storage library is
+    // still creating its database can land out of order there, keeping a stale slice. A slice changed again
+    // before its write started is written once, with its latest value.
+    const key = STORE_KEY_PREFIX + featureKey;
+    const queued = this.unwritten.has(key);
+    this.unwritten.set(key, encoded);
+    if (queued) return;
+    this.writes = this.writes
+      .then(() => this.storage.init())
+      .then(() => {
+        const value = this.unwritten.get(key);
+        this.unwritten.delete(key);
+        return this.storage.set(key, value);
+      })
       .catch((error: unknown) => {
+        this.unwritten.delete(key);
         this.logWriteFailure(featureKey, error);
       });
   }

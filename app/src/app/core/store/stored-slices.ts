@@ -36,12 +36,30 @@ export async function readStoredSlices(source: SliceSource): Promise<StoredSlice
 /** The slices read before the app started (see `prefetchStoredSlices`); null when that read found none. */
 export const STORED_SLICES = new InjectionToken<Promise<StoredSlice[] | null>>('STORED_SLICES');
 
-function readIndexedDb(idb: IDBFactory, name: string, storeName: string): Promise<StoredSlice[] | null> {
+/** Whether the storage's localStorage driver (used where IndexedDB failed in an earlier run) holds anything. */
+function keptInLocalStorage(win: Window, name: string): boolean {
+  try {
+    const local = win.localStorage;
+    for (let i = 0; i < local.length; i++) if (local.key(i)?.startsWith(`${name}/`)) return true;
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function readIndexedDb(
+  idb: IDBFactory,
+  name: string,
+  storeName: string,
+  keptElsewhere: () => boolean,
+): Promise<StoredSlice[] | null> {
   return new Promise((resolve, reject) => {
     const open = idb.open(name);
-    // No database yet: nothing to restore, and creating it is the storage's own business.
+    // No database yet: nothing to restore, and creating it is the storage's own business (it takes the storage
+    // library a second or two on a phone, which the first start need not wait for).
     open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
+    open.onerror = () =>
+      open.error?.name === 'AbortError' ? resolve(keptElsewhere() ? null : []) : reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
       // never hold up the storage's own upgrade of the database
@@ -76,8 +94,9 @@ function readIndexedDb(idb: IDBFactory, name: string, storeName: string): Promis
  * Starts reading the persisted slices straight from the browser's IndexedDB, where the web storage keeps them (one
  * database per app prefix, one object store, the values as written). It reads in well under the time the storage
  * library takes to answer during the start, and overlaps the environment file's download.
- * Null where that read does not apply (no IndexedDB; a native shell, whose storage is SQLite); a promise of null
- * when it found nothing, so that the restore asks the storage itself.
+ * Null where that read does not apply (no IndexedDB; a native shell, whose storage is SQLite); a promise of no
+ * slices when nothing can be stored yet (no database, nothing under the storage's localStorage fallback), so that
+ * the restore ends at once; a promise of null when it found nothing else, so that the restore asks the storage.
  */
 export function prefetchStoredSlices(appPrefix: string, win: Window = window): Promise<StoredSlice[] | null> | null {
   const shell = win as unknown as { cordova?: unknown; Capacitor?: { isNativePlatform?: () => boolean } };
@@ -85,7 +104,8 @@ export function prefetchStoredSlices(appPrefix: string, win: Window = window): P
   const { name, storeName } = storageConfig(appPrefix);
   let read: Promise<StoredSlice[] | null>;
   try {
-    read = readIndexedDb(win.indexedDB, name ?? appPrefix, storeName ?? `${appPrefix}_DB`);
+    const dbName = name ?? appPrefix;
+    read = readIndexedDb(win.indexedDB, dbName, storeName ?? `${appPrefix}_DB`, () => keptInLocalStorage(win, dbName));
   } catch (error) {
     read = Promise.reject(error);
   }

@@ -33,4 +33,11 @@ describe('language', () => {
       expect([key, english[key].trim() === '']).toEqual([key, false]);
     }
   });
+
+  it('keeps the domain words in Spanish in English, with no English stand-in for them', () => {
+    const standIns = /\b(guide cross(es)?|nazarenes?|penitents?|floats?|canopy|official route|early morning)\b/i;
+    const english = en as Record<string, string>;
+    const found = Object.entries(english).filter(([, text]) => standIns.test(text.replace(/<[^>]*>/g, '')));
+    expect(found).toEqual([]);
+  });
 });

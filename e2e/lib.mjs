@@ -1,4 +1,5 @@
 // Helpers shared by the browser tests: the content server, Chromium pages for the two profiles, screenshots.
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { spawn, execFileSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
@@ -99,6 +100,17 @@ const errorsByPage = new WeakMap();
 
 export function pageErrors(page) {
   return errorsByPage.get(page) ?? [];
+}
+
+/** Runs `fn` on a new page of the profile, then closes it; fails when the page threw an uncaught error. */
+export async function withPage(profile, fn) {
+  const page = await newPage(profile);
+  try {
+    await fn(page);
+    assert.deepEqual(pageErrors(page), []);
+  } finally {
+    await page.context().close();
+  }
 }
 
 /**

@@ -2,7 +2,7 @@
 // brotherhood's page with its cards and timetable, the rankings, and a brotherhood shown again from the cache.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+import { baseUrl, gotoApp, shot, skip, withPage } from '../lib.mjs';
 
 const ANO = 2026;
 const MIERCOLES = 4;
@@ -21,16 +21,6 @@ const list = (page) => page.locator('app-cofradias-list');
 const rowSelector = (profile) =>
   profile === 'phone' ? 'app-cofradias-list ion-item.cofradia' : 'app-cofradias-list ion-card.cofradia';
 const frame = (page) => page.locator('app-cofradia app-beauty-entity');
-
-async function withPage(profile, fn) {
-  const page = await newPage(profile);
-  try {
-    await fn(page);
-    assert.deepEqual(pageErrors(page), []);
-  } finally {
-    await page.context().close();
-  }
-}
 
 /** True once every image matched by the selector has loaded with real pixels. */
 async function imagesLoaded(page, selector) {

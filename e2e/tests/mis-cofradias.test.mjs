@@ -2,20 +2,10 @@
 // the year, favourites that survive a restart and filter the list.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, newPage, pageErrors, settle, shot, skip } from '../lib.mjs';
+import { baseUrl, gotoApp, settle, shot, skip, withPage } from '../lib.mjs';
 
 const search = (page) => page.locator('ion-searchbar.cofradias-search input');
 const rows = (page) => page.locator('app-cofradias-list ion-item.search-result');
-
-async function withPage(profile, fn) {
-  const page = await newPage(profile);
-  try {
-    await fn(page);
-    assert.deepEqual(pageErrors(page), []);
-  } finally {
-    await page.context().close();
-  }
-}
 
 async function openSearch(page, profile) {
   if (profile === 'phone') await page.locator('app-cofradias-list ion-button.open-search').click();

@@ -2,19 +2,20 @@
 // the brotherhood selector and a start without the content server.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, freePort, gotoApp, newPage, pageErrors, shot, skip, startAppServer, startServer } from '../lib.mjs';
+import {
+  baseUrl,
+  freePort,
+  gotoApp,
+  newPage,
+  pageErrors,
+  shot,
+  skip,
+  startAppServer,
+  startServer,
+  withPage,
+} from '../lib.mjs';
 
 const TAB_LABELS = ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda'];
-
-async function withPage(profile, fn) {
-  const page = await newPage(profile);
-  try {
-    await fn(page);
-    assert.deepEqual(pageErrors(page), []);
-  } finally {
-    await page.context().close();
-  }
-}
 
 const path = (page) => new URL(page.url()).pathname;
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Dataset } from '../import/load.js';
@@ -19,6 +20,53 @@ export class DamagedDatabase extends Error {
   ) {
     super(`${path} is damaged (${detail}); move it away or remove it, then start again to import the data afresh`);
   }
+}
+
+/** A stored record that does not read back as JSON: the file changed after the import wrote it. */
+export class DamagedRecord extends Error {
+  constructor(
+    readonly resource: string,
+    readonly id: string,
+  ) {
+    super(`damaged data in the database: ${resource} record ${id} does not read back as JSON`);
+  }
+}
+
+// Tables holding the imported records, in the order the content digest reads them.
+const CONTENT_TABLES = [
+  'dia',
+  'templo',
+  'banda',
+  'hermandad',
+  'cofradia_ano',
+  'recorrido',
+  'paso',
+  'paso_ano',
+  'imagen',
+  'punto_extra',
+  'gps_device',
+  'doc',
+  'uso',
+];
+// meta rows that belong to the content; the rest (version, import time) say how it was stored
+const CONTENT_META = ['currentYear', 'params'];
+export const DIGEST_KEY = 'contentDigest';
+
+/**
+ * SHA-256 over every stored record, table by table in row order, each row's columns as JSON: a page check
+ * passes a record whose bytes changed, this does not.
+ */
+export function contentDigest(db: Database.Database): string {
+  const hash = createHash('sha256');
+  const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  for (const k of CONTENT_META) hash.update(`${k}\0${String(meta.get(k) ?? '')}\n`);
+  for (const t of CONTENT_TABLES) {
+    hash.update(`${t}\n`);
+    for (const row of db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).raw().iterate()) {
+      hash.update(JSON.stringify(row)).update('\n');
+    }
+  }
+  return `sha256:${hash.digest('hex')}`;
 }
 
 export interface DbVersion {
@@ -83,9 +131,27 @@ export function checkDatabase(path: string): DbVersion {
       .filter((m) => m && m !== 'ok' && !m.startsWith('***'));
     if (damage.length) throw new DamagedDatabase(path, damage.slice(0, 3).join('; '), known);
     if (!known) throw new NotOurDatabase(path);
+    checkDigest(db, path, known);
     return known;
   } finally {
     db.close();
+  }
+}
+
+/** The records must be the ones the import stamped; a database stored before digests were stamped has none. */
+function checkDigest(db: Database.Database, path: string, known: DbVersion): void {
+  let stamped: string | undefined;
+  let found: string;
+  try {
+    stamped = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DIGEST_KEY) as string | undefined;
+    if (stamped === undefined) return;
+    found = contentDigest(db);
+  } catch (e) {
+    if (!isCorrupt(e)) throw e;
+    throw new DamagedDatabase(path, (e as Error).message, known);
+  }
+  if (found !== stamped) {
+    throw new DamagedDatabase(path, 'its records are not the ones imported: their digest differs', known);
   }
 }
 
@@ -113,6 +179,7 @@ export function stageDatabase(path: string, data: Dataset, meta: Record<string, 
     db.pragma('journal_mode = DELETE');
     db.exec(SCHEMA);
     fill(db, data, { ...meta, version, imports: String(imports) });
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DIGEST_KEY, contentDigest(db));
     db.close();
   } catch (e) {
     if (db.open) db.close();

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Rec } from '../import/validate.js';
+import { DamagedRecord } from './build.js';
 
 type Ids = number[] | undefined;
 
@@ -16,7 +17,7 @@ export class Store {
     const meta = this.db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
     this.version = String(meta.get('version') ?? '0.0.0');
     this.currentYear = Number(meta.get('currentYear'));
-    this.params = JSON.parse(String(meta.get('params') ?? '{}')) as Rec;
+    this.params = Store.parse('meta', String(meta.get('params') ?? '{}'), 'params');
     // `(@x IS NULL OR col IN (SELECT value FROM json_each(@x)))`: an absent list does not filter
     const inList = (col: string, n: string) => `(@${n} IS NULL OR ${col} IN (SELECT value FROM json_each(@${n})))`;
     const p = (sql: string) => this.db.prepare(sql).pluck();
@@ -74,63 +75,81 @@ export class Store {
     this.db.close();
   }
 
-  private static one(v: unknown): Rec | undefined {
-    return typeof v === 'string' ? (JSON.parse(v) as Rec) : undefined;
+  /** A stored record; one that does not parse is named as damaged data, never served garbled. */
+  private static parse(resource: string, text: string, id?: unknown): Rec {
+    try {
+      return JSON.parse(text) as Rec;
+    } catch {
+      const named = id ?? /^\{"id":(-?\d+)[,}]/.exec(text)?.[1] ?? 'of unknown id';
+      throw new DamagedRecord(resource, String(named));
+    }
   }
-  private static all(v: unknown[]): Rec[] {
-    return v.map((s) => JSON.parse(s as string) as Rec);
+  private static one(resource: string, v: unknown, id: unknown): Rec | undefined {
+    return typeof v === 'string' ? Store.parse(resource, v, id) : undefined;
+  }
+  private static all(resource: string, v: unknown[]): Rec[] {
+    return v.map((s) => Store.parse(resource, s as string));
   }
   private static ids(list: Ids): string | null {
     return list ? JSON.stringify(list) : null;
   }
 
   diasAno(ano: number): Rec[] {
-    return Store.all(this.st.diasAno.all(ano));
+    return Store.all('dia', this.st.diasAno.all(ano));
   }
   hermandad(id: number): Rec | undefined {
-    return Store.one(this.st.hermandad.get(id));
+    return Store.one('hermandad', this.st.hermandad.get(id), id);
   }
   hermandades(ids: Ids, pasivo: boolean | undefined): Rec[] {
-    return Store.all(this.st.hermandades.all({ p1: Store.ids(ids), p2: pasivo === undefined ? null : pasivo ? 1 : 0 }));
+    return Store.all(
+      'hermandad',
+      this.st.hermandades.all({ p1: Store.ids(ids), p2: pasivo === undefined ? null : pasivo ? 1 : 0 }),
+    );
   }
   full(id: number, ano: number): Rec | undefined {
-    return Store.one(this.st.full.get(id, ano));
+    return Store.one('cofradia_ano', this.st.full.get(id, ano), `${id} of ${ano}`);
   }
   list(ano: number): Rec[] {
-    return Store.all(this.st.list.all(ano));
+    return Store.all('cofradia_ano', this.st.list.all(ano));
   }
   cofradiasAno(anos: Ids, dias: Ids, cofradias: Ids): Rec[] {
-    return Store.all(this.st.cofradiasAno.all({ p1: Store.ids(anos), p2: Store.ids(dias), p3: Store.ids(cofradias) }));
+    return Store.all(
+      'cofradia_ano',
+      this.st.cofradiasAno.all({ p1: Store.ids(anos), p2: Store.ids(dias), p3: Store.ids(cofradias) }),
+    );
   }
   recorridos(dias: Ids, anos: Ids, cofradias: Ids): Rec[] {
-    return Store.all(this.st.recorridos.all({ p1: Store.ids(dias), p2: Store.ids(anos), p3: Store.ids(cofradias) }));
+    return Store.all(
+      'recorrido',
+      this.st.recorridos.all({ p1: Store.ids(dias), p2: Store.ids(anos), p3: Store.ids(cofradias) }),
+    );
   }
   puntosExtra(ano: number | undefined, dia: number | undefined, code: string | undefined): Rec[] {
-    return Store.all(this.st.puntosExtra.all({ p1: ano ?? null, p2: dia ?? null, p3: code ?? null }));
+    return Store.all('punto_extra', this.st.puntosExtra.all({ p1: ano ?? null, p2: dia ?? null, p3: code ?? null }));
   }
   paso(id: number): Rec | undefined {
-    return Store.one(this.st.paso.get(id));
+    return Store.one('paso', this.st.paso.get(id), id);
   }
   pasosOf(hermandadId: number): Rec[] {
-    return Store.all(this.st.pasosOf.all(hermandadId));
+    return Store.all('paso', this.st.pasosOf.all(hermandadId));
   }
   pasoAnos(pasoId: number, anos: Ids): Rec[] {
-    return Store.all(this.st.pasoAnos.all({ p1: pasoId, p2: Store.ids(anos) }));
+    return Store.all('paso_ano', this.st.pasoAnos.all({ p1: pasoId, p2: Store.ids(anos) }));
   }
   hasYear(hermandadId: number, ano: number): boolean {
     return this.st.hasYear.get(hermandadId, ano) !== undefined;
   }
   templo(id: number): Rec | undefined {
-    return Store.one(this.st.templo.get(id));
+    return Store.one('templo', this.st.templo.get(id), id);
   }
   templos(): Rec[] {
-    return Store.all(this.st.templos.all());
+    return Store.all('templo', this.st.templos.all());
   }
   banda(id: number): Rec | undefined {
-    return Store.one(this.st.banda.get(id));
+    return Store.one('banda', this.st.banda.get(id), id);
   }
   bandas(): Rec[] {
-    return Store.all(this.st.bandas.all());
+    return Store.all('banda', this.st.bandas.all());
   }
   /** Who a temple or band served, per year. */
   usos(kind: 'banda' | 'templo', id: number, ano: number | undefined): Rec[] {
@@ -140,23 +159,23 @@ export class Store {
     return new Set(this.st.refsOf.all({ p1: kind, p2: hermandadId ?? null, p3: pasoId ?? null }) as number[]);
   }
   imagen(id: number): Rec | undefined {
-    return Store.one(this.st.imagen.get(id));
+    return Store.one('imagen', this.st.imagen.get(id), id);
   }
   imagenes(pasoId: number | undefined, hermandadId: number | undefined): Rec[] {
-    return Store.all(this.st.imagenes.all({ p1: pasoId ?? null, p2: hermandadId ?? null }));
+    return Store.all('imagen', this.st.imagenes.all({ p1: pasoId ?? null, p2: hermandadId ?? null }));
   }
   doc(kind: string, id: number): Rec | undefined {
-    return Store.one(this.st.doc.get(kind, id));
+    return Store.one(kind, this.st.doc.get(kind, id), id);
   }
   docs(kind: string, hermandadId: number | undefined, pasoId: number | undefined): Rec[] {
-    return Store.all(this.st.docs.all({ p1: kind, p2: hermandadId ?? null, p3: pasoId ?? null }));
+    return Store.all(kind, this.st.docs.all({ p1: kind, p2: hermandadId ?? null, p3: pasoId ?? null }));
   }
   gpsDevices(): { idGps: string; hermandadId: number; paso: number; rec: Rec }[] {
     return (this.st.gps.all() as { idGps: string; hermandadId: number; paso: number; json: string }[]).map((r) => ({
       idGps: r.idGps,
       hermandadId: r.hermandadId,
       paso: r.paso,
-      rec: JSON.parse(r.json) as Rec,
+      rec: Store.parse('gps_device', r.json, r.idGps),
     }));
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify
 import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import { type Answer, writeAnswer } from './answer.js';
-import { isCorrupt } from '../db/build.js';
+import { DamagedRecord, isCorrupt } from '../db/build.js';
 import { Abandoned, Busy } from './builds.js';
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { corsHeaders } from './cors.js';
@@ -64,8 +64,15 @@ export const errorsPlugin = fp<{ ctx: HttpContext }>(
       // the client went away while its build waited: nobody reads this
       if (err instanceof Abandoned) return sendError(req, reply, 503, 'abandoned');
       if (status >= 500) {
-        req.log.error(err);
         const asked = `${req.method} ${req.url.slice(0, 200)}`;
+        // the data, not the code, is at fault: its stack says nothing
+        if (err instanceof DamagedRecord) {
+          ctx.log(
+            `The database holds damaged data (${err.resource} ${err.id}) answering ${asked}: import the data again`,
+          );
+          return sendError(req, reply, 500, 'internal error');
+        }
+        req.log.error(err);
         ctx.log(
           isCorrupt(err)
             ? `The database is damaged (${err.message}) answering ${asked}: import the data again`

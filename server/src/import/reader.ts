@@ -1,10 +1,40 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRec, needInt, Problems, type Rec, recordName } from './validate.js';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const MAX_TEXT = 64 * 1024;
+/** Bounds of a data folder, well above what a real Holy Week holds; see FORMAT.md. */
+export const MAX_FILE_MB = 8;
+export const MAX_LIST = 20_000;
+export const MAX_DEPTH = 32;
+
+/**
+ * How deep the JSON text nests, found without parsing it (so without recursion): where it first goes past
+ * MAX_DEPTH, with the line and the position of the top-level record holding that place.
+ */
+function tooDeep(text: string): { line: number; record: number } | undefined {
+  let depth = 0;
+  let record = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_DEPTH) {
+        let line = 1;
+        for (let j = 0; j < i; j++) if (text.charCodeAt(j) === 10) line++;
+        return { line, record };
+      }
+    } else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x2c && depth === 1) record++;
+  }
+  return undefined;
+}
 
 /** Line of the first byte that is not UTF-8, found where decoding with replacement changes the bytes. */
 function firstBadLine(bytes: Buffer): number {
@@ -31,6 +61,7 @@ export interface Listed {
 export class DataReader {
   readonly p = new Problems();
   private readonly digest = createHash('sha256');
+  private overLong = false;
 
   constructor(readonly dir: string) {}
 
@@ -39,6 +70,13 @@ export class DataReader {
     const path = join(this.dir, file);
     if (!existsSync(path)) {
       if (required) this.p.add(file, 'missing');
+      return undefined;
+    }
+    // the size is checked before anything is read, so a huge file costs no memory
+    const size = statSync(path).size;
+    if (size > MAX_FILE_MB * 1024 * 1024) {
+      const mb = (size / 1024 / 1024).toFixed(1);
+      this.p.add(file, `${mb} MB, over the ${MAX_FILE_MB} MB a data file may hold`);
       return undefined;
     }
     const bytes = readFileSync(path);
@@ -50,6 +88,12 @@ export class DataReader {
       return undefined;
     }
     this.digest.update(file).update('\0').update(text).update('\0');
+    const deep = tooDeep(text);
+    if (deep) {
+      const at = text.trimStart().startsWith('[') ? `${kind ?? 'record'}[${deep.record}]: ` : '';
+      this.p.add(file, `${at}nested over ${MAX_DEPTH} levels deep (line ${deep.line}), more than any record needs`);
+      return undefined;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text) as unknown;
@@ -57,8 +101,10 @@ export class DataReader {
       this.p.add(file, `not valid JSON (${(e as Error).message})`);
       return undefined;
     }
+    this.overLong = false;
     this.checkTexts(topName(file, kind, value), value, kind ?? 'record');
-    return value;
+    // a file past the bounds is not looked into any further
+    return this.overLong ? undefined : value;
   }
 
   /** Every text of a file is bounded, so that no record can make each answer that carries it huge. */
@@ -70,6 +116,12 @@ export class DataReader {
         this.p.add(path.join(': '), msg);
       }
     } else if (Array.isArray(value)) {
+      if (value.length > MAX_LIST) {
+        const what = path.length === 1 ? `${value.length} records` : `"${kind}" holds ${value.length} entries`;
+        this.p.add(path.join(': '), `${what}, over the ${MAX_LIST} a list may hold`);
+        this.overLong = true;
+        return;
+      }
       value.forEach((v, i) => {
         if (typeof v === 'object' || typeof v === 'string') this.checkTexts([...path, recordName(kind, i, v)], v, kind);
       });

@@ -76,3 +76,61 @@ export function needCoord(p: Problems, where: string, rec: Rec): boolean {
   }
   return true;
 }
+
+/** The box every place of the guide lies in: Seville and some 35 km around it, so a typo lands outside. */
+export const CITY_BOX = { south: 37.0, north: 37.7, west: -6.4, east: -5.6 };
+
+/** Checks that a record's lat/lng are degrees inside the city's box. */
+export function needPlace(p: Problems, where: string, rec: Rec): boolean {
+  if (!needCoord(p, where, rec)) return false;
+  const lat = toNumber(rec.lat)!;
+  const lng = toNumber(rec.lng)!;
+  const b = CITY_BOX;
+  if (lat < b.south || lat > b.north || lng < b.west || lng > b.east) {
+    p.add(
+      where,
+      `"lat"/"lng" ${lat}, ${lng} lie outside the city (latitude ${b.south} to ${b.north}, longitude ${b.west} to ${b.east})`,
+    );
+    return false;
+  }
+  return true;
+}
+
+const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?$/;
+
+/** An ISO 8601 date-time whose date is on the calendar and whose time is on the clock. */
+export function isDateTime(v: unknown): v is string {
+  const m = typeof v === 'string' ? DATE_TIME_RE.exec(v) : null;
+  if (!m) return false;
+  const [y, mo, d, h, mi, s = '0', zh = '0', zm = '0'] = m.slice(1).map((x) => x ?? '0');
+  const days = new Date(Date.UTC(Number(y), Number(mo), 0)).getUTCDate();
+  return (
+    Number(mo) >= 1 &&
+    Number(mo) <= 12 &&
+    Number(d) >= 1 &&
+    Number(d) <= days &&
+    Number(h) <= 23 &&
+    Number(mi) <= 59 &&
+    Number(s) <= 59 &&
+    Number(zh) <= 14 &&
+    Number(zm) <= 59
+  );
+}
+
+/** An optional date-time field (null or absent is allowed); false with a problem when it is something else. */
+export function checkDateTime(p: Problems, where: string, rec: Rec, field: string): boolean {
+  const v = rec[field];
+  if (v === undefined || v === null || isDateTime(v)) return true;
+  p.add(where, `"${field}" must be a date-time on the calendar (YYYY-MM-DDTHH:MM:SS), got ${JSON.stringify(v)}`);
+  return false;
+}
+
+/** An optional figure (a count, length, speed or minutes): a number or numeric text, not below zero. */
+export function checkFigure(p: Problems, where: string, rec: Rec, field: string): boolean {
+  const v = rec[field];
+  if (v === undefined || v === null) return true;
+  const n = toNumber(v);
+  if (n !== undefined && n >= 0) return true;
+  p.add(where, `"${field}" must be a number of at least 0, got ${JSON.stringify(v)}`);
+  return false;
+}

@@ -2,7 +2,18 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { CofradiaAnoRow, Dataset, DiaRow, RecorridoRow, UsoRow } from '../dataset.js';
 import type { DataReader } from '../reader.js';
-import { CODE_RE, COLOR_RE, isInt, isRec, needInt, needText, type Rec, recordName } from '../validate.js';
+import {
+  checkDateTime,
+  checkFigure,
+  CODE_RE,
+  COLOR_RE,
+  isInt,
+  isRec,
+  needInt,
+  needText,
+  type Rec,
+  recordName,
+} from '../validate.js';
 import { type Bandas, bandaRef } from './bandas.js';
 import { loadRecorrido } from './recorrido.js';
 import { type Templos, temploRef } from './templos.js';
@@ -48,6 +59,23 @@ interface Hermandad {
   sedeId: number | undefined;
   pasos: Rec[];
 }
+
+const YEAR_TIMES = ['horaSalida', 'horaCo', 'horaEntrada', 'duracionIda', 'duracionVuelta', 'duracion'];
+const YEAR_FIGURES = [
+  'tiempoPaso',
+  'hermanosNum',
+  'hermanosSalen',
+  'nazarenosNum',
+  'nazarenosCaudal',
+  'pasosNum',
+  'longIda',
+  'longVuelta',
+  'longitud',
+  'velocidadIda',
+  'velocidadVuelta',
+  'velocidad',
+];
+const PASO_FIGURES = ['costalerosNum', 'imagenesNum'];
 
 /** Reads cofradias/<code>.json, one file per brotherhood with its pasos, years and routes. */
 export function loadCofradias(r: DataReader, refs: CofradiaRefs): Cofradias {
@@ -150,6 +178,7 @@ function loadPasoAnos(st: Loading, pw: string, paso: Rec, pasoId: number, herman
     if (ano === undefined) return;
     if (seen.has(ano)) return r.p.add(aw, `duplicate year ${ano}`);
     seen.add(ano);
+    for (const f of PASO_FIGURES) checkFigure(r.p, aw, pa, f);
     const b = bandaRef(r, st.refs.bandas, aw, pa.banda, 'banda');
     const rec: Rec = { ...pa, pasoId, ano };
     if (b) {
@@ -201,6 +230,9 @@ function loadAno(st: Loading, aw: string, a: unknown, her: Hermandad, years: num
   const dia = refs.dias.get(diaId);
   if (!dia) return r.p.add(aw, `"diaId" ${diaId} is not a day of dias.json`);
   if (dia.ano !== ano) return r.p.add(aw, `"diaId" ${diaId} is a day of ${dia.ano}, not of ${ano}`);
+  // the screens show and rank these as they stand
+  for (const f of YEAR_TIMES) checkDateTime(r.p, aw, a, f);
+  for (const f of YEAR_FIGURES) checkFigure(r.p, aw, a, f);
   const sale = temploRef(r, refs.templos, aw, a.temploSale, 'temploSale');
   const cruz = bandaRef(r, refs.bandas, aw, a.bandaCruz, 'bandaCruz');
   const { recorrido, ...fields } = a;

@@ -1,6 +1,6 @@
 import type { DiaRow } from '../dataset.js';
 import type { DataReader } from '../reader.js';
-import { needText } from '../validate.js';
+import { isDateTime, needText } from '../validate.js';
 
 const MADRID_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric' });
 
@@ -9,9 +9,9 @@ export function loadDias(r: DataReader): DiaRow[] {
   const dias: DiaRow[] = [];
   for (const { rec, where, id } of r.list('dias.json', true, 'dia')) {
     needText(r.p, where, rec, 'code');
-    const fechaMs = typeof rec.fecha === 'string' ? Date.parse(rec.fecha) : NaN;
+    const fechaMs = isDateTime(rec.fecha) ? Date.parse(rec.fecha) : NaN;
     if (Number.isNaN(fechaMs)) {
-      r.p.add(where, `"fecha" must be an ISO 8601 date-time, got ${JSON.stringify(rec.fecha)}`);
+      r.p.add(where, `"fecha" must be an ISO 8601 date-time on the calendar, got ${JSON.stringify(rec.fecha)}`);
       continue;
     }
     dias.push({ id, ano: Number(MADRID_YEAR.format(fechaMs)), fechaMs, rec });

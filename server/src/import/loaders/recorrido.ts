@@ -1,5 +1,5 @@
 import type { DataReader } from '../reader.js';
-import { isRec, type Json, needCoord, needInt, type Problems, type Rec, toNumber } from '../validate.js';
+import { isRec, type Json, needInt, needPlace, type Problems, type Rec, toNumber } from '../validate.js';
 
 export interface Recorrido {
   /** The route's id once accepted; undefined when it was refused. */
@@ -19,7 +19,8 @@ export function loadRecorrido(r: DataReader, rw: string, recorrido: Json, ids: S
   }
   const rid = needInt(r.p, rw, recorrido, 'id', 0);
   const orden = needInt(r.p, rw, recorrido, 'diaOrden', 0) ?? 0;
-  if (recorrido.tiempoPasoCO !== undefined && toNumber(recorrido.tiempoPasoCO) === undefined) {
+  const co = recorrido.tiempoPasoCO;
+  if (co !== undefined && co !== null && !((toNumber(co) ?? -1) >= 0)) {
     r.p.add(rw, `"tiempoPasoCO" must be minutes, got ${JSON.stringify(recorrido.tiempoPasoCO)}`);
   }
   const ok = checkRoute(r.p, rw, recorrido.data);
@@ -46,7 +47,7 @@ function checkRoute(p: Problems, where: string, data: Json | undefined): boolean
       ok = false;
       return p.add(pw, 'must be an object');
     }
-    if (!needCoord(p, pw, pt)) ok = false;
+    if (!needPlace(p, pw, pt)) ok = false;
     const hasH = pt.hora !== null && pt.hora !== undefined;
     const hasM = pt.min !== null && pt.min !== undefined;
     if (hasH !== hasM) {

@@ -1,6 +1,6 @@
 import type { Dataset } from '../dataset.js';
 import type { DataReader } from '../reader.js';
-import { CODE_RE, type Json, needCoord, needText, type Rec } from '../validate.js';
+import { CODE_RE, type Json, needPlace, needText, type Rec } from '../validate.js';
 
 export interface Templos {
   rows: Dataset['templos'];
@@ -21,7 +21,7 @@ export function loadTemplos(r: DataReader): Templos {
     }
     needText(r.p, where, rec, 'nombre');
     needText(r.p, where, rec, 'tipo');
-    if (!needCoord(r.p, where, rec)) continue;
+    if (!needPlace(r.p, where, rec)) continue;
     out.rows.push({ id, code, rec });
     out.byCode.set(code, { id, rec });
   }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,12 @@ function brokenCopy(dir: string, file: string, change: (data: any) => unknown): 
   const next = change(JSON.parse(readFileSync(path, 'utf8')));
   writeFileSync(path, typeof next === 'string' || Buffer.isBuffer(next) ? next : JSON.stringify(next));
   return copy;
+}
+
+/** One extra item of n points inside the city, written as text: a file of 53 MB for 1.5 M points. */
+function hugePoints(n: number): string {
+  const pt = '{"lat":37.3891234,"lng":-5.9912345}';
+  return `[{"id":1,"ano":2026,"dia":null,"tipo":"markers","descripcion":"x","puntos":[${Array(n).fill(pt).join(',')}]}]`;
 }
 
 async function problems(dataDir: string, dbPath: string): Promise<string[]> {
@@ -137,6 +144,106 @@ describe('validation', () => {
       'params.json',
       (p) => ({ ...p, currentYear: 2030 }),
       /^params\.json: currentYear 2030 has no day/,
+    ],
+    // bounds
+    [
+      'a file of 53 MB (1.5 M points)',
+      'puntos-extra.json',
+      () => hugePoints(1_500_000),
+      /^puntos-extra\.json: 5\d\.\d MB, over the 8 MB a data file may hold$/,
+    ],
+    [
+      'a list past its bound',
+      'puntos-extra.json',
+      () => hugePoints(20_001),
+      /^puntos-extra\.json: punto\[0\] id 1: "puntos" holds 20001 entries, over the 20000 a list may hold$/,
+    ],
+    [
+      'JSON nested 5,000 deep',
+      'puntos-extra.json',
+      (p) => `[${JSON.stringify(p[0])},\n{"id": 9, "x": ${'['.repeat(5000)}${']'.repeat(5000)}}]`,
+      /^puntos-extra\.json: punto\[1\]: nested over 32 levels deep \(line 2\)/,
+    ],
+    [
+      'a file of too many records',
+      'dias.json',
+      (d) => [...d, ...Array.from({ length: 20_000 }, (_, i) => ({ ...d[0], id: 100 + i }))],
+      /^dias\.json: 20010 records, over the 20000 a list may hold$/,
+    ],
+    // map items
+    [
+      'a number as a description',
+      'puntos-extra.json',
+      (p) => ((p[0].descripcion = 7), p),
+      /^puntos-extra\.json: punto\[0\] id 1: "descripcion" must be a text, got 7$/,
+    ],
+    [
+      'a circle radius that is no number',
+      'puntos-extra.json',
+      (p) => ((p[2].radius = 'abc'), p),
+      /^puntos-extra\.json: punto\[2\] id 3: "radius" must be a positive number of metres, got "abc"$/,
+    ],
+    [
+      'a negative circle radius',
+      'puntos-extra.json',
+      (p) => ((p[2].radius = -80), p),
+      /punto\[2\] id 3: "radius" must be a positive number of metres, got -80$/,
+    ],
+    [
+      'a latitude of 1000',
+      'puntos-extra.json',
+      (p) => ((p[1].puntos[2].lat = 1000), p),
+      /^puntos-extra\.json: punto\[1\] id 2 code "carrera": puntos\[2\]: "lat"\/"lng" must be degrees, got 1000/,
+    ],
+    [
+      'a point outside the city',
+      'puntos-extra.json',
+      (p) => ((p[0].puntos[1].lat = 40.4168), p),
+      /punto\[0\] id 1: puntos\[1\]: "lat"\/"lng" 40\.4168, -5\.\d+ lie outside the city/,
+    ],
+    [
+      'a route point outside the city',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].recorrido.data[3].lng = 5.99), h),
+      /anos\[0\] id 3026: recorrido: data\[3\]: "lat"\/"lng" .* lie outside the city/,
+    ],
+    // times and dates
+    [
+      'a leaving time that is no date',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].horaSalida = 'not-a-date'), h),
+      /cofradia id 3 code "vega": anos\[0\] id 3026: "horaSalida" must be a date-time on the calendar .*got "not-a-date"$/,
+    ],
+    [
+      'a return time off the calendar and the clock',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].horaEntrada = '2026-13-45T99:99:00'), h),
+      /anos\[0\] id 3026: "horaEntrada" must be a date-time on the calendar .*got "2026-13-45T99:99:00"$/,
+    ],
+    [
+      'a 30 February',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].horaCo = '2026-02-30T18:00:00'), h),
+      /anos\[0\] id 3026: "horaCo" must be a date-time on the calendar .*got "2026-02-30T18:00:00"$/,
+    ],
+    [
+      'a day on 30 February',
+      'dias.json',
+      (d) => ((d[2].fecha = '2026-02-30T00:00:00+01:00'), d),
+      /^dias\.json: dia\[2\] id 3 .*"fecha" must be an ISO 8601 date-time on the calendar/,
+    ],
+    // figures
+    [
+      'a negative passing time',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].tiempoPaso = -50), h),
+      /anos\[0\] id 3026: "tiempoPaso" must be a number of at least 0, got -50$/,
+    ],
+    [
+      'a count in words',
+      'cofradias/vega.json',
+      (h) => ((h.anos[0].nazarenosNum = 'mil'), h),
+      /anos\[0\] id 3026: "nazarenosNum" must be a number of at least 0, got "mil"$/,
     ],
   ];
   it.each(cases)('names the file and record of %s', async (_name, file, change, message) => {
@@ -318,5 +425,49 @@ describe('what an interrupted import or a damaged disk leaves', () => {
     await expect(startFixture({ dbPath: db })).rejects.toThrow(/damaged\.db is damaged \(.*page/);
     await importData(fixtureDataDir, db);
     expect(checkDatabase(db).imports).toBeGreaterThan(0);
+  });
+
+  /** Changes one stored record in place with SQLite, as a disk or a hand might: the pages stay sound. */
+  function tamper(db: string, sql: string): void {
+    const conn = new Database(db);
+    try {
+      expect(conn.prepare(sql).run().changes).toBe(1);
+    } finally {
+      conn.close();
+    }
+  }
+
+  it('refuses at start a database whose records changed after the import, which the page check passes', async () => {
+    const db = join(dir, 'flipped.db');
+    await importData(fixtureDataDir, db);
+    tamper(db, `UPDATE hermandad SET json = '{"no' || substr(json, 5) WHERE id = 3`);
+    await expect(startFixture({ dbPath: db })).rejects.toThrow(
+      /flipped\.db is damaged \(its records are not the ones imported: their digest differs\)/,
+    );
+    // a change that still parses is caught all the same
+    await importData(fixtureDataDir, db);
+    tamper(db, `UPDATE templo SET json = replace(json, '"San Lorenzo"', '"San Lorenzx"') WHERE code = 'san-lorenzo'`);
+    await expect(startFixture({ dbPath: db })).rejects.toThrow(DamagedDatabase);
+  });
+
+  it('names a record damaged while running as damaged data and answers 500 in JSON', async () => {
+    const logs: string[] = [];
+    const f = await startFixture({ log: (m) => logs.push(m) });
+    try {
+      const ok = await f.get('/api/bandas/1');
+      expect(ok.status).toBe(200);
+      f.server.context.cache.clear();
+      tamper(f.dbPath, `UPDATE banda SET json = '{"id":1,"no' || char(65533) || '{{":' WHERE id = 1`);
+      const res = await f.get('/api/bandas/1');
+      expect(res.status).toBe(500);
+      expect(await res.json()).toMatchObject({ statusCode: 500, message: 'internal error' });
+      const said = logs.filter((m) => m.includes('damaged'));
+      expect(said).toEqual([
+        'The database holds damaged data (banda 1) answering GET /api/bandas/1: import the data again',
+      ]);
+      expect(logs.join('\n')).not.toMatch(/SyntaxError/);
+    } finally {
+      await f.close();
+    }
   });
 });

@@ -21,6 +21,11 @@ const NOT_A_LIST: [string, unknown][] = [
   ['a list of non-records', [1, 2]],
   ['a list with a record without id', [listItem(1, 1), { nombre: 'sin id' }]],
   ['a list with null', [null]],
+  // records the list page would read a field of that is not there
+  ['records of only an id', [{ id: 11 }, { id: 12 }]],
+  ['a record without a name', [listItem(1, 1), { ...listItem(2, 2), nombre: undefined }]],
+  ['a record whose name is a number', [listItem(1, 1), { ...listItem(2, 2), nombre: 7 }]],
+  ['a record without a day', [{ ...listItem(2, 2), dia: '2' }]],
 ];
 
 /** A test bed at the server's data version holding a current list of two brotherhoods. */
@@ -56,6 +61,22 @@ describe('bad answers to list requests', () => {
     // the failed call holds nothing back
     bed.store.dispatch(HermandadesActions.loadCurrentList());
     bed.http.expectOne((r) => r.url === LIST);
+  });
+
+  it.each([
+    ['a route without its points', (r: Record<string, unknown>) => ({ ...r, data: undefined })],
+    ['a route without its brotherhood', (r: Record<string, unknown>) => ({ ...r, hermandad: null })],
+  ])('a day answered with %s is not marked and keeps no route of it', async (_, spoil) => {
+    const bed = await bedWithList();
+    bed.store.dispatch(RecorridosActions.searchDay({ ano: 2026, dia: 3 }));
+    const good = recorrido(1, 2026, 3, 1);
+    answer(
+      bed.http.expectOne(`${SERVER}/recorridos?dias=3&anos=2026`),
+      [good, spoil(recorrido(2, 2026, 3, 2))],
+      VERSION,
+    );
+    expect(await bed.read(RecorridosSelectors.daysCached)).toEqual([]);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/Respuesta no válida \(recorridos\): el elemento 1 no tiene/);
   });
 
   it('an empty list over the rows of the same year is kept only when the data version changed', async () => {

@@ -84,3 +84,29 @@ export const MAP_BOUNDS = {
   west: -6.048153051968144,
   east: -5.901540286809887,
 };
+
+/** Items already said to be bad, so that each is said once and not on every redraw. */
+const warned = new Set<string>();
+const MAX_WARNED = 500;
+
+/**
+ * Says once that a map item cannot be drawn and is left out: the rest of its layer is drawn all the same.
+ * `key` names the item the same way on every redraw.
+ */
+export function warnBadItem(key: string, problem: string, item: unknown): void {
+  if (warned.has(key)) return;
+  if (warned.size >= MAX_WARNED) warned.clear();
+  warned.add(key);
+  console.warn(`Elemento del mapa no válido, no se dibuja (${problem})`, item);
+}
+
+/** A place the map can draw: finite degrees, as numbers or numeric text. */
+export function isPlace(c: unknown): c is LatLng {
+  if (typeof c !== 'object' || c === null) return false;
+  const { lat, lng } = c as { lat?: unknown; lng?: unknown };
+  const ok = (v: unknown, max: number) =>
+    (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) &&
+    Number.isFinite(Number(v)) &&
+    Math.abs(Number(v)) <= max;
+  return ok(lat, 90) && ok(lng, 180);
+}

@@ -84,16 +84,37 @@ describe('MapService', () => {
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
   });
 
-  it('adds nothing when a record is malformed and keeps what was there', async () => {
+  it('leaves out each malformed record, draws the rest of its layer and says so once per record', async () => {
     setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await service.createMap(container);
-    const kept = await service.editMarkers({ markers: [cross(37.39)] });
-    const bad = { ...cross(37.39), coordinate: { lat: NaN, lng: -5.99 } };
-    expect(await service.editMarkers({ markers: [cross(37.391), bad] })).toEqual([]);
-    expect(count('.leaflet-marker-icon')).toBe(1);
-    expect(await service.editCircles({ circles: [{ center: { lat: 37.39, lng: -5.99 }, radius: NaN }] })).toEqual([]);
-    await service.removeMarkers(kept);
-    expect(count('.leaflet-marker-icon')).toBe(0);
+    const markers = [
+      cross(37.39),
+      { ...cross(37.391), coordinate: { lat: NaN, lng: -5.99 } },
+      { ...cross(37.392), title: 7 as unknown as string },
+      cross(37.393, 'Palquillo'),
+    ];
+    const center = { lat: 37.39, lng: -5.99 };
+    const circles = [
+      { center, radius: 80 },
+      { center, radius: NaN },
+      { center, radius: -5 },
+      { center, radius: 30 },
+    ];
+    const polylines = [line(300), line(298, { path: [center, { lat: 1000, lng: -5.99 }] })];
+    const drawn = async () => [
+      (await service.editMarkers({ markers })).length,
+      (await service.editCircles({ circles })).length,
+      (await service.editPolylines({ polylines })).length,
+    ];
+    expect(await drawn()).toEqual([2, 2, 1]);
+    expect(count('.leaflet-marker-icon')).toBe(2);
+    expect(count('.leaflet-map-pane path')).toBe(3);
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(String(warn.mock.calls[2][0])).toMatch(/no se dibuja \(circle: radio no válido: NaN\)/);
+    // drawn again on the next redraw, not said again
+    expect(await drawn()).toEqual([2, 2, 1]);
+    expect(warn).toHaveBeenCalledTimes(5);
   });
 
   it('stacks lines in panes by zIndex and draws the repeated-stroke symbol as dashes', async () => {

@@ -12,6 +12,8 @@ import {
   MarkerOptions,
   PolygonOptions,
   PolylineOptions,
+  isPlace,
+  warnBadItem,
 } from './map-elements';
 
 /** Pixels of the map view covered by a panel. */
@@ -317,10 +319,20 @@ export class MapService {
     }
   }
 
-  /** Builds every layer before adding any, so that bad data adds nothing. */
+  /**
+   * Builds every layer before adding any. A record that cannot be drawn is left out and said once: one bad item
+   * never takes the rest of its layer with it.
+   */
   private add<T>(kind: Kind, records: readonly T[], build: (record: T) => L.Layer): string[] {
     const map = this.requireMap();
-    const built = records.map(build);
+    const built: L.Layer[] = [];
+    for (const record of records) {
+      try {
+        built.push(build(record));
+      } catch (error) {
+        warnBadItem(`${kind} ${itemKey(record)}`, `${kind}: ${(error as Error).message}`, record);
+      }
+    }
     const registry = this.layers[kind];
     return built.map((layer) => {
       layer.addTo(map);
@@ -345,6 +357,7 @@ export class MapService {
 
   private toMarker(m: MarkerOptions): L.Marker {
     const title = m.title ?? '';
+    if (typeof title !== 'string') throw new Error(`título no válido: ${JSON.stringify(title)}`);
     const label = title.includes(LABEL_MARK);
     const icon = label
       ? labelledIcon(m, title)
@@ -355,7 +368,7 @@ export class MapService {
             iconAnchor: m.iconAnchor ? [m.iconAnchor.x, m.iconAnchor.y] : undefined,
           })
         : L.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
-    const marker = L.marker(L.latLng(m.coordinate.lat, m.coordinate.lng), {
+    const marker = L.marker(place(m.coordinate), {
       icon,
       title: label ? '' : title,
       alt: title.replace(LABEL_MARK, ''),
@@ -390,31 +403,27 @@ export class MapService {
         lineCap: 'butt',
       });
     }
-    return L.polyline(
-      p.path.map((c) => L.latLng(c.lat, c.lng)),
-      style,
-    );
+    return L.polyline(p.path.map(place), style);
   }
 
   private toPolygon(p: PolygonOptions): L.Polygon {
-    const polygon = L.polygon(
-      p.paths.map((c) => L.latLng(c.lat, c.lng)),
-      {
-        color: p.strokeColor,
-        opacity: p.strokeOpacity ?? 1,
-        weight: p.strokeWeight ?? 3,
-        fillColor: p.fillColor ?? p.strokeColor,
-        fillOpacity: p.fillOpacity ?? 0.2,
-        interactive: p.clickable ?? false,
-      },
-    );
+    if (p.title !== undefined && typeof p.title !== 'string') throw new Error('título no válido');
+    const polygon = L.polygon(p.paths.map(place), {
+      color: p.strokeColor,
+      opacity: p.strokeOpacity ?? 1,
+      weight: p.strokeWeight ?? 3,
+      fillColor: p.fillColor ?? p.strokeColor,
+      fillOpacity: p.fillOpacity ?? 0.2,
+      interactive: p.clickable ?? false,
+    });
     if (p.title && p.clickable) polygon.bindTooltip(textElement(p.title), { sticky: true });
     return polygon;
   }
 
   private toCircle(c: CircleOptions): L.Circle {
-    if (!Number.isFinite(c.radius)) throw new Error(`Radio no válido: ${c.radius}`);
-    const circle = L.circle(L.latLng(c.center.lat, c.center.lng), {
+    if (!Number.isFinite(c.radius) || c.radius <= 0) throw new Error(`radio no válido: ${c.radius}`);
+    if (c.title !== undefined && typeof c.title !== 'string') throw new Error('título no válido');
+    const circle = L.circle(place(c.center), {
       radius: c.radius,
       color: c.strokeColor,
       opacity: c.strokeOpacity ?? 1,
@@ -425,6 +434,24 @@ export class MapService {
     });
     if (c.title && c.clickable) circle.bindTooltip(textElement(c.title), { sticky: true });
     return circle;
+  }
+}
+
+/** The point on the map; throws for one the map cannot draw. */
+function place(c: LatLng): L.LatLng {
+  if (!isPlace(c)) throw new Error(`posición no válida: ${JSON.stringify(c)}`);
+  return L.latLng(Number(c.lat), Number(c.lng));
+}
+
+/** Names a record the same way on every redraw, for its warning to be said once. */
+function itemKey(record: unknown): string {
+  try {
+    return JSON.stringify(record, (_, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v)).slice(
+      0,
+      500,
+    );
+  } catch {
+    return String(record);
   }
 }
 

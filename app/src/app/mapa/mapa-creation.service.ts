@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LatLng, PuntoExtra, PuntoRecorrido, Recorrido } from '../api';
-import { CircleOptions, LABEL_MARK, MarkerOptions, PolygonOptions, PolylineOptions, Z_INDEX } from './map-elements';
+import {
+  CircleOptions,
+  LABEL_MARK,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+  Z_INDEX,
+  warnBadItem,
+} from './map-elements';
 import { restaMomentos, roundMinutes, toNumber } from '../api/time';
 import { Occupancy } from './occupancy';
 
@@ -225,6 +233,11 @@ export class MapaCreationService {
   createElementosExtra(items: readonly PuntoExtra[]): ElementosExtra {
     const elementos: ElementosExtra = { markers: [], polylines: [], polygons: [], circles: [] };
     for (const item of items) {
+      // an item whose points are not a list is left out on its own; the map checks each element it draws
+      if (!Array.isArray(item.puntos)) {
+        warnBadItem(`punto-extra ${item.id}`, `puntos extra ${item.id}: "puntos" no es una lista`, item);
+        continue;
+      }
       switch (item.tipo) {
         case 'markers':
           elementos.markers.push(...this.createMarkerExtra(item));

@@ -7,12 +7,14 @@ import { catchError, filter, map, of, throwError } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Hermandad } from '../../api';
 import { BdConfigActions } from '../config/bd-config.actions';
 import { BdConfigSelectors } from '../config/bd-config.selectors';
-import { BadAnswerError, record, recordList } from '../shared/answer';
+import { BadAnswerError, Fields, record, recordList } from '../shared/answer';
 import { fromServer, runCacheSteps } from '../shared/cache-call';
 import { HermandadesActions } from './hermandades.actions';
 import { HermandadesSelectors } from './hermandades.selectors';
 
 const LIST = 'lista de cofradías';
+/** What the list, its search and the selector read of every row: the name is searched, the code gives the shield. */
+const LIST_FIELDS: Fields = { nombre: 'text', code: 'text', dia: 'number' };
 
 @Injectable()
 export class HermandadesEffects {
@@ -40,7 +42,7 @@ export class HermandadesEffects {
           String(ano),
           () =>
             this.cofradias.getCofradiasList(ano).pipe(
-              recordList<CofradiaListItem>(LIST),
+              recordList<CofradiaListItem>(LIST, undefined, LIST_FIELDS),
               // The list of a year that is no longer current must not replace the current one; the current year's
               // is asked for instead.
               concatLatestFrom(() => [

@@ -4,11 +4,14 @@ import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { PuntoExtra, RecorridosService } from '../../api';
-import { recordList } from '../shared/answer';
+import { Fields, recordList } from '../shared/answer';
 import { fromCache, fromServer, runCacheSteps } from '../shared/cache-call';
 import { dayKey } from '../shared/entity-collection';
 import { PuntosExtraActions } from './puntos-extra.actions';
 import { PuntosExtraSelectors } from './puntos-extra.selectors';
+
+/** The year files the item; each item's drawing is checked by the map, which leaves a bad one out. */
+const PUNTO_EXTRA_FIELDS: Fields = { ano: 'number' };
 
 @Injectable()
 export class PuntosExtraEffects {
@@ -22,7 +25,7 @@ export class PuntosExtraEffects {
       map(({ ano, dia, code }) =>
         fromServer(JSON.stringify([ano, dia, code]), () =>
           this.recorridos.getPuntosExtra(ano, dia, code).pipe(
-            recordList<PuntoExtra>('puntos extra'),
+            recordList<PuntoExtra>('puntos extra', undefined, PUNTO_EXTRA_FIELDS),
             map((list) => PuntosExtraActions.add({ list })),
           ),
         ),
@@ -44,7 +47,7 @@ export class PuntosExtraEffects {
           ? fromCache(PuntosExtraActions.addAno({ list: all.filter((p) => p.ano === ano), anoCached }))
           : fromServer(anoCached, () =>
               this.recorridos.getPuntosExtra(ano).pipe(
-                recordList<PuntoExtra>('puntos extra'),
+                recordList<PuntoExtra>('puntos extra', undefined, PUNTO_EXTRA_FIELDS),
                 map((list) => PuntosExtraActions.addAno({ list, anoCached })),
               ),
             );
@@ -66,7 +69,7 @@ export class PuntosExtraEffects {
           ? fromCache(PuntosExtraActions.addDay({ list: all.filter((p) => p.ano === ano && p.dia === dia), dayCached }))
           : fromServer(dayCached, () =>
               this.recorridos.getPuntosExtra(ano, dia).pipe(
-                recordList<PuntoExtra>('puntos extra'),
+                recordList<PuntoExtra>('puntos extra', undefined, PUNTO_EXTRA_FIELDS),
                 map((list) => PuntosExtraActions.addDay({ list, dayCached })),
               ),
             );

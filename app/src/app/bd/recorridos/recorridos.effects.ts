@@ -4,11 +4,20 @@ import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { Recorrido, RecorridosService } from '../../api';
-import { recordList } from '../shared/answer';
+import { Fields, recordList } from '../shared/answer';
 import { fromCache, fromServer, runCacheSteps } from '../shared/cache-call';
 import { dayKey } from '../shared/entity-collection';
 import { RecorridosActions } from './recorridos.actions';
 import { RecorridosSelectors } from './recorridos.selectors';
+
+/** What the map and the custom day read of every route: its day, its brotherhood (colour, name) and its points. */
+const RECORRIDO_FIELDS: Fields = {
+  hermandadId: 'number',
+  ano: 'number',
+  dia: 'number',
+  hermandad: 'record',
+  data: 'list',
+};
 
 @Injectable()
 export class RecorridosEffects {
@@ -22,7 +31,7 @@ export class RecorridosEffects {
       map(({ dias, anos, cofradias }) =>
         fromServer(JSON.stringify([dias, anos, cofradias]), () =>
           this.recorridos.getRecorridos(dias, anos, cofradias).pipe(
-            recordList<Recorrido>('recorridos'),
+            recordList<Recorrido>('recorridos', undefined, RECORRIDO_FIELDS),
             map((list) => RecorridosActions.add({ list })),
           ),
         ),
@@ -44,7 +53,7 @@ export class RecorridosEffects {
           ? fromCache(RecorridosActions.addDay({ list: all.filter((r) => r.ano === ano && r.dia === dia), dayCached }))
           : fromServer(dayCached, () =>
               this.recorridos.getRecorridos([dia], [ano]).pipe(
-                recordList<Recorrido>('recorridos'),
+                recordList<Recorrido>('recorridos', undefined, RECORRIDO_FIELDS),
                 map((list) => RecorridosActions.addDay({ list, dayCached })),
               ),
             );

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getHeapSpaceStatistics } from 'node:v8';
 
 const COUNT = Number(process.env.FLOOD_ADDRESSES ?? 300);
 const CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 50);
@@ -13,23 +12,14 @@ const CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 50);
 interface Memory {
   rss: number;
   heap: number;
-  young: number;
+  /** What V8 holds for its heap, used or not. */
+  heapTotal: number;
   cache: number;
   cacheBound: number;
-  waited: number;
 }
 type Msg = { url: string; year: number; warmMs: number } | Memory;
 
-/** The young generation V8 shrinks back at a full collection once allocation has slowed down for a few seconds. */
-const youngBytes = () => getHeapSpaceStatistics().find((s) => s.space_name === 'new_space')?.space_size ?? 0;
-/** A young generation back at about its smallest. */
-const SETTLED_YOUNG = 4 << 20;
-
-/**
- * Child: the server, answering memory questions over IPC. `settled` figures are taken as a quiet server would hold
- * them: V8 grows its young generation (up to twice `--max-semi-space-size`) while answers are built, and gives it
- * back at the first full collection after about five seconds of low allocation (on its own, within a minute).
- */
+/** Child: the server, answering memory questions over IPC. Nothing here collects garbage: V8 does as it will. */
 async function serve(): Promise<void> {
   const { startServer } = await import('../src/server.js');
   const dir = mkdtempSync(join(tmpdir(), 'varalio-flood-'));
@@ -44,29 +34,18 @@ async function serve(): Promise<void> {
   await server.warm;
   const warmMs = performance.now() - listening;
   const year = server.context.store.currentYear;
-  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-  const measure = async (what: string): Promise<Memory> => {
-    const t0 = performance.now();
-    const settled = what === 'settled';
-    if (what !== 'peak') gc();
-    while (settled && youngBytes() > SETTLED_YOUNG && performance.now() - t0 < 30_000) {
-      await new Promise((r) => setTimeout(r, 500));
-      gc();
-    }
+  const measure = (): Memory => {
     const u = process.memoryUsage();
     const cache = server.context.cache;
     return {
       rss: u.rss,
       heap: u.heapUsed + u.arrayBuffers,
-      young: youngBytes(),
+      heapTotal: u.heapTotal,
       cache: cache.bytes.recent,
       cacheBound: cache.maxBytes,
-      waited: performance.now() - t0,
     };
   };
-  process.on('message', (m) => {
-    if (typeof m === 'string') void measure(m).then((r) => process.send!(r));
-  });
+  process.on('message', () => process.send!(measure()));
   process.on('disconnect', async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -75,31 +54,44 @@ async function serve(): Promise<void> {
   process.send!({ url: server.url, year, warmMs } satisfies Msg);
 }
 
-async function main(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    execArgv: [...process.execArgv, '--expose-gc'],
-    stdio: 'inherit',
-  });
+/** The plateau: resident memory sampled each second until it has moved less than 2 MB over 10 s (at most 90 s). */
+async function plateau(memory: () => Promise<Memory>): Promise<{ m: Memory; after: number }> {
+  const t0 = performance.now();
+  const seen: Memory[] = [];
+  for (;;) {
+    seen.push(await memory());
+    const last = seen.slice(-11);
+    const rss = last.map((m) => m.rss);
+    const flat = last.length === 11 && Math.max(...rss) - Math.min(...rss) < 2 << 20;
+    if (flat || performance.now() - t0 > 90_000) return { m: seen[seen.length - 1], after: performance.now() - t0 };
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
+const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`;
+
+/** One flood against a fresh server; `retrying`: clients ask again after `Retry-After` when refused. */
+async function flood(retrying: boolean): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: 'inherit' });
   const next = () => new Promise<Msg>((resolve) => child.once('message', (m) => resolve(m as Msg)));
   const { url, year, warmMs } = (await next()) as { url: string; year: number; warmMs: number };
-  /** `peak`: as it stands; `memory`: after a collection; `settled`: once V8 has given back its young generation. */
-  const memory = async (what: 'peak' | 'memory' | 'settled') => {
+  const memory = async () => {
     const p = next();
-    child.send(what);
+    child.send('memory');
     return (await p) as Memory;
   };
   const ordinary = `${url}/api/cofradias/list?ano=${year}`;
   for (let i = 0; i < 20; i++) await (await fetch(ordinary)).arrayBuffer();
-  // the start-up work (import, the app's files and addresses at brotli 11) is over: the baseline, settled like the end
-  const start = await memory('settled');
+  // the start-up work (import, the app's files and addresses at brotli 11) is over: the baseline once it is flat
+  const start = await plateau(memory);
 
   const sorts = ['id', '-id', 'dia', '-hermandad.nombre', 'nombre'];
-  const flood = Array.from(
+  const addresses = Array.from(
     { length: COUNT },
     (_, i) => `${url}/api/recorridos?anos=${year}&limit=${1 + i}&offset=${i % 3}&sort=${sorts[i % sorts.length]}`,
   );
   const statuses = new Map<number | string, number>();
-  let peak = start.rss;
+  let peak = start.m.rss;
   let flooding = true;
   const waits: number[] = [];
   const t0 = performance.now();
@@ -114,37 +106,42 @@ async function main(): Promise<void> {
   };
   const sample = async () => {
     while (flooding) {
-      peak = Math.max(peak, (await memory('peak')).rss);
+      peak = Math.max(peak, (await memory()).rss);
       await new Promise((r) => setTimeout(r, 100));
     }
   };
-  const worker = async () => {
-    for (let u = flood.shift(); u; u = flood.shift()) {
-      let status: number | string;
-      try {
-        const res = await fetch(u, { headers: { 'accept-encoding': 'br, gzip' } });
-        await res.arrayBuffer();
-        status = res.status;
-      } catch (e) {
-        status = (e as Error).message;
-      }
-      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  const ask = async (u: string): Promise<void> => {
+    let status: number | string;
+    let again = 0;
+    try {
+      const res = await fetch(u, { headers: { 'accept-encoding': 'br, gzip' } });
+      await res.arrayBuffer();
+      status = res.status;
+      if (retrying && (status === 503 || status === 429)) again = Number(res.headers.get('retry-after') ?? 1);
+    } catch (e) {
+      status = (e as Error).message;
     }
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    if (again) {
+      await new Promise((r) => setTimeout(r, again * 1000));
+      await ask(u);
+    }
+  };
+  const worker = async () => {
+    for (let u = addresses.shift(); u; u = addresses.shift()) await ask(u);
   };
   const side = [probe(), sample()];
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const took = performance.now() - t0;
   flooding = false;
   await Promise.all(side);
-  // what is left once the flood is over: a moment later, and once the server is quiet
-  await new Promise((r) => setTimeout(r, 3000));
-  const soon = await memory('memory');
-  const end = await memory('settled');
+  const end = await plateau(memory);
   child.disconnect();
 
   waits.sort((a, b) => a - b);
-  const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`;
-  console.log(`\nflood: ${COUNT} distinct valid addresses, ${CONNECTIONS} connections, loopback, sample data`);
+  const bound = end.m.cacheBound + (64 << 20);
+  const growth = end.m.rss - start.m.rss;
+  console.log(`\nflood, clients ${retrying ? 'retrying after Retry-After' : 'giving up when refused'}:`);
   console.log(
     `  start-up work in the background (the app's files and addresses) over ${(warmMs / 1000).toFixed(1)} s after listening`,
   );
@@ -153,16 +150,22 @@ async function main(): Promise<void> {
     `  ordinary request meanwhile (${waits.length}): median ${waits[waits.length >> 1].toFixed(0)} ms, ` +
       `p99 ${waits[Math.floor(waits.length * 0.99)].toFixed(0)} ms, worst ${waits[waits.length - 1].toFixed(0)} ms (goal: under 1000 ms)`,
   );
-  const quiet = (m: Memory) => (m.young > SETTLED_YOUNG ? `, young generation still ${mb(m.young)}` : '');
   console.log(
-    `  memory (rss): ${mb(start.rss)} before${quiet(start)}, ${mb(peak)} at the peak, ${mb(soon.rss)} 3 s after ` +
-      `(young generation ${mb(soon.young)}), ${mb(end.rss)} once quiet (${(end.waited / 1000).toFixed(1)} s later` +
-      `${quiet(end)}): ${((end.rss / start.rss - 1) * 100).toFixed(0)} % (goal: within 20 %)`,
+    `  memory (rss, no forced collection): ${mb(start.m.rss)} at the start's plateau, ${mb(peak)} at the peak, ` +
+      `${mb(end.m.rss)} at the plateau ${(end.after / 1000).toFixed(0)} s after`,
   );
   console.log(
-    `  JavaScript heap and buffers ${mb(start.heap)} before, ${mb(end.heap)} after; answer cache ` +
-      `${mb(end.cache)} (bound ${mb(end.cacheBound)}); load average ${loadavg()[0].toFixed(1)}`,
+    `  growth at the plateau ${(growth / 2 ** 20).toFixed(1)} MB (goal: under the answer cache's bound + 64 MB = ` +
+      `${mb(bound)}); JavaScript heap and buffers ${mb(start.m.heap)} before, ${mb(end.m.heap)} after ` +
+      `(V8 heap held ${mb(start.m.heapTotal)}, ${mb(end.m.heapTotal)}); answer cache ` +
+      `${mb(end.m.cache)}; load average ${loadavg()[0].toFixed(1)}`,
   );
+}
+
+async function main(): Promise<void> {
+  console.log(`\nflood: ${COUNT} distinct valid addresses, ${CONNECTIONS} connections, loopback, sample data`);
+  await flood(false);
+  await flood(true);
 }
 
 if (process.argv.includes('--serve')) void serve();

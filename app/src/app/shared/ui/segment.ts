@@ -87,6 +87,8 @@ export class SegmentComponent {
 })
 export class SegmentButtonDirective implements FocusableOption {
   readonly value = input.required<string | number>();
+  // FocusableOption's `disabled` is a plain boolean, so the input keeps its public name under another member
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly off = input(false, { alias: 'disabled' });
   protected readonly segment = inject(SegmentComponent);
   private readonly el = inject<ElementRef<HTMLButtonElement>>(ElementRef).nativeElement;

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  effect,
   inject,
   input,
   output,
@@ -60,10 +61,6 @@ const PULL_DAMPING = 0.5;
       [class.ui-content-padded]="padded()"
       (scroll)="onScroll()"
       (scrollend)="scrollEnd.emit()"
-      (touchstart)="pullStart($event)"
-      (touchmove)="pullMove($event)"
-      (touchend)="pullEnd()"
-      (touchcancel)="pullEnd()"
     >
       @if (refreshable()) {
         <div
@@ -106,6 +103,23 @@ export class PageComponent {
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly location = inject(Location);
   private readonly router = inject(Router);
+
+  constructor() {
+    // passive listeners, and only on screens that refresh: a blocking touch listener would hold every scroll
+    // until the main thread is free
+    effect((onCleanup) => {
+      if (!this.refreshable()) return;
+      const el = this.scroller().nativeElement;
+      const listeners: [string, (e: TouchEvent) => void][] = [
+        ['touchstart', (e) => this.pullStart(e)],
+        ['touchmove', (e) => this.pullMove(e)],
+        ['touchend', () => this.pullEnd()],
+        ['touchcancel', () => this.pullEnd()],
+      ];
+      for (const [type, fn] of listeners) el.addEventListener(type, fn as EventListener, { passive: true });
+      onCleanup(() => listeners.forEach(([type, fn]) => el.removeEventListener(type, fn as EventListener)));
+    });
+  }
 
   /** The element that scrolls, for screens that measure or move it. */
   get scrollElement(): HTMLElement {

@@ -1,9 +1,13 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { provideHttpClient } from '@angular/common/http';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { PageComponent } from './page';
 import { IconComponent } from './icon';
 import { DialogService } from './dialog';
 import { SearchbarComponent } from './searchbar';
@@ -184,6 +188,43 @@ describe('ui kit', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.value()).toBe('');
     expect(el.querySelector('.ui-searchbar-clear')).toBeNull();
+  });
+
+  it('page: the back button goes back through the app, or to its parent when the screen was opened cold', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: '**', children: [] }]), provideLocationMocks()],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/t/cofradias/page/1');
+    const fixture = TestBed.createComponent(PageComponent);
+    fixture.componentRef.setInput('title', 'Macarena');
+    fixture.componentRef.setInput('backHref', '/t/cofradias/list');
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h1')?.textContent).toBe('Macarena');
+    const back = el.querySelector<HTMLButtonElement>('.ui-back-button')!;
+    expect(back.textContent?.trim()).toBe('Volver');
+    back.click();
+    await fixture.whenStable();
+    expect(router.url).toBe('/t/cofradias/list');
+
+    // with a screen of ours before it, back is the history's back
+    const historyBack = vi.spyOn(TestBed.inject(Location), 'back');
+    await router.navigateByUrl('/t/cofradias/page/2');
+    back.click();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('page: reports the content scroll', async () => {
+    const fixture = TestBed.createComponent(PageComponent);
+    const seen: number[] = [];
+    fixture.componentInstance.scrolled.subscribe((e) => seen.push(e.scrollTop));
+    await fixture.whenStable();
+    const scroller = fixture.componentInstance.scrollElement;
+    scroller.scrollTop = 120;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([120]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.ui-back-button')).toBeNull();
   });
 
   it('icon: loads each file once, draws it inline, and drops what is not an SVG', async () => {

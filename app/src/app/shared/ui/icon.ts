@@ -9,6 +9,14 @@ export class IconRegistry {
   private readonly http = new HttpClient(inject(HttpBackend));
   private readonly cache = new Map<string, Observable<string>>();
 
+  /**
+   * Seeds an icon's markup so that drawing it needs no request: for the few icons of the first screen, whose
+   * fetch would otherwise be a wave of its own after the script.
+   */
+  add(name: string, svg: string): void {
+    this.cache.set(iconUrl(name), of(svg));
+  }
+
   svg(url: string): Observable<string> {
     let svg = this.cache.get(url);
     if (!svg) {

@@ -8,7 +8,7 @@ import { Component, inject, provideZonelessChangeDetection, signal } from '@angu
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PageComponent } from './page';
-import { IconComponent } from './icon';
+import { IconComponent, IconRegistry } from './icon';
 import { DialogService } from './dialog';
 import { SearchbarComponent } from './searchbar';
 import { SegmentButtonDirective, SegmentComponent } from './segment';
@@ -246,5 +246,12 @@ describe('ui kit', () => {
     await bad.whenStable();
     http.expectOne('assets/icons/nope.svg').flush('<html>not found</html>');
     expect(bad.nativeElement.childElementCount).toBe(0);
+
+    // a seeded icon draws without a request
+    TestBed.inject(IconRegistry).add('map', '<svg viewBox="0 0 1 1"><circle r="1"/></svg>');
+    const seeded = make('map');
+    await seeded.whenStable();
+    http.expectNone('assets/icons/map.svg');
+    expect(seeded.nativeElement.querySelector('svg circle')).not.toBeNull();
   });
 });

@@ -175,7 +175,8 @@ export class DialogService {
       panelClass: sheet ? 'ui-sheet' : ['ui-dialog', ...(options.large ? ['ui-dialog-large'] : [])],
       backdropClass: 'ui-backdrop',
       positionStrategy: sheet ? position.bottom('0') : position.centerVertically(),
-      autoFocus: 'first-tabbable',
+      // a sheet starts on its heading, not on the drag handle that comes first
+      autoFocus: sheet ? 'first-heading' : 'first-tabbable',
       restoreFocus: true,
       uiSheet: sheet,
       uiBreakpoints: options.breakpoints,

@@ -19,3 +19,5 @@ run(['--import', 'tsx', here('./occupancy.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
 run([here('./start.bench.mjs')]);
+// the widget kit comparison builds two small apps and takes minutes: on request only
+if (process.argv.includes('--ui-kit')) run([here('./ui-kit-compare/compare.mjs')]);

@@ -163,7 +163,7 @@ describe('shell on a phone', { skip }, () => {
       await gotoApp(page, '/home');
       await waitForTitle(page, 'Varalio');
       const home = page.locator('ciriol-home');
-      assert.equal(await home.locator('app-header-page ion-title').innerText(), 'Inicio');
+      assert.equal(await home.locator('.ui-toolbar .ui-title').innerText(), 'Inicio');
       assert.equal(await home.locator('.beta-banner').innerText(), 'BETA');
       assert.equal(await page.locator('ion-tab-bar').count(), 0);
       const mail = home.locator('a.contact');
@@ -171,7 +171,7 @@ describe('shell on a phone', { skip }, () => {
       assert.equal(await mail.getAttribute('target'), '_blank');
       await shot(page, 'shell-phone-home');
 
-      await home.locator('ion-button', { hasText: 'Mapa' }).click();
+      await home.locator('a.ui-button', { hasText: 'Mapa' }).click();
       await waitForPath(page, '/t/mapa');
       // a root navigation leaves no home screen behind to go back to
       await page.locator('ciriol-home').waitFor({ state: 'detached' });
@@ -291,7 +291,7 @@ describe('shell on a desktop', { skip }, () => {
       await gotoApp(page, '/home');
       const banner = page.locator('ciriol-home .beta-banner');
       await banner.waitFor();
-      assert.equal(await page.locator('app-header-page ion-header').count(), 0);
+      assert.equal(await page.locator('ciriol-home .ui-toolbar').count(), 0);
       assert.equal(Math.round((await banner.boundingBox()).y), 70);
       await shot(page, 'shell-desktop-home');
 

@@ -12,7 +12,7 @@ import {
   MarkerOptions,
   PolygonOptions,
   PolylineOptions,
-} from './map-elements';
+} from '@varalio/engine';
 
 /** Pixels of the map view covered by a panel. */
 export interface MapInset {

@@ -1,6 +1,6 @@
-import { Recorrido } from '../api';
-import { crossingAt } from './crossing';
-import { Pass } from './passes';
+import { Recorrido } from './model/index.js';
+import { crossingAt } from './crossing.js';
+import { Pass } from './passes.js';
 
 const hermandad = (id: number) => ({ id, hermandad: { nombre: `H${id}` } }) as unknown as Recorrido;
 const pass = (id: number, cruz: number, ultimo: number): Pass =>

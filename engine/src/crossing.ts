@@ -1,5 +1,5 @@
-import type { Recorrido } from '../api';
-import type { Pass } from './passes';
+import type { Recorrido } from './model/index.js';
+import type { Pass } from './passes.js';
 
 /** Gaps between processions shorter than this (minutes) are too short to cross: they count as taken. */
 export const CROSSING_MIN_GAP = 10;

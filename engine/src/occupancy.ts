@@ -1,5 +1,6 @@
-import { LatLng, PuntoRecorrido, Recorrido } from '../api';
-import { toNumber } from '../api/time';
+import { LatLng, PuntoRecorrido, Recorrido } from './model/index.js';
+import { sevilleMinutes } from './clock.js';
+import { routeTimes, toNumber } from './time.js';
 
 /** How far ahead the "next hour" looks, in minutes. */
 export const OCCUPANCY_AHEAD = 60;
@@ -69,14 +70,6 @@ interface Timeline {
 
 const timelines = new WeakMap<Recorrido, Timeline>();
 
-/** A valid time of day of a point in minutes, or NaN. */
-function timeOf(p: PuntoRecorrido): number {
-  const h = toNumber(p.hora);
-  const m = toNumber(p.min);
-  if (!Number.isInteger(h) || !Number.isInteger(m) || h < 0 || h > 23 || m < 0 || m > 59) return NaN;
-  return 60 * h + m;
-}
-
 function buildTimeline(recorrido: Recorrido): Timeline {
   const source = Array.isArray(recorrido.data) ? recorrido.data : [];
   const points: LatLng[] = [];
@@ -94,22 +87,14 @@ function buildTimeline(recorrido: Recorrido): Timeline {
   const times = new Float64Array(n).fill(NaN);
   const paso = new Float64Array(n);
   const timedList: number[] = [];
-  let offset = 0;
-  let previous = -Infinity;
+  const line = routeTimes(kept);
   let lastPaso = 0;
   for (let i = 0; i < n; i++) {
-    const p = kept[i];
-    const tp = toNumber(p.tPaso);
+    const tp = toNumber(kept[i].tPaso);
     if (Number.isFinite(tp) && tp >= 0) lastPaso = 5 * tp;
     paso[i] = lastPaso;
-    let t = timeOf(p);
-    if (Number.isNaN(t)) continue;
-    // Half a day backwards is the next day; a smaller step back is a malformed time and is left out.
-    if (t + offset < previous - 720) offset += 1440;
-    t += offset;
-    if (t < previous) continue;
-    times[i] = t;
-    previous = t;
+    if (Number.isNaN(line[i])) continue;
+    times[i] = line[i];
     timedList.push(i);
   }
   const timed = Int32Array.from(timedList);
@@ -323,13 +308,7 @@ function minutesAfter(time: number, clock: number): number {
   return (time - clock + 1440) % 1440;
 }
 
-/** Map clock as a time of day in minutes: only the hour and minute of the instant matter. */
-export function clockMinutes(instant: Date): number {
-  return 60 * instant.getHours() + instant.getMinutes();
-}
-
-/** "HH:MM" of a time of day in minutes. */
-export function formatHora(minutes: number): string {
-  const m = dayMinutes(minutes);
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+/** Map clock as a time of day in minutes: Seville's hour and minute of the instant. */
+export function clockMinutes(instant: number | Date): number {
+  return sevilleMinutes(instant);
 }

@@ -1,6 +1,6 @@
-import type { LatLng, PuntoRecorrido, Recorrido } from '../api';
-import { MAP_BOUNDS } from './map-elements';
-import { toNumber } from '../api/time';
+import type { LatLng, Recorrido } from './model/index.js';
+import { MAP_BOUNDS } from './map-elements.js';
+import { inFrame, routeTimes, toNumber } from './time.js';
 
 /*
  * What passes at a point, and when: pure functions over the timed routes, shared by the map sheet and anything
@@ -72,14 +72,6 @@ function finiteOrNaN(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** Minutes of day of a timed mark, or NaN when its time is missing or malformed. */
-function markMinutes(p: PuntoRecorrido): number {
-  const h = finiteOrNaN(p.hora);
-  const m = finiteOrNaN(p.min);
-  if (!Number.isInteger(h) || !Number.isInteger(m) || h < 0 || h > 23 || m < 0 || m > 59) return NaN;
-  return 60 * h + m;
-}
-
 function cellKey(cx: number, cy: number): number {
   return (cx + 32768) * 65536 + (cy + 32768);
 }
@@ -95,23 +87,16 @@ function buildLine(recorrido: Recorrido, kx: number, ky: number): RouteLine {
   const marks: number[] = [];
   const markT: number[] = [];
   const markTPaso: number[] = [];
+  const times = routeTimes(data);
   for (let i = 0; i < n; i++) {
     const p = data[i];
     x[i] = finiteOrNaN(p?.lng) * kx;
     y[i] = finiteOrNaN(p?.lat) * ky;
     calles.push(typeof p?.calle === 'string' ? p.calle : '');
     s[i] = i === 0 ? 0 : s[i - 1] + (Math.hypot(x[i] - x[i - 1], y[i] - y[i - 1]) || 0);
-    const m = p ? markMinutes(p) : NaN;
-    if (Number.isNaN(m)) continue;
-    let time = m;
-    const prev = markT.length ? markT[markT.length - 1] : NaN;
-    if (!Number.isNaN(prev)) {
-      // Times only go forward along a route: a big step back is midnight, a small one a faulty mark.
-      while (time < prev - 720) time += 1440;
-      if (time < prev) continue;
-    }
+    if (Number.isNaN(times[i])) continue;
     marks.push(i);
-    markT.push(time);
+    markT.push(times[i]);
     markTPaso.push(Math.max(0, toNumber(p.tPaso) || 0));
   }
   // Points between two marks take their time from the distance walked between them.
@@ -295,11 +280,7 @@ export function frameOf(index: PassesIndex, delays: Readonly<Record<number, numb
  * and a morning before them as still to come.
  */
 export function clockInFrame(minutesOfDay: number, frame: number): number {
-  const m = ((minutesOfDay % 1440) + 1440) % 1440;
-  let t = m;
-  while (t < frame - 360) t += 1440;
-  while (t >= frame + 1080) t -= 1440;
-  return t;
+  return inFrame(((minutesOfDay % 1440) + 1440) % 1440, frame);
 }
 
 /** Offset that turns a route's unwrapped times (plus its delay) into minutes of the day's frame. */
@@ -402,10 +383,4 @@ export function calleLatLng(index: PassesIndex, calle: string, radius: number): 
     }
   }
   return best;
-}
-
-/** A frame time as "H:mm", the hour without a leading zero and wrapped into the day. */
-export function formatMinutes(minutes: number): string {
-  const m = ((Math.round(minutes) % 1440) + 1440) % 1440;
-  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
 }

@@ -1,6 +1,6 @@
 import { LatLng, PuntoRecorrido, Recorrido } from './model/index.js';
 import { sevilleMinutes } from './clock.js';
-import { routeTimes, toNumber } from './time.js';
+import { gridDown, gridUp, lastPasoTime, routeTimes, toNumber } from './time.js';
 
 /** How far ahead the "next hour" looks, in minutes. */
 export const OCCUPANCY_AHEAD = 60;
@@ -106,6 +106,14 @@ function buildTimeline(recorrido: Recorrido): Timeline {
     const t1 = a + 1 < timed.length ? times[to] : t0;
     for (let i = from; i <= to; i++) head[i] = to === from ? t0 : t0 + ((t1 - t0) * (i - from)) / (to - from);
   }
+  // the last paso leaves a point when the map's tail gets there, as on the map, the sheet and the timetable
+  const markT = new Float64Array(timed.length);
+  const markTail = new Float64Array(timed.length);
+  for (let k = 0; k < timed.length; k++) {
+    markT[k] = times[timed[k]];
+    markTail[k] = markT[k] - 5 * Math.max(0, toNumber(kept[timed[k]].tPaso) || 0);
+  }
+  const endPaso = timed.length ? 5 * Math.max(0, toNumber(kept[timed[timed.length - 1]].tPaso) || 0) : 0;
   const runStart: number[] = [];
   const runEnd: number[] = [];
   const runCalle: string[] = [];
@@ -113,7 +121,7 @@ function buildTimeline(recorrido: Recorrido): Timeline {
   const runOf = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     const calle = typeof kept[i].calle === 'string' ? kept[i].calle.trim() : '';
-    const free = head[i] + paso[i];
+    const free = lastPasoTime(markT, markTail, endPaso, head[i]);
     const r = runCalle.length - 1;
     if (r >= 0 && runCalle[r] === calle) {
       runEnd[r] = i;
@@ -282,10 +290,10 @@ export function occupancyAt(
       const start = Math.max(tl.runStart[run], from);
       const end = Math.min(tl.runEnd[run], to);
       const now = r.cross >= 0 && start <= r.crossEnd;
-      const free = 5 * Math.ceil(tl.runFree[run] / 5);
+      const free = gridUp(tl.runFree[run]);
       if (!Number.isFinite(free) || free < tt) continue;
       // between timed points the cross and the tail are placed on the schedule's 5-minute grid, erring on closed
-      const enters = now ? tt : 5 * Math.floor(tl.head[start] / 5);
+      const enters = now ? tt : gridDown(tl.head[start]);
       const corte: Corte = {
         calle,
         recorrido,

@@ -1,6 +1,6 @@
 import type { LatLng, Recorrido } from './model/index.js';
 import { MAP_BOUNDS } from './map-elements.js';
-import { inFrame, routeTimes, toNumber } from './time.js';
+import { gridDown, gridUp, inFrame, lastPasoTime, routeTimes, toNumber } from './time.js';
 
 /*
  * What passes at a point, and when: pure functions over the timed routes, shared by the map sheet and anything
@@ -25,9 +25,9 @@ export interface Pass {
   readonly recorrido: Recorrido;
   /** Position of the route in the indexed list. */
   readonly index: number;
-  /** When the guide cross reaches the nearest point of the stretch (minutes, see above). */
+  /** When the guide cross reaches the nearest point of the stretch (minutes, see above; the 5-minute step before). */
   readonly cruz: number;
-  /** When the last paso has gone by that point. */
+  /** When the last paso has gone by that point (the 5-minute step after). */
   readonly ultimo: number;
   /** The route's point nearest to the query point. */
   readonly at: LatLng;
@@ -222,22 +222,9 @@ function hitsNear(index: PassesIndex, point: LatLng, radius: number): Map<number
   return byLine;
 }
 
-/**
- * When the last paso has gone by a point the head passes at `time`: the first moment the map's tail (the point
- * timed 5 × tPaso before the head's) reaches it, between two marks by proportion.
- */
 function tailTime(line: RouteLine, time: number): number {
   const { markT, markTail, markTPaso } = line;
-  // Marks behind the point have their tail behind it too, so the first mark whose tail reached it is the answer.
-  for (let k = 0; k < markT.length; k++) {
-    if (markTail[k] < time) continue;
-    if (k === 0) return Math.max(time, markT[0]);
-    const f = (time - markTail[k - 1]) / (markTail[k] - markTail[k - 1]);
-    return markT[k - 1] + f * (markT[k] - markT[k - 1]);
-  }
-  // Near the end of the route the tail is past the last mark: the last known passing length holds.
-  const last = markTPaso.length ? markTPaso[markTPaso.length - 1] : 0;
-  return time + 5 * last;
+  return lastPasoTime(markT, markTail, 5 * (markTPaso.length ? markTPaso[markTPaso.length - 1] : 0), time);
 }
 
 /**
@@ -337,12 +324,43 @@ function passOf(index: PassesIndex, line: RouteLine, li: number, hit: Hit, offse
   return {
     recorrido: line.recorrido,
     index: li,
-    cruz: time + offset,
-    ultimo: ultimo + offset,
+    // on the schedule's grid before the delay moves them, as the timetable does
+    cruz: gridDown(time) + offset,
+    ultimo: gridUp(ultimo) + offset,
     at: { lat: ay / index.ky, lng: ax / index.kx },
     distance: hit.d,
     calle: calles[hit.u < 0.5 ? i : i + 1] || calles[i] || calles[i + 1],
   };
+}
+
+/** How far the nearest procession is looked for when none passes within the sheet's radius, in metres. */
+export const NEAREST_MAX_METERS = 1000;
+
+/**
+ * The pass of the procession nearest to the point, looked for up to `maxMeters` (for "the nearest passes 80 m
+ * away, along SIERPES, at 3:10" when nothing passes within the sheet's radius): its `distance`, `calle`, `cruz`
+ * and `at` (where to move the point to see it pass). Undefined when no timed route comes that close.
+ */
+export function nearestPass(
+  index: PassesIndex,
+  point: LatLng,
+  delays: Readonly<Record<number, number>> = {},
+  maxMeters = NEAREST_MAX_METERS,
+): Pass | undefined {
+  // widen the search ring by ring, so a point on a street costs one small search
+  for (let radius = Math.min(100, maxMeters); ; radius = Math.min(2 * radius, maxMeters)) {
+    let best: Hit | undefined;
+    for (const hits of hitsNear(index, point, radius).values()) {
+      for (const hit of hits) if (!best || hit.d < best.d || (hit.d === best.d && hit.line < best.line)) best = hit;
+    }
+    if (best) return passOf(index, index.lines[best.line], best.line, best, frameOffsets(index, delays)[best.line]);
+    if (radius >= maxMeters) return undefined;
+  }
+}
+
+/** Metres as the sheet says them: to the nearest ten. */
+export function roundMeters(meters: number): number {
+  return 10 * Math.round(meters / 10);
 }
 
 /** The street of the nearest indexed route within `radius` metres, or '' when none comes that close. */

@@ -81,3 +81,40 @@ export function inFrame(minutes: number, frame: number): number {
   while (t >= frame + FRAME_AFTER) t -= 1440;
   return t;
 }
+
+/** The schedule's step: the routes are timed every 5 minutes, and so are the times the screens give. */
+export const STEP_MINUTES = 5;
+
+/**
+ * A time placed on the schedule's 5-minute grid, erring on "taken": the cross arrives at the step before
+ * (`gridDown`), the last paso has gone at the step after (`gridUp`). Every screen writes these times alike.
+ */
+export function gridDown(minutes: number): number {
+  return STEP_MINUTES * Math.floor(minutes / STEP_MINUTES + 1e-9);
+}
+export function gridUp(minutes: number): number {
+  return STEP_MINUTES * Math.ceil(minutes / STEP_MINUTES - 1e-9);
+}
+
+/**
+ * When the last paso has gone by a point the head passes at `time`: the first moment the map's tail (the point
+ * timed 5 × tPaso before the head's) reaches it, between two marks by proportion. `markT` are the route's timed
+ * marks on its line, `markTail` the tail's time when the head is at each, `lastPaso` the minutes the procession
+ * takes to pass at the last mark (the tail's lag past the end of the route).
+ */
+export function lastPasoTime(
+  markT: ArrayLike<number>,
+  markTail: ArrayLike<number>,
+  lastPaso: number,
+  time: number,
+): number {
+  // Marks behind the point have their tail behind it too, so the first mark whose tail reached it is the answer.
+  for (let k = 0; k < markT.length; k++) {
+    if (markTail[k] < time) continue;
+    if (k === 0) return Math.max(time, markT[0]);
+    const f = (time - markTail[k - 1]) / (markTail[k] - markTail[k - 1]);
+    return markT[k - 1] + f * (markT[k] - markT[k - 1]);
+  }
+  // Near the end of the route the tail is past the last mark: the last known passing length holds.
+  return time + lastPaso;
+}

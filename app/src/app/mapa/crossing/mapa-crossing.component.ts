@@ -1,7 +1,7 @@
 import { Component, Input, OnChanges, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ConfigService } from '../../core/config';
-import { CROSSING_MIN_GAP, Crossing, Pass, crossingAt, formatTime } from '@varalio/engine';
+import { CROSSING_MIN_GAP, Crossing, Pass, crossingAt, formatTime, listNames } from '@varalio/engine';
 
 /**
  * When the street at a point can be crossed, from the passes there at the map clock: taken or free until when,
@@ -82,7 +82,9 @@ export class MapaCrossingComponent implements OnChanges {
     const c = crossingAt(this.passes, this.now, { minGap: Number.isFinite(minGap) ? minGap : CROSSING_MIN_GAP });
     const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
     if (c.estado === 'cortada') {
-      const nombre = c.pasa?.hermandad?.nombre;
+      // every brotherhood that keeps it closed, not only the one passing
+      const nombres = c.pasan.map((r) => r.hermandad?.nombre).filter((n): n is string => !!n);
+      const nombre = nombres.length ? listNames(nombres, this.translate.getCurrentLang() || 'es') : undefined;
       const hasta = t('page.mapa.cruce-cortada', { hora: formatTime(c.hasta ?? this.now) });
       this.estado = nombre ? `${hasta} ${t('page.mapa.cruce-pasa', { nombre })}` : hasta;
     } else if (c.hasta !== undefined) {

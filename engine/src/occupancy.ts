@@ -1,6 +1,6 @@
 import { LatLng, PuntoRecorrido, Recorrido } from './model/index.js';
 import { sevilleMinutes } from './clock.js';
-import { gridDown, gridUp, lastPasoTime, routeTimes, toNumber } from './time.js';
+import { gridDown, gridUp, lastPasoTimes, routeTimes, toNumber } from './time.js';
 
 /** How far ahead the "next hour" looks, in minutes. */
 export const OCCUPANCY_AHEAD = 60;
@@ -117,23 +117,27 @@ function buildTimeline(recorrido: Recorrido): Timeline {
   const runStart: number[] = [];
   const runEnd: number[] = [];
   const runCalle: string[] = [];
-  const runFree: number[] = [];
   const runOf = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     const calle = typeof kept[i].calle === 'string' ? kept[i].calle.trim() : '';
-    const free = lastPasoTime(markT, markTail, endPaso, head[i]);
     const r = runCalle.length - 1;
     if (r >= 0 && runCalle[r] === calle) {
       runEnd[r] = i;
-      if (!(runFree[r] >= free)) runFree[r] = free;
     } else {
       runStart.push(i);
       runEnd.push(i);
       runCalle.push(calle);
-      runFree.push(free);
     }
     runOf[i] = runCalle.length - 1;
   }
+  // the head's time only grows along the route, and so does the last paso's: a street is free when its last
+  // point is
+  const runFree = lastPasoTimes(
+    markT,
+    markTail,
+    endPaso,
+    runEnd.map((i) => head[i]),
+  );
   return {
     points,
     times,
@@ -143,7 +147,7 @@ function buildTimeline(recorrido: Recorrido): Timeline {
     runStart: Int32Array.from(runStart),
     runEnd: Int32Array.from(runEnd),
     runCalle,
-    runFree: Float64Array.from(runFree),
+    runFree,
     runOf,
   };
 }

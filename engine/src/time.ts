@@ -108,13 +108,31 @@ export function lastPasoTime(
   lastPaso: number,
   time: number,
 ): number {
-  // Marks behind the point have their tail behind it too, so the first mark whose tail reached it is the answer.
-  for (let k = 0; k < markT.length; k++) {
-    if (markTail[k] < time) continue;
-    if (k === 0) return Math.max(time, markT[0]);
-    const f = (time - markTail[k - 1]) / (markTail[k] - markTail[k - 1]);
-    return markT[k - 1] + f * (markT[k] - markT[k - 1]);
+  return lastPasoTimes(markT, markTail, lastPaso, [time])[0];
+}
+
+/** `lastPasoTime` for many times in ascending order, in one walk along the marks. */
+export function lastPasoTimes(
+  markT: ArrayLike<number>,
+  markTail: ArrayLike<number>,
+  lastPaso: number,
+  times: ArrayLike<number>,
+): Float64Array {
+  const out = new Float64Array(times.length);
+  // Marks behind the point have their tail behind it too, so the first mark whose tail reached it is the answer;
+  // for a later time that first mark is never an earlier one.
+  let k = 0;
+  for (let i = 0; i < times.length; i++) {
+    const time = times[i];
+    while (k < markT.length && markTail[k] < time) k++;
+    if (k === markT.length) {
+      // Near the end of the route the tail is past the last mark: the last known passing length holds.
+      out[i] = time + lastPaso;
+    } else if (k === 0) out[i] = Math.max(time, markT[0]);
+    else {
+      const f = (time - markTail[k - 1]) / (markTail[k] - markTail[k - 1]);
+      out[i] = markT[k - 1] + f * (markT[k] - markT[k - 1]);
+    }
   }
-  // Near the end of the route the tail is past the last mark: the last known passing length holds.
-  return time + lastPaso;
+  return out;
 }

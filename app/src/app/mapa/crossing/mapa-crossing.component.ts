@@ -84,9 +84,14 @@ export class MapaCrossingComponent implements OnChanges {
     if (c.estado === 'cortada') {
       // every brotherhood that keeps it closed, not only the one passing
       const nombres = c.pasan.map((r) => r.hermandad?.nombre).filter((n): n is string => !!n);
-      const nombre = nombres.length ? listNames(nombres, this.translate.getCurrentLang() || 'es') : undefined;
       const hasta = t('page.mapa.cruce-cortada', { hora: formatTime(c.hasta ?? this.now) });
-      this.estado = nombre ? `${hasta} ${t('page.mapa.cruce-pasa', { nombre })}` : hasta;
+      const list = listNames(nombres, this.translate.getCurrentLang() || 'es');
+      this.estado =
+        nombres.length > 1
+          ? `${hasta} ${t('page.mapa.cruce-pasan', { nombres: list })}`
+          : nombres.length
+            ? `${hasta} ${t('page.mapa.cruce-pasa', { nombre: list })}`
+            : hasta;
     } else if (c.hasta !== undefined) {
       this.estado = t('page.mapa.cruce-libre', { hora: formatTime(c.hasta) });
     } else {

@@ -3,15 +3,17 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-// Imports run one way through the folders of src/app: each layer may import only the layers before it. Among the
-// features, `shared` comes first and `cofradias` may use the map's Leaflet-free entry (`mapa/index.ts`) only.
+// Imports run one way: the domain package (`@varalio/engine`, at the bottom, importable from every layer and
+// importing none) and then the folders of src/app, each layer importing only the layers before it. The two
+// features stand side by side: `cofradias` reads the domain from the engine and what it shares with the map from
+// `shared`, never `mapa` itself; where they meet is the shell's.
 const LAYERS = [
   { folder: 'core', forbidden: ['api', 'bd', 'mapa', 'cofradias', 'shared', 'shell'] },
   { folder: 'api', forbidden: ['bd', 'mapa', 'cofradias', 'shared', 'shell'] },
   { folder: 'bd', forbidden: ['mapa', 'cofradias', 'shared', 'shell'] },
   { folder: 'shared', forbidden: ['mapa', 'cofradias', 'shell'] },
   { folder: 'mapa', forbidden: ['cofradias', 'shell'] },
-  { folder: 'cofradias', forbidden: ['shell'], entryOnly: ['mapa'] },
+  { folder: 'cofradias', forbidden: ['mapa', 'shell'] },
   { folder: 'shell', forbidden: [] },
 ];
 const ROOT_FILES = ['app.module.ts'];
@@ -20,12 +22,11 @@ const MAX_DEPTH = 6;
 // Relative imports only, so a file `depth` folders below src/app reaches a top folder through exactly `depth` "../".
 function importBoundaries() {
   const configs = [];
-  for (const { folder, forbidden, entryOnly = [] } of LAYERS) {
+  for (const { folder, forbidden } of LAYERS) {
     for (let depth = 1; depth <= MAX_DEPTH; depth++) {
       const up = '../'.repeat(depth);
       const group = [
         ...forbidden.flatMap((name) => [`${up}${name}`, `${up}${name}/**`]),
-        ...entryOnly.map((name) => `${up}${name}/**`),
         ...ROOT_FILES.map((name) => `${up}${name.replace(/\.ts$/, '')}`),
       ];
       if (group.length === 0) continue;
@@ -38,7 +39,7 @@ function importBoundaries() {
               patterns: [
                 {
                   group,
-                  message: `${folder}/ must not import this folder: imports run core -> api -> bd -> shared -> mapa -> cofradias -> shell.`,
+                  message: `${folder}/ must not import this folder: imports run @varalio/engine -> core -> api -> bd -> shared -> mapa | cofradias -> shell.`,
                 },
               ],
             },

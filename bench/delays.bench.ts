@@ -1,8 +1,7 @@
 // Time to read one live feed answer and estimate the delays of every procession of a synthetic busiest day:
 // 12 routes of 800 points, four devices each (guide cross and three pasos), 20 s polls through the night.
 // Run through bench/run.mjs.
-import type { GpsDevice } from '../app/src/app/api';
-import { LiveDelays, estimateDelays, readFixes } from '../app/src/app/mapa/delays';
+import { GpsDevice, LiveDelays, estimateDelays, readFixes, sevilleInstant, sevilleMinutesExact } from '@varalio/engine';
 import { POINTS, ROUTES, departure, position, syntheticRoute } from './synthetic-day';
 
 const POLLS = 600;
@@ -16,8 +15,7 @@ for (let n = 0; n < ROUTES; n++) {
 
 /** The feed at an instant: every device where its procession is, 15 minutes late. */
 function feedAt(ms: number) {
-  const d = new Date(ms);
-  const now = 60 * d.getHours() + d.getMinutes() + d.getSeconds() / 60;
+  const now = sevilleMinutesExact(ms);
   const features = [];
   for (let n = 0; n < ROUTES; n++) {
     for (let paso = 0; paso < 4; paso++) {
@@ -35,7 +33,7 @@ function feedAt(ms: number) {
   return { type: 'FeatureCollection', features };
 }
 
-const startMs = new Date(2026, 3, 2, 20, 0).getTime();
+const startMs = sevilleInstant({ year: 2026, month: 4, day: 2 }, 20 * 60);
 const feeds = Array.from({ length: POLLS }, (_, k) => ({
   at: startMs + k * 20_000,
   feed: feedAt(startMs + k * 20_000),

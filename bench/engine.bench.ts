@@ -1,32 +1,28 @@
 // Median time of one setPuntosCofradias call over the synthetic busy day (synthetic-day.ts), every 5-minute step
 // of 24 hours. Run through bench/run.mjs.
-import '@angular/compiler';
-import { Injector, runInInjectionContext } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { MapaCreationService } from '../app/src/app/mapa/mapa-creation.service';
+import { sevilleInstant, setPuntosCofradias } from '@varalio/engine';
 import { POINTS, ROUTES, syntheticRoute } from './synthetic-day';
 
 const STEPS = 288;
 const REPEATS = 40;
 
-const injector = Injector.create({
-  providers: [{ provide: TranslateService, useValue: { instant: (k: string) => k } }],
-});
-const service = runInInjectionContext(injector, () => new MapaCreationService());
 // the official route's CAMPANA between points 300 and 400
 const routes = Array.from({ length: ROUTES }, (_, n) =>
   syntheticRoute(n, { calle: (i) => (i > 300 && i < 400 ? 'CAMPANA' : `CALLE ${i}`) }),
 );
-const instants = Array.from({ length: STEPS }, (_, s) => new Date(2025, 3, 13, 0, 5 * s));
+const instants = Array.from(
+  { length: STEPS },
+  (_, s) => new Date(sevilleInstant({ year: 2025, month: 4, day: 13 }, 5 * s)),
+);
 
 let drawn = 0;
-for (let w = 0; w < 5; w++) for (const at of instants) drawn += service.setPuntosCofradias(routes, at).lineas.length;
+for (let w = 0; w < 5; w++) for (const at of instants) drawn += setPuntosCofradias(routes, at).lineas.length;
 
 const times: number[] = [];
 for (let r = 0; r < REPEATS; r++) {
   for (const at of instants) {
     const t0 = performance.now();
-    const p = service.setPuntosCofradias(routes, at);
+    const p = setPuntosCofradias(routes, at);
     times.push(performance.now() - t0);
     drawn += p.lineas.length;
   }

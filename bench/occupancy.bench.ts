@@ -1,7 +1,7 @@
 // Median time of one occupancy computation (streets taken now and in the next hour, with the list of cuts) over the
 // synthetic busy day (synthetic-day.ts) with a street every 20 points, at every 5-minute step of 24 hours,
 // the routes prepared once as the map does. Run through bench/run.mjs.
-import { occupancyAt } from '../app/src/app/mapa/occupancy';
+import { occupancyAt } from '@varalio/engine';
 import { POINTS, ROUTES, syntheticRoute as route } from './synthetic-day';
 
 const STEPS = 288;

@@ -2,9 +2,8 @@
 // of the official route (a point every procession of the day passes). Run through bench/run.mjs.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { PuntoRecorrido, Recorrido } from '../app/src/app/api';
-import { CALLE_CARRERA } from '../app/src/app/mapa/mapa-utils';
-import { buildPassesIndex, passesAt, PASSES_RADIUS_METERS } from '../app/src/app/mapa/passes';
+import { CALLE_CARRERA, PASSES_RADIUS_METERS, buildPassesIndex, passesAt } from '@varalio/engine';
+import type { PuntoRecorrido, Recorrido } from '@varalio/engine';
 
 interface SampleCofradia {
   id: number;

@@ -1,7 +1,7 @@
 // The synthetic busiest day the engine, delays and occupancy benchmarks share: 12 routes of 800 points, departures
 // staggered from 13:00 by 30 minutes, one timed point every 5 points a minute apart, so a procession lasts about
 // 13 h and the later ones run past midnight like the busiest real nights.
-import type { PuntoRecorrido, Recorrido } from '../app/src/app/api';
+import type { PuntoRecorrido, Recorrido } from '@varalio/engine';
 
 export const ROUTES = 12;
 export const POINTS = 800;

@@ -79,15 +79,18 @@ after(async () => {
 });
 
 /**
- * A new page in a fresh browser context (own storage) for 'phone' or 'desktop', in Seville's time zone, with
- * the page clock installed at `time` (default SAMPLE_TIME; time then runs on from there).
+ * A new page in a fresh browser context (own storage) for 'phone' or 'desktop', in Seville's time zone (or
+ * `timezoneId`), with the page clock installed at `time` (default SAMPLE_TIME; time then runs on from there).
  * Close it with `await page.context().close()`. `pageErrors(page)` lists uncaught errors seen so far.
  */
-export async function newPage(profile = 'phone', { time = SAMPLE_TIME, locale = 'es-ES' } = {}) {
+export async function newPage(
+  profile = 'phone',
+  { time = SAMPLE_TIME, locale = 'es-ES', timezoneId = 'Europe/Madrid' } = {},
+) {
   const settings = PROFILES[profile];
   if (!settings) throw new Error(`unknown profile ${profile}`);
   const browser = await getBrowser();
-  const context = await browser.newContext({ ...settings, timezoneId: 'Europe/Madrid', locale });
+  const context = await browser.newContext({ ...settings, timezoneId, locale });
   if (time !== null) await context.clock.install({ time: new Date(time) });
   const page = await context.newPage();
   const errors = [];

@@ -13,6 +13,21 @@ const env = { ...process.env, TZ: 'Europe/Madrid', TEST_RESULTS_DIR: outDir };
 const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
   {
+    // the engine's own runs set their zones (far from Seville) whatever TZ says here
+    name: 'engine',
+    cmd: 'npm',
+    args: [
+      'run',
+      'test',
+      '-w',
+      'engine',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(outDir, 'engine.json')}`,
+    ],
+  },
+  {
     name: 'app',
     cmd: 'npm',
     // ng test writes its file for the first reporter only, so json goes first

@@ -207,15 +207,20 @@ describe('streets taken', { skip }, () => {
         );
         // the group that is passing: each next cross less than 10 minutes after the group has gone by
         let end = minutesOf(passes[0].ultimo);
+        const group = [passes[0].nombre];
         for (const p of passes.slice(1)) {
           if (minutesOf(p.cruz) - end >= 10) break;
           end = Math.max(end, minutesOf(p.ultimo));
+          if (!group.includes(p.nombre)) group.push(p.nombre);
         }
         const hhmm = (m) => `${Math.floor(m / 60) % 24}:${String(m % 60).padStart(2, '0')}`;
         const line = sheet.locator('ciriol-mapa-crossing');
         assert.equal(
           (await line.locator('.estado').innerText()).trim(),
-          `Cortada hasta ${hhmm(end)} (pasa ${passes[0].nombre})`,
+          // every brotherhood of the group keeps it closed, and each is named
+          group.length > 1
+            ? `Cortada hasta ${hhmm(end)} (pasan ${new Intl.ListFormat('es', { type: 'conjunction' }).format(group)})`
+            : `Cortada hasta ${hhmm(end)} (pasa ${group[0]})`,
         );
         for (const v of await line.locator('.ventana').allInnerTexts()) {
           assert.match(v, /^Se puede cruzar (\d+:\d\d–\d+:\d\d|desde las \d+:\d\d)$/);

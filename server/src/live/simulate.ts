@@ -1,3 +1,4 @@
+import { routeTimes, sevilleMinutesExact, sevilleTime, weekdayDayIndex } from '@varalio/engine';
 import type { Store } from '../db/store.js';
 import type { Rec } from '../import/validate.js';
 
@@ -12,29 +13,12 @@ export interface FeatureCollection {
   features: Feature[];
 }
 
-const MADRID = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Madrid',
-  weekday: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 /** Weekday (Sunday 0) and minutes since midnight, in Seville, whatever the process time zone. */
 export function sevilleClock(ms: number): { weekday: number; minutes: number } {
-  const parts = Object.fromEntries(MADRID.formatToParts(ms).map((p) => [p.type, p.value]));
-  return {
-    weekday: WEEKDAYS.indexOf(parts.weekday),
-    minutes: Number(parts.hour) * 60 + Number(parts.minute) + Number(parts.second) / 60,
-  };
+  return { weekday: sevilleTime(ms).weekday, minutes: sevilleMinutesExact(ms) };
 }
 
-/** The app's weekday rule: Sunday to Thursday index 0-4, Friday and Saturday 6 and 7 (the Madrugá is 5). */
-export function weekdayDayIndex(weekday: number): number {
-  return weekday <= 4 ? weekday : weekday + 1;
-}
+export { weekdayDayIndex };
 
 interface Timed {
   index: number;
@@ -44,22 +28,15 @@ interface Timed {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
-const isTimed = (p: Rec) => p.hora !== null && p.hora !== undefined && p.min !== null && p.min !== undefined;
 
-/** The timed points of a route on one continuous time line (a return after midnight goes on counting). */
+/** The timed points of a route on the guide's one time line (a return after midnight goes on counting). */
 export function timeline(data: Rec[]): Timed[] {
+  const times = routeTimes(data);
   const out: Timed[] = [];
-  let offset = 0;
-  let prev = -Infinity;
-  data.forEach((p, index) => {
-    if (!isTimed(p)) return;
-    const raw = num(p.hora) * 60 + num(p.min);
-    if (!Number.isFinite(raw)) return;
-    if (raw + offset < prev - 720) offset += 1440;
-    const t = raw + offset;
-    prev = t;
-    out.push({ index, t, tPaso: Number(p.tPaso ?? 0) || 0 });
-  });
+  for (let index = 0; index < data.length; index++) {
+    if (Number.isNaN(times[index])) continue;
+    out.push({ index, t: times[index], tPaso: Number(data[index].tPaso ?? 0) || 0 });
+  }
   return out;
 }
 

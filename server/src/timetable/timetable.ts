@@ -1,3 +1,4 @@
+import { afterPrevious } from '@varalio/engine';
 // Times a route written as streets and a few waypoints: every five-minute mark of the guide cross is placed along
 // the path by distance, and the result is checked the way the map and the timetable read it.
 
@@ -191,7 +192,7 @@ function anchorTimes(input: RouteInput, vs: Vertex[], reports: Report[]): { at: 
   }
   // A route may run past midnight: times are made to grow by whole days where they wrap.
   for (let i = 1; i < anchors.length; i++) {
-    while (anchors[i].t < anchors[i - 1].t - DAY / 2) anchors[i].t += DAY;
+    anchors[i].t = afterPrevious(anchors[i].t, anchors[i - 1].t);
   }
   const kept: { at: number; t: number }[] = [];
   for (const a of anchors) {
@@ -368,7 +369,7 @@ export function checkRoute(route: string, data: readonly CheckedPoint[], box: Ci
     if (m % STEP !== 0) at(i, `time ${formatTime(h * 60 + m)} is off the five-minute marks`);
     let t = h * 60 + m;
     if (prev) {
-      while (t < prev.t - DAY / 2) t += DAY;
+      t = afterPrevious(t, prev.t);
       if (t <= prev.t) {
         at(i, `time ${formatTime(t)} goes backwards from ${formatTime(prev.t)} at point ${prev.i}`);
         return;

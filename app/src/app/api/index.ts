@@ -1,4 +1,4 @@
-export * from './model';
+export * from '@varalio/engine/model';
 export * from './images';
 export * from './configuration';
 export * from './query-codec';
@@ -6,4 +6,5 @@ export * from '../core/config/api-base-path';
 export * from './services';
 export * from './api.module';
 export type { QueryList, QueryValue } from './rest-service';
-export * from './time';
+export { restaMomentos, roundMinutes, toNumber } from '@varalio/engine';
+export type { HoraMin } from '@varalio/engine';

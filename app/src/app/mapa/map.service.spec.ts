@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, environment } from '../core/config';
 import { MapService } from './map.service';
-import { MarkerOptions, PolylineOptions } from './map-elements';
+import { MarkerOptions, PolylineOptions } from '@varalio/engine';
 
 const cross = (lat: number, title = 'La Paz\u200b'): MarkerOptions => ({
   coordinate: { lat, lng: -5.99 },

@@ -14,7 +14,7 @@ import {
   PolylineOptions,
   isPlace,
   warnBadItem,
-} from './map-elements';
+} from '@varalio/engine';
 
 /** Pixels of the map view covered by a panel. */
 export interface MapInset {

@@ -1,5 +1,5 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { LiveDelays } from './live-delays';
+import { LiveDelays } from '@varalio/engine';
 
 /** The part of the "mapa" slice that holds the live delays; the slice may not be registered yet. */
 interface DelaysSlice {

@@ -1,8 +1,7 @@
+import { sevilleTime } from '@varalio/engine';
 import type { DiaRow } from '../dataset.js';
 import type { DataReader } from '../reader.js';
 import { isDateTime, needText } from '../validate.js';
-
-const MADRID_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', year: 'numeric' });
 
 /** The days in date order; each belongs to the year of its date in Seville. */
 export function loadDias(r: DataReader): DiaRow[] {
@@ -14,7 +13,7 @@ export function loadDias(r: DataReader): DiaRow[] {
       r.p.add(where, `"fecha" must be an ISO 8601 date-time on the calendar, got ${JSON.stringify(rec.fecha)}`);
       continue;
     }
-    dias.push({ id, ano: Number(MADRID_YEAR.format(fechaMs)), fechaMs, rec });
+    dias.push({ id, ano: sevilleTime(fechaMs).year, fechaMs, rec });
   }
   return dias.sort((a, b) => a.fechaMs - b.fechaMs || a.id - b.id);
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CofradiaAno, CofradiaListItem, Hermandad } from '../model';
+import { CofradiaAno, CofradiaListItem, Hermandad } from '@varalio/engine/model';
 import { Query, QueryList, QueryValue, RestService, pathSegment, requireArgument } from '../rest-service';
 
 @Injectable({ providedIn: 'root' })

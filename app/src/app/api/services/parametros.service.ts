@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Dia, InitialParams } from '../model';
+import { Dia, InitialParams } from '@varalio/engine/model';
 import { RestService, pathSegment, requireArgument } from '../rest-service';
 
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PuntoExtra, Recorrido } from '../model';
+import { PuntoExtra, Recorrido } from '@varalio/engine/model';
 import { Query, QueryList, QueryValue, RestService } from '../rest-service';
 
 @Injectable({ providedIn: 'root' })

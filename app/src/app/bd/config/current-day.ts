@@ -1,3 +1,4 @@
+import { sevilleTime, weekdayDayIndex } from '@varalio/engine';
 import { Dia } from '../../api';
 
 const DAY_MS = 86_400_000;
@@ -8,8 +9,8 @@ const DAY_MS = 86_400_000;
  * Domingo de Resurrección (index 8) of the usual nine days.
  */
 export function computeCurrentDay(days: readonly Dia[], now: Date = new Date()): Dia | undefined {
-  const weekday = now.getDay();
-  let candidate: Dia | undefined = days[weekday <= 4 ? weekday : weekday + 1];
+  // the weekday in Seville, whatever the device's zone
+  let candidate: Dia | undefined = days[weekdayDayIndex(sevilleTime(now).weekday)];
 
   const instant = now.getTime();
   const starts = days.map((day) => Date.parse(day.fecha));

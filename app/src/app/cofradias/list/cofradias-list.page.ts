@@ -7,7 +7,7 @@ import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
-import { LiveDelays, isOld } from '../../shared/live-delays';
+import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { valor } from '../shared/ficha.utils';
 import {
@@ -163,9 +163,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     this.store.dispatch(MisCofradiasActions.removeAviso({ id: aviso.id }));
   }
 
+  /** A reminder's time, on Seville's clock. */
   hora(at: number): string {
-    const d = new Date(at);
-    return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return formatInstant(at);
   }
 
   openSearch(): void {

@@ -7,7 +7,7 @@ import { Subscription, combineLatest, debounceTime, filter } from 'rxjs';
 import { Dia, Recorrido } from '../../api';
 import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
 import { AppRoutes } from '../../core/config';
-import { LiveDelays } from '../../shared/live-delays';
+import { LiveDelays } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { avisoTexts, notificationId } from './avisos';
 import { MisCofradiasActions } from './mis.actions';

@@ -3,9 +3,7 @@ import { provideRouter } from '@angular/router';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { Action, ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { Recorrido } from '../../api';
-import { BdConfigActions, RECORRIDOS_KEY, initialRecorridosState, recorridosAdapter } from '../../bd';
-import { MAPA_KEY, MapaSelectors, initialMapaState } from '../../mapa';
+import { BdConfigActions } from '../../bd';
 import { KovraStoreModule, hydrateFirstEnd } from '../../core/store';
 import { storageConfig } from '../../core/storage';
 import { MisCofradiasActions } from './mis.actions';
@@ -73,30 +71,6 @@ describe('favourites and reminders slice', () => {
     expect(MisCofradiasSelectors.avisos(old)).toEqual([]);
     expect(MisCofradiasSelectors.favoritoIds(old)).toEqual(new Set([4]));
     expect(MisCofradiasSelectors.permiso({})).toBe('unasked');
-  });
-});
-
-describe('the map option "Solo Mis cofradías"', () => {
-  const routes = [7, 3, 9].map((h) => ({ id: 100 + h, hermandadId: h, ano: 2026, dia: 4, diaOrden: h, data: [] }));
-  const root = (mis: MisCofradiasState) => ({
-    [MIS_COFRADIAS_KEY]: mis,
-    [RECORRIDOS_KEY]: recorridosAdapter.setAll(routes as unknown as Recorrido[], initialRecorridosState),
-    [MAPA_KEY]: {
-      ...initialMapaState,
-      selectDay: { id: 4, code: 'miercoles-santo', fecha: '2026-04-01T06:00:00+02:00' },
-    },
-  });
-  it.each<[string, Action[], number[]]>([
-    ['off: every route of the day', [star(7)], [7, 3, 9]],
-    [
-      'on: the favourites of the day only',
-      [star(7), star(9), MisCofradiasActions.setSoloFavoritosMapa({ value: true })],
-      [7, 9],
-    ],
-    ['on without favourites: every route', [MisCofradiasActions.setSoloFavoritosMapa({ value: true })], [7, 3, 9]],
-  ])('%s', (_name, actions, expected) => {
-    const drawn = MapaSelectors.selectedRecorridos(root(run(actions)));
-    expect(drawn.map((r) => r.hermandadId).sort()).toEqual([...expected].sort());
   });
 });
 

@@ -33,6 +33,7 @@ import { requestNotificationPermission } from '../mis/permission';
 import { AvisoPlan, avisoId, avisoTime } from '../mis/reminders';
 import { shareLink } from '../mis/share';
 import { Horario, toHorario } from './horario-cofradia/horario.utils';
+import { formatInstant } from '@varalio/engine';
 
 export type CofradiaSegment = 'ficha' | 'horario';
 
@@ -218,9 +219,9 @@ export class CofradiaPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
+  /** A reminder's time, on Seville's clock. */
   hora(at: number): string {
-    const d = new Date(at);
-    return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return formatInstant(at);
   }
 
   private async toast(message: string): Promise<void> {

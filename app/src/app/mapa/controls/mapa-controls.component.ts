@@ -1,10 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
 
 /** Clock of the map with its slow and fast steps back and forward. */
 @Component({
   selector: 'ciriol-mapa-controls',
   template: `
-    @let clock = (time | date: 'H:mm') ?? '--:--';
+    @let clock = clockText;
     <div class="controls">
       <div class="grid">
         <div class="cell span3">
@@ -50,6 +51,9 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
           }
         </div>
       </div>
+      @if (outsideSeville) {
+        <p class="zone-note" data-zone-note>{{ 'common.seville-time' | translate }}</p>
+      }
       <!-- the buttons are named for what they do; this tells where the clock has gone -->
       <p class="visually-hidden clock-live" aria-live="polite" aria-atomic="true">
         {{ 'page.mapa.clock' | translate: { hora: clock } }}
@@ -83,6 +87,12 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         font-weight: bold;
         --box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
       }
+      .zone-note {
+        margin: 2px 0 0;
+        text-align: center;
+        font-size: 0.8em;
+        color: var(--ion-color-medium-shade, #555);
+      }
       ion-button.clock-face {
         --background: #fff;
         --color: #222;
@@ -97,6 +107,8 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 })
 export class MapaControlsComponent {
   @Input() time?: Date | null;
+  /** The device shows another zone's hours: the clock says that its time is Seville's. */
+  readonly outsideSeville = deviceOutsideSeville();
   /** Minutes of the fast and the slow steps. */
   @Input() rapido?: number | null;
   @Input() lento?: number | null;
@@ -104,4 +116,10 @@ export class MapaControlsComponent {
   @Output() readonly step = new EventEmitter<number>();
   /** The clock back to the present hour. */
   @Output() readonly now = new EventEmitter<void>();
+
+  /** The map clock on Seville's clock, whatever the device's zone. */
+  get clockText(): string {
+    const time = this.time;
+    return time && !Number.isNaN(time.getTime()) ? formatInstant(time) : '--:--';
+  }
 }

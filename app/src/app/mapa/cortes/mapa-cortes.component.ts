@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { MapService } from '../map.service';
-import { Corte, formatHora } from '../occupancy';
+import { Corte, formatTime } from '@varalio/engine';
 
 interface CorteRow {
   /** Stable across clock steps, so that a step only updates the rows' times. */
@@ -157,12 +157,12 @@ export class MapaCortesComponent {
       const base = `${corte.estado}|${corte.recorrido.id}|${corte.calle}`;
       const n = seen.get(base) ?? 0;
       seen.set(base, n + 1);
-      const hasta = formatHora(corte.hasta);
+      const hasta = formatTime(corte.hasta);
       // texts built here rather than by a pipe per row: the rows follow every clock step
       const hora =
         corte.estado === 'ahora'
           ? this.translate.instant('page.mapa.corte-hasta', { hasta })
-          : this.translate.instant('page.mapa.corte-desde', { desde: formatHora(corte.desde), hasta });
+          : this.translate.instant('page.mapa.corte-desde', { desde: formatTime(corte.desde), hasta });
       const { nombre = '', color = '' } = corte.recorrido.hermandad ?? {};
       return { key: `${base}|${n}`, corte, hora, nombre, color };
     });

@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import es from '../../../assets/i18n/es.json';
 import { Recorrido } from '../../api';
 import { ENVIRONMENT, environment } from '../../core/config';
-import { Pass } from '../passes';
+import { Pass } from '@varalio/engine';
 import { MapaCrossingComponent } from './mapa-crossing.component';
 
 const pass = (nombre: string, cruz: number, ultimo: number) =>

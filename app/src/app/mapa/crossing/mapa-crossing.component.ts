@@ -1,8 +1,7 @@
 import { Component, Input, OnChanges, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ConfigService } from '../../core/config';
-import { CROSSING_MIN_GAP, Crossing, crossingAt } from '../crossing';
-import { Pass, formatMinutes } from '../passes';
+import { CROSSING_MIN_GAP, Crossing, Pass, crossingAt, formatTime, listNames } from '@varalio/engine';
 
 /**
  * When the street at a point can be crossed, from the passes there at the map clock: taken or free until when,
@@ -83,18 +82,25 @@ export class MapaCrossingComponent implements OnChanges {
     const c = crossingAt(this.passes, this.now, { minGap: Number.isFinite(minGap) ? minGap : CROSSING_MIN_GAP });
     const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
     if (c.estado === 'cortada') {
-      const nombre = c.pasa?.hermandad?.nombre;
-      const hasta = t('page.mapa.cruce-cortada', { hora: formatMinutes(c.hasta ?? this.now) });
-      this.estado = nombre ? `${hasta} ${t('page.mapa.cruce-pasa', { nombre })}` : hasta;
+      // every brotherhood that keeps it closed, not only the one passing
+      const nombres = c.pasan.map((r) => r.hermandad?.nombre).filter((n): n is string => !!n);
+      const hasta = t('page.mapa.cruce-cortada', { hora: formatTime(c.hasta ?? this.now) });
+      const list = listNames(nombres, this.translate.getCurrentLang() || 'es');
+      this.estado =
+        nombres.length > 1
+          ? `${hasta} ${t('page.mapa.cruce-pasan', { nombres: list })}`
+          : nombres.length
+            ? `${hasta} ${t('page.mapa.cruce-pasa', { nombre: list })}`
+            : hasta;
     } else if (c.hasta !== undefined) {
-      this.estado = t('page.mapa.cruce-libre', { hora: formatMinutes(c.hasta) });
+      this.estado = t('page.mapa.cruce-libre', { hora: formatTime(c.hasta) });
     } else {
       this.estado = t(this.passes.length ? 'page.mapa.cruce-libre-resto' : 'page.mapa.cruce-libre-dia');
     }
     this.ventanas = c.ventanas.map((v) =>
       v.hasta === undefined
-        ? t('page.mapa.cruce-ventana-abierta', { desde: formatMinutes(v.desde) })
-        : t('page.mapa.cruce-ventana', { desde: formatMinutes(v.desde), hasta: formatMinutes(v.hasta) }),
+        ? t('page.mapa.cruce-ventana-abierta', { desde: formatTime(v.desde) })
+        : t('page.mapa.cruce-ventana', { desde: formatTime(v.desde), hasta: formatTime(v.hasta) }),
     );
     this.crossing = c;
   }

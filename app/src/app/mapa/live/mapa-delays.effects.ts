@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 import { Recorrido } from '../../api';
 import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
-import { estimateDelays, readFixes } from '../delays';
+import { estimateDelays, readFixes } from '@varalio/engine';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { DEFAULT_REAL_TIME_INTERVAL } from './mapa-life.effects';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { GpsDevice } from '../../api';
-import { LABEL_MARK, MarkerOptions, Z_INDEX } from '../map-elements';
+import { LABEL_MARK, MarkerOptions, Z_INDEX } from '@varalio/engine';
 
 export const REAL_TIME_ICONS = 'assets/icons/real-time/';
 export const UNKNOWN_DEVICE_ICON = `${REAL_TIME_ICONS}circle-dot.png`;

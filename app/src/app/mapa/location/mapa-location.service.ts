@@ -8,7 +8,7 @@ import {
 } from '@capacitor/geolocation';
 import { LatLng } from '../../api';
 import { MapService } from '../map.service';
-import { CircleOptions, MarkerOptions } from '../map-elements';
+import { CircleOptions, MarkerOptions } from '@varalio/engine';
 
 /** The device's geolocation, as the platform offers it. */
 export interface GeolocationApi {

@@ -15,6 +15,7 @@ import { MapaActions } from '../store/mapa.actions';
 import { MAPA_KEY, mapaReducer } from '../store/mapa.reducer';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPage } from './mapa.page';
+import { formatInstant } from '@varalio/engine';
 
 describe('map screens', () => {
   let bed: BdTestBed;
@@ -68,8 +69,7 @@ describe('map screens', () => {
     buttons[0].click();
     buttons[4].click();
     buttons[3].click();
-    expect((await bed.read(MapaSelectors.currentTime))?.getHours()).toBe(18);
-    expect((await bed.read(MapaSelectors.currentTime))?.getMinutes()).toBe(55);
+    expect(formatInstant((await bed.read(MapaSelectors.currentTime))!)).toBe('18:55');
     buttons[2].click();
     expect(await bed.read(MapaSelectors.currentTime)).toEqual(new Date(2026, 3, 2, 21, 45));
     fixture.detectChanges();

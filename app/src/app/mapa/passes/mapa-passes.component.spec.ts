@@ -16,7 +16,7 @@ import { MapaFacade } from '../store/mapa.facade';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPassesComponent } from './mapa-passes.component';
 import { PassesPlaceService } from './passes-place.service';
-import { parsePlaceLink, passState, placeQuery } from './passes-place';
+import { formatInstant, parsePlaceLink, passState, placeQuery } from '@varalio/engine';
 
 // A street running east: one point every 0.0005° of longitude (about 44 m), timed every 5 minutes from hh:mm.
 const LAT = 37.39;
@@ -77,7 +77,7 @@ describe('"Pasan por aquí" on the map', () => {
     }));
   const clock = async () => {
     const t = await bed.read(MapaSelectors.currentTime);
-    return `${t!.getHours()}:${String(t!.getMinutes()).padStart(2, '0')}`;
+    return formatInstant(t!);
   };
 
   beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));

@@ -17,11 +17,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { Dia, LatLng } from '../../api';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
 import { MapInset, MapService } from '../map.service';
-import { CircleOptions, MarkerOptions, Z_INDEX } from '../map-elements';
 import {
+  CircleOptions,
+  MarkerOptions,
   PASSES_RADIUS_METERS,
   Pass,
   PassesIndex,
+  Z_INDEX,
   buildPassesIndex,
   calleLatLng,
   callesOf,
@@ -30,10 +32,11 @@ import {
   insideCity,
   nearestCalle,
   passesAt,
-} from '../passes';
+  placeQuery,
+  sevilleMinutes,
+} from '@varalio/engine';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MiSitio } from '../../shared/mis-cofradias';
-import { placeQuery } from './passes-place';
 import { PassesPlaceService, PlaceFocus } from './passes-place.service';
 import { PassesPlaceView } from './passes-sheet.component';
 
@@ -154,7 +157,7 @@ export class MapaPassesComponent {
   readonly clock = computed(() => {
     const time = this.time();
     if (!time) return undefined;
-    return clockInFrame(60 * time.getHours() + time.getMinutes(), frameOf(this.index(), this.delays()));
+    return clockInFrame(sevilleMinutes(time), frameOf(this.index(), this.delays()));
   });
   readonly view = computed<PassesPlaceView | undefined>(() => {
     const point = this.places.point();

@@ -7,8 +7,7 @@ import { LatLng } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
-import { clockInFrame, frameOf } from '../passes';
-import { PlaceLink, parsePlaceLink } from './passes-place';
+import { PlaceLink, clockInFrame, frameOf, parsePlaceLink, sevilleMinutes } from '@varalio/engine';
 import { PassesSelectors } from './passes.selectors';
 
 export interface PlaceFocus {
@@ -111,7 +110,7 @@ export class PassesPlaceService {
   setClock(minutes: number): void {
     const now = this.currentTime();
     if (!now || !Number.isFinite(minutes)) return;
-    const current = clockInFrame(60 * now.getHours() + now.getMinutes(), this.frame());
+    const current = clockInFrame(sevilleMinutes(now), this.frame());
     const period = 5 * Math.round(minutes / 5) - current;
     if (period !== 0) this.store.dispatch(MapaActions.avanza({ period }));
   }

@@ -12,8 +12,7 @@ import {
   untracked,
 } from '@angular/core';
 import { shieldImageUrl } from '../../api';
-import { Pass, formatMinutes } from '../passes';
-import { PassState, durationText, passState } from './passes-place';
+import { Pass, PassState, durationText, formatTime, passState } from '@varalio/engine';
 
 /** What the sheet shows for a chosen place. */
 export interface PassesPlaceView {
@@ -113,8 +112,8 @@ export class PassesSheetComponent {
         nombre: h?.nombre ?? '',
         escudo: cdn && h?.code ? shieldImageUrl(cdn, h.code) : '',
         color: h?.color ?? 'transparent',
-        cruz: formatMinutes(pass.cruz),
-        ultimo: formatMinutes(pass.ultimo),
+        cruz: formatTime(pass.cruz),
+        ultimo: formatTime(pass.ultimo),
         state,
         wait: state.kind !== 'paso' && Number.isFinite(state.minutes) ? durationText(state.minutes, 'min') : '',
       };

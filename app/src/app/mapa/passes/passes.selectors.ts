@@ -1,5 +1,5 @@
 import { createSelector } from '@ngrx/store';
-import { buildPassesIndex } from '../passes';
+import { buildPassesIndex } from '@varalio/engine';
 import { MapaSelectors } from '../store/mapa.selectors';
 
 /** The index of the map's routes, built once per route list. */

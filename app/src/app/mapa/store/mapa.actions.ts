@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
-import { LiveDelays } from '../delays';
+import { LiveDelays } from '@varalio/engine';
 
 const loadFirstData = createAction('[Mapa] Load first data');
 const mapaLoaded = createAction('[Mapa] Mapa cargado');

@@ -1,7 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { Dia, Recorrido } from '../../api';
-import { roundMinutes } from '../../api/time';
-import { LiveDelays } from '../delays';
+import { LiveDelays, roundMinutes, sevilleDateOf, sevilleInstant, sevilleMinutes, sevilleTime } from '@varalio/engine';
 import { MapaActions } from './mapa.actions';
 
 export const MAPA_KEY = 'mapa';
@@ -56,13 +55,15 @@ export const initialMapaState: MapaState = {
   applyDelays: true,
 };
 
-/** The base date at the current local hour and rounded minutes; 60 minutes carry into the next hour. */
+/**
+ * Seville's date of the base at Seville's current hour and rounded minutes; 60 minutes carry into the next hour.
+ * An unreadable base gives an invalid date, as before.
+ */
 export function clockAt(base: Date | string, now: Date = new Date()): Date {
-  const date = new Date(base);
-  date.setHours(now.getHours());
-  date.setMinutes(roundMinutes(now));
-  date.setSeconds(0, 0);
-  return date;
+  const date =
+    typeof base === 'string' ? sevilleDateOf(base) : Number.isNaN(base.getTime()) ? undefined : sevilleTime(base);
+  if (!date) return new Date(NaN);
+  return new Date(sevilleInstant(date, 60 * Math.floor(sevilleMinutes(now) / 60) + roundMinutes(now)));
 }
 
 export const mapaReducer = createReducer(

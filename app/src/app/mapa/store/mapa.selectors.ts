@@ -1,8 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
 import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
-import { Occupancy, clockMinutes, occupancyAt } from '../occupancy';
-import { LiveDelays } from '../../shared/live-delays';
+import { LiveDelays, Occupancy, clockMinutes, occupancyAt, sevilleDateOf } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { selectMapaFavoritos } from '../../shared/mis-cofradias';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
@@ -25,7 +24,7 @@ const selectedRecorridos = createSelector(
   (custom, day, all, favoritos) => {
     if (custom) return custom;
     if (!day) return [];
-    const ano = new Date(day.fecha).getFullYear();
+    const ano = sevilleDateOf(day.fecha)?.year;
     // "Mis cofradías" only, when the option is on
     return all.filter((r) => r.dia === day.id && r.ano === ano && (!favoritos || favoritos.has(r.hermandadId)));
   },
@@ -76,7 +75,7 @@ const ocupacion = createSelector(
 /** The extra items of the selected day's year that belong to that day or to every day. */
 const puntosExtraDelDia = createSelector(selectDay, PuntosExtraSelectors.list, (day, all): PuntoExtra[] => {
   if (!day) return [];
-  const ano = new Date(day.fecha).getFullYear();
+  const ano = sevilleDateOf(day.fecha)?.year;
   return all.filter((p) => p.ano === ano && (p.dia === day.id || p.dia === null));
 });
 

@@ -2,7 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { ItemReorderEventDetail } from '@ionic/angular';
 import { Dia, Recorrido, shieldImageUrl } from '../../api';
 import { MapaModalService } from '../mapa-modal.service';
-import { MapaUtils } from '../mapa-utils';
+import { MapaUtils } from '@varalio/engine';
 
 /** Minutes offered by the entry-time picker. */
 export const HORA_CARRERA_MINUTES = '0,5,10,15,20,25,30,35,40,45,50,55';

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { AppRoutes } from '../../../core/config';
-import { placeQuery } from '../../../mapa';
+import { deviceOutsideSeville, placeQuery } from '@varalio/engine';
 import { Horario, HorarioRow } from './horario.utils';
 
 /** Timetable of the procession: where the guide cross and the last paso are at each timed point. */
@@ -15,6 +15,8 @@ export class HorarioCofradiaComponent {
   @Input() horario?: Horario | null;
 
   readonly mapa = AppRoutes.MAPA;
+  /** The device shows another zone's hours: the times below are Seville's. */
+  readonly outsideSeville = deviceOutsideSeville();
 
   /** The map at the row's point, on the route's day, with the clock at the row's time. */
   query(row: HorarioRow, horario: Horario): Record<string, string> {

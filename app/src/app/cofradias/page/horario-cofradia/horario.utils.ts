@@ -1,5 +1,5 @@
 import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
-import { DROP_AFTER_MS, LiveDelay, LiveDelays, isOld } from '../../../shared/live-delays';
+import { DROP_AFTER_MS, LiveDelay, LiveDelays, formatInstant, isOld } from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -114,7 +114,6 @@ export function toHorario(
   if (!live) return horario;
   const key =
     live.minutes > 0 ? 'ciriol.horario.late' : live.minutes < 0 ? 'ciriol.horario.early' : 'ciriol.horario.on-time';
-  const at = new Date(live.measuredAt);
-  const old = isOld(live, now) ? `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}` : undefined;
+  const old = isOld(live, now) ? formatInstant(live.measuredAt) : undefined;
   return { ...horario, retraso: { key, min: Math.abs(live.minutes), old } };
 }

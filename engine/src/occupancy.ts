@@ -1,5 +1,6 @@
-import { LatLng, PuntoRecorrido, Recorrido } from '../api';
-import { toNumber } from '../api/time';
+import { LatLng, PuntoRecorrido, Recorrido } from './model/index.js';
+import { sevilleMinutes } from './clock.js';
+import { gridDown, gridUp, lastPasoTimes, routeTimes, toNumber } from './time.js';
 
 /** How far ahead the "next hour" looks, in minutes. */
 export const OCCUPANCY_AHEAD = 60;
@@ -69,14 +70,6 @@ interface Timeline {
 
 const timelines = new WeakMap<Recorrido, Timeline>();
 
-/** A valid time of day of a point in minutes, or NaN. */
-function timeOf(p: PuntoRecorrido): number {
-  const h = toNumber(p.hora);
-  const m = toNumber(p.min);
-  if (!Number.isInteger(h) || !Number.isInteger(m) || h < 0 || h > 23 || m < 0 || m > 59) return NaN;
-  return 60 * h + m;
-}
-
 function buildTimeline(recorrido: Recorrido): Timeline {
   const source = Array.isArray(recorrido.data) ? recorrido.data : [];
   const points: LatLng[] = [];
@@ -94,22 +87,14 @@ function buildTimeline(recorrido: Recorrido): Timeline {
   const times = new Float64Array(n).fill(NaN);
   const paso = new Float64Array(n);
   const timedList: number[] = [];
-  let offset = 0;
-  let previous = -Infinity;
+  const line = routeTimes(kept);
   let lastPaso = 0;
   for (let i = 0; i < n; i++) {
-    const p = kept[i];
-    const tp = toNumber(p.tPaso);
+    const tp = toNumber(kept[i].tPaso);
     if (Number.isFinite(tp) && tp >= 0) lastPaso = 5 * tp;
     paso[i] = lastPaso;
-    let t = timeOf(p);
-    if (Number.isNaN(t)) continue;
-    // Half a day backwards is the next day; a smaller step back is a malformed time and is left out.
-    if (t + offset < previous - 720) offset += 1440;
-    t += offset;
-    if (t < previous) continue;
-    times[i] = t;
-    previous = t;
+    if (Number.isNaN(line[i])) continue;
+    times[i] = line[i];
     timedList.push(i);
   }
   const timed = Int32Array.from(timedList);
@@ -121,26 +106,38 @@ function buildTimeline(recorrido: Recorrido): Timeline {
     const t1 = a + 1 < timed.length ? times[to] : t0;
     for (let i = from; i <= to; i++) head[i] = to === from ? t0 : t0 + ((t1 - t0) * (i - from)) / (to - from);
   }
+  // the last paso leaves a point when the map's tail gets there, as on the map, the sheet and the timetable
+  const markT = new Float64Array(timed.length);
+  const markTail = new Float64Array(timed.length);
+  for (let k = 0; k < timed.length; k++) {
+    markT[k] = times[timed[k]];
+    markTail[k] = markT[k] - 5 * Math.max(0, toNumber(kept[timed[k]].tPaso) || 0);
+  }
+  const endPaso = timed.length ? 5 * Math.max(0, toNumber(kept[timed[timed.length - 1]].tPaso) || 0) : 0;
   const runStart: number[] = [];
   const runEnd: number[] = [];
   const runCalle: string[] = [];
-  const runFree: number[] = [];
   const runOf = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     const calle = typeof kept[i].calle === 'string' ? kept[i].calle.trim() : '';
-    const free = head[i] + paso[i];
     const r = runCalle.length - 1;
     if (r >= 0 && runCalle[r] === calle) {
       runEnd[r] = i;
-      if (!(runFree[r] >= free)) runFree[r] = free;
     } else {
       runStart.push(i);
       runEnd.push(i);
       runCalle.push(calle);
-      runFree.push(free);
     }
     runOf[i] = runCalle.length - 1;
   }
+  // the head's time only grows along the route, and so does the last paso's: a street is free when its last
+  // point is
+  const runFree = lastPasoTimes(
+    markT,
+    markTail,
+    endPaso,
+    runEnd.map((i) => head[i]),
+  );
   return {
     points,
     times,
@@ -150,7 +147,7 @@ function buildTimeline(recorrido: Recorrido): Timeline {
     runStart: Int32Array.from(runStart),
     runEnd: Int32Array.from(runEnd),
     runCalle,
-    runFree: Float64Array.from(runFree),
+    runFree,
     runOf,
   };
 }
@@ -297,10 +294,10 @@ export function occupancyAt(
       const start = Math.max(tl.runStart[run], from);
       const end = Math.min(tl.runEnd[run], to);
       const now = r.cross >= 0 && start <= r.crossEnd;
-      const free = 5 * Math.ceil(tl.runFree[run] / 5);
+      const free = gridUp(tl.runFree[run]);
       if (!Number.isFinite(free) || free < tt) continue;
       // between timed points the cross and the tail are placed on the schedule's 5-minute grid, erring on closed
-      const enters = now ? tt : 5 * Math.floor(tl.head[start] / 5);
+      const enters = now ? tt : gridDown(tl.head[start]);
       const corte: Corte = {
         calle,
         recorrido,
@@ -323,13 +320,7 @@ function minutesAfter(time: number, clock: number): number {
   return (time - clock + 1440) % 1440;
 }
 
-/** Map clock as a time of day in minutes: only the hour and minute of the instant matter. */
-export function clockMinutes(instant: Date): number {
-  return 60 * instant.getHours() + instant.getMinutes();
-}
-
-/** "HH:MM" of a time of day in minutes. */
-export function formatHora(minutes: number): string {
-  const m = dayMinutes(minutes);
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+/** Map clock as a time of day in minutes: Seville's hour and minute of the instant. */
+export function clockMinutes(instant: number | Date): number {
+  return sevilleMinutes(instant);
 }

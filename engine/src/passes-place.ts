@@ -1,5 +1,5 @@
-import { LatLng } from '../../api';
-import { Pass } from '../passes';
+import type { LatLng } from './model/index.js';
+import type { Pass } from './passes.js';
 
 /** Where a pass stands at the map clock. */
 export type PassState =

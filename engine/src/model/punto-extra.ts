@@ -1,4 +1,4 @@
-import { LatLng } from './lat-lng';
+import { LatLng } from './lat-lng.js';
 
 /** The kinds of extra item that are drawn; any other `tipo` is not. */
 export type PuntoExtraTipo = 'markers' | 'polyline' | 'polygon' | 'circle';

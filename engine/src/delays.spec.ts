@@ -1,5 +1,6 @@
-import { GpsDevice, Recorrido } from '../api';
-import { GpsFix, LiveDelays, estimateDelays, readFixes } from './delays';
+import { GpsDevice, Recorrido } from './model/index.js';
+import { sevilleInstant } from './clock.js';
+import { GpsFix, LiveDelays, estimateDelays, readFixes } from './delays.js';
 
 const LAT = 37.39;
 const LNG = -5.99;
@@ -38,7 +39,8 @@ function placeAt(minutes: number): { lat: number; lng: number } {
   return { lat: LAT, lng: LNG + (minutes / 5) * STEP_M * EAST };
 }
 
-const at = (h: number, m: number, s = 0) => new Date(2026, 3, 1, h, m, s).getTime();
+// instants read on Seville's clock, whatever the zone the tests run in
+const at = (h: number, m: number, s = 0) => sevilleInstant({ year: 2026, month: 4, day: 1 }, 60 * h + m + s / 60);
 
 function fix(minutes: number, when: number, paso = 0, hermandadId = 7, north = 0): GpsFix {
   const p = placeAt(minutes);
@@ -126,7 +128,7 @@ describe('estimateDelays', () => {
 
   it('works across midnight', () => {
     const night = route(72, 8, 23 * 60 + 30);
-    const now = new Date(2026, 3, 3, 0, 20).getTime();
+    const now = sevilleInstant({ year: 2026, month: 4, day: 3 }, 20);
     // scheduled 00:05 where it is at 00:20
     const f = { ...placeAt(35), hermandadId: 8, paso: 0, at: now };
     expect(estimateDelays([night], [f], now)['72'].minutes).toBe(15);

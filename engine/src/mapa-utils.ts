@@ -1,5 +1,5 @@
-import { Recorrido } from '../api';
-import { toNumber } from '../api/time';
+import { Recorrido } from './model/index.js';
+import { toNumber } from './time.js';
 
 /** Street prefix that marks the entry of the official route. */
 export const CALLE_CARRERA = 'CAMPANA';

@@ -1,4 +1,4 @@
-import { CofradiaAno, Hermandad } from './cofradia';
+import { CofradiaAno, Hermandad } from './cofradia.js';
 
 /** One point of a route; with `hora` and `min` it is the scheduled passing of the guide cross. */
 export interface PuntoRecorrido {

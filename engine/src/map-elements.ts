@@ -1,4 +1,4 @@
-import { LatLng } from '../api';
+import { LatLng } from './model/index.js';
 
 /** Element records every map layer hands to the map view; absent fields take the view's defaults. */
 

@@ -1,5 +1,5 @@
-import { Recorrido } from '../api';
-import { MapaUtils } from './mapa-utils';
+import { Recorrido } from './model/index.js';
+import { MapaUtils } from './mapa-utils.js';
 
 function campana(id: number, hora: number | string | null, min: number | string | null, tiempoPasoCO: number | string) {
   return {

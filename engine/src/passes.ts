@@ -1,6 +1,6 @@
-import type { LatLng, PuntoRecorrido, Recorrido } from '../api';
-import { MAP_BOUNDS } from './map-elements';
-import { toNumber } from '../api/time';
+import type { LatLng, Recorrido } from './model/index.js';
+import { MAP_BOUNDS } from './map-elements.js';
+import { gridDown, gridUp, inFrame, lastPasoTime, routeTimes, toNumber } from './time.js';
 
 /*
  * What passes at a point, and when: pure functions over the timed routes, shared by the map sheet and anything
@@ -25,9 +25,9 @@ export interface Pass {
   readonly recorrido: Recorrido;
   /** Position of the route in the indexed list. */
   readonly index: number;
-  /** When the guide cross reaches the nearest point of the stretch (minutes, see above). */
+  /** When the guide cross reaches the nearest point of the stretch (minutes, see above; the 5-minute step before). */
   readonly cruz: number;
-  /** When the last paso has gone by that point. */
+  /** When the last paso has gone by that point (the 5-minute step after). */
   readonly ultimo: number;
   /** The route's point nearest to the query point. */
   readonly at: LatLng;
@@ -72,14 +72,6 @@ function finiteOrNaN(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** Minutes of day of a timed mark, or NaN when its time is missing or malformed. */
-function markMinutes(p: PuntoRecorrido): number {
-  const h = finiteOrNaN(p.hora);
-  const m = finiteOrNaN(p.min);
-  if (!Number.isInteger(h) || !Number.isInteger(m) || h < 0 || h > 23 || m < 0 || m > 59) return NaN;
-  return 60 * h + m;
-}
-
 function cellKey(cx: number, cy: number): number {
   return (cx + 32768) * 65536 + (cy + 32768);
 }
@@ -95,23 +87,16 @@ function buildLine(recorrido: Recorrido, kx: number, ky: number): RouteLine {
   const marks: number[] = [];
   const markT: number[] = [];
   const markTPaso: number[] = [];
+  const times = routeTimes(data);
   for (let i = 0; i < n; i++) {
     const p = data[i];
     x[i] = finiteOrNaN(p?.lng) * kx;
     y[i] = finiteOrNaN(p?.lat) * ky;
     calles.push(typeof p?.calle === 'string' ? p.calle : '');
     s[i] = i === 0 ? 0 : s[i - 1] + (Math.hypot(x[i] - x[i - 1], y[i] - y[i - 1]) || 0);
-    const m = p ? markMinutes(p) : NaN;
-    if (Number.isNaN(m)) continue;
-    let time = m;
-    const prev = markT.length ? markT[markT.length - 1] : NaN;
-    if (!Number.isNaN(prev)) {
-      // Times only go forward along a route: a big step back is midnight, a small one a faulty mark.
-      while (time < prev - 720) time += 1440;
-      if (time < prev) continue;
-    }
+    if (Number.isNaN(times[i])) continue;
     marks.push(i);
-    markT.push(time);
+    markT.push(times[i]);
     markTPaso.push(Math.max(0, toNumber(p.tPaso) || 0));
   }
   // Points between two marks take their time from the distance walked between them.
@@ -237,22 +222,9 @@ function hitsNear(index: PassesIndex, point: LatLng, radius: number): Map<number
   return byLine;
 }
 
-/**
- * When the last paso has gone by a point the head passes at `time`: the first moment the map's tail (the point
- * timed 5 × tPaso before the head's) reaches it, between two marks by proportion.
- */
 function tailTime(line: RouteLine, time: number): number {
   const { markT, markTail, markTPaso } = line;
-  // Marks behind the point have their tail behind it too, so the first mark whose tail reached it is the answer.
-  for (let k = 0; k < markT.length; k++) {
-    if (markTail[k] < time) continue;
-    if (k === 0) return Math.max(time, markT[0]);
-    const f = (time - markTail[k - 1]) / (markTail[k] - markTail[k - 1]);
-    return markT[k - 1] + f * (markT[k] - markT[k - 1]);
-  }
-  // Near the end of the route the tail is past the last mark: the last known passing length holds.
-  const last = markTPaso.length ? markTPaso[markTPaso.length - 1] : 0;
-  return time + 5 * last;
+  return lastPasoTime(markT, markTail, 5 * (markTPaso.length ? markTPaso[markTPaso.length - 1] : 0), time);
 }
 
 /**
@@ -295,11 +267,7 @@ export function frameOf(index: PassesIndex, delays: Readonly<Record<number, numb
  * and a morning before them as still to come.
  */
 export function clockInFrame(minutesOfDay: number, frame: number): number {
-  const m = ((minutesOfDay % 1440) + 1440) % 1440;
-  let t = m;
-  while (t < frame - 360) t += 1440;
-  while (t >= frame + 1080) t -= 1440;
-  return t;
+  return inFrame(((minutesOfDay % 1440) + 1440) % 1440, frame);
 }
 
 /** Offset that turns a route's unwrapped times (plus its delay) into minutes of the day's frame. */
@@ -356,12 +324,43 @@ function passOf(index: PassesIndex, line: RouteLine, li: number, hit: Hit, offse
   return {
     recorrido: line.recorrido,
     index: li,
-    cruz: time + offset,
-    ultimo: ultimo + offset,
+    // on the schedule's grid before the delay moves them, as the timetable does
+    cruz: gridDown(time) + offset,
+    ultimo: gridUp(ultimo) + offset,
     at: { lat: ay / index.ky, lng: ax / index.kx },
     distance: hit.d,
     calle: calles[hit.u < 0.5 ? i : i + 1] || calles[i] || calles[i + 1],
   };
+}
+
+/** How far the nearest procession is looked for when none passes within the sheet's radius, in metres. */
+export const NEAREST_MAX_METERS = 1000;
+
+/**
+ * The pass of the procession nearest to the point, looked for up to `maxMeters` (for "the nearest passes 80 m
+ * away, along SIERPES, at 3:10" when nothing passes within the sheet's radius): its `distance`, `calle`, `cruz`
+ * and `at` (where to move the point to see it pass). Undefined when no timed route comes that close.
+ */
+export function nearestPass(
+  index: PassesIndex,
+  point: LatLng,
+  delays: Readonly<Record<number, number>> = {},
+  maxMeters = NEAREST_MAX_METERS,
+): Pass | undefined {
+  // widen the search ring by ring, so a point on a street costs one small search
+  for (let radius = Math.min(100, maxMeters); ; radius = Math.min(2 * radius, maxMeters)) {
+    let best: Hit | undefined;
+    for (const hits of hitsNear(index, point, radius).values()) {
+      for (const hit of hits) if (!best || hit.d < best.d || (hit.d === best.d && hit.line < best.line)) best = hit;
+    }
+    if (best) return passOf(index, index.lines[best.line], best.line, best, frameOffsets(index, delays)[best.line]);
+    if (radius >= maxMeters) return undefined;
+  }
+}
+
+/** Metres as the sheet says them: to the nearest ten. */
+export function roundMeters(meters: number): number {
+  return 10 * Math.round(meters / 10);
 }
 
 /** The street of the nearest indexed route within `radius` metres, or '' when none comes that close. */
@@ -402,10 +401,4 @@ export function calleLatLng(index: PassesIndex, calle: string, radius: number): 
     }
   }
   return best;
-}
-
-/** A frame time as "H:mm", the hour without a leading zero and wrapped into the day. */
-export function formatMinutes(minutes: number): string {
-  const m = ((Math.round(minutes) % 1440) + 1440) % 1440;
-  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
 }

@@ -1,7 +1,7 @@
-import { Banda } from './banda';
-import { Paso } from './paso';
-import { RedSocial } from './red-social';
-import { Templo } from './templo';
+import { Banda } from './banda.js';
+import { Paso } from './paso.js';
+import { RedSocial } from './red-social.js';
+import { Templo } from './templo.js';
 
 /** A statistic of a yearly record: shown as it arrives, sorted by numeric difference. */
 export type Estadistica = number | string;

@@ -1,7 +1,8 @@
-import { restaMomentos, roundMinutes } from './time';
+import { sevilleInstant } from './clock.js';
+import { restaMomentos, roundMinutes } from './time.js';
 
-function at(h: number, m: number): Date {
-  return new Date(2025, 3, 13, h, m);
+function at(h: number, m: number): number {
+  return sevilleInstant({ year: 2025, month: 4, day: 13 }, 60 * h + m);
 }
 
 describe('time of day', () => {

@@ -1,8 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Recorrido } from '../api';
-import { MapaCreationService } from './mapa-creation.service';
-import { occupancyAt } from './occupancy';
+import { Recorrido } from './model/index.js';
+import { getPuntosCofradia } from './position.js';
+import { occupancyAt } from './occupancy.js';
 
 type P = { hora?: number | string | null; min?: number | string | null; tPaso?: number | null } & Record<
   string,
@@ -55,8 +53,6 @@ describe('occupancyAt', () => {
   });
 
   it('draws now exactly what the position engine draws, at every step of the day', () => {
-    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
-    const engine = TestBed.inject(MapaCreationService);
     const withShape = route(2, [
       { hora: 23, min: 50, tPaso: 3 },
       { hora: null, min: null },
@@ -71,7 +67,7 @@ describe('occupancyAt', () => {
     ]);
     for (const r of [night, withShape]) {
       for (let t = 0; t < 1440; t += 5) {
-        const drawn = engine.getPuntosCofradia(r, Math.floor(t / 60), t % 60).puntos;
+        const drawn = getPuntosCofradia(r, Math.floor(t / 60), t % 60).puntos;
         const s = occupancyAt([r], t).stretches[0];
         if (drawn.length > 0) expect(indexes(s.ahora), `${r.id} at ${t}`).toEqual(indexes(drawn).reverse());
       }

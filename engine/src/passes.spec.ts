@@ -1,15 +1,15 @@
-import { LatLng, PuntoRecorrido, Recorrido } from '../api';
+import { LatLng, PuntoRecorrido, Recorrido } from './model/index.js';
+import { formatTime } from './clock.js';
 import {
   buildPassesIndex,
   calleLatLng,
   callesOf,
   clockInFrame,
-  formatMinutes,
   frameOf,
   insideCity,
   nearestCalle,
   passesAt,
-} from './passes';
+} from './passes.js';
 
 // A street running east from the centre: one point every 0.0005° of longitude (about 44 m).
 const LAT = 37.39;
@@ -50,7 +50,7 @@ function marks(from: number, to: number, hh: number, mm: number, tPaso = 2): Pun
   return out;
 }
 
-const hhmm = (minutes: number) => formatMinutes(minutes);
+const hhmm = (minutes: number) => formatTime(minutes);
 
 describe('passes engine', () => {
   it('times a point between two marks and a shape point by the distance walked', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Dia, PuntoRecorrido, Recorrido } from '../../api';
-import { Aviso } from './mis.model';
-import { AvisoPlan, avisoTime, retime } from './reminders';
+import { Dia, PuntoRecorrido, Recorrido } from './model/index.js';
+import { AvisoPlan, avisoTime, retime } from './reminders.js';
 
 const MIERCOLES: Dia = { id: 4, code: 'miercoles-santo', fecha: '2026-04-01T06:00:00+02:00' } as Dia;
 const MADRUGA: Dia = { id: 6, code: 'madruga', fecha: '2026-04-03T00:00:00+02:00' } as Dia;
@@ -83,15 +82,7 @@ describe('avisoTime', () => {
 
 describe('retime', () => {
   const NOW = local('2026-04-01T17:00:00+02:00');
-  const aviso = (id: string, at: string): Aviso => ({
-    id,
-    hermandadId: 41,
-    nombre: 'El Carmen Doloroso',
-    tipo: 'campana',
-    ano: 2026,
-    diaId: 4,
-    at: local(at),
-  });
+  const aviso = (id: string, at: string) => ({ id, at: local(at) });
   it('moves only what shifted by more than 5 minutes, drops what is past or lost, keeps what it cannot judge', () => {
     const avisos = [
       aviso('small', '2026-04-01T20:10:00+02:00'),

@@ -1,4 +1,4 @@
-import { Dia } from './dia';
+import { Dia } from './dia.js';
 
 /** One known GPS device of the live feed. */
 export interface GpsDevice {

@@ -1,4 +1,4 @@
-import { Banda } from './banda';
+import { Banda } from './banda.js';
 
 /** What a sacred image represents. */
 export interface Personaje {

@@ -1,5 +1,5 @@
-import type { Recorrido } from '../api';
-import type { Pass } from './passes';
+import type { Recorrido } from './model/index.js';
+import type { Pass } from './passes.js';
 
 /** Gaps between processions shorter than this (minutes) are too short to cross: they count as taken. */
 export const CROSSING_MIN_GAP = 10;
@@ -20,6 +20,11 @@ export interface Crossing {
   hasta?: number;
   /** Taken: the brotherhood passing at the clock, or the next of the group in a gap too short to cross. */
   pasa?: Recorrido;
+  /**
+   * Taken: every brotherhood that keeps the street closed until `hasta`, passing now or coming within a gap too
+   * short to cross, in the order they pass (each once).
+   */
+  pasan: Recorrido[];
   /** The free windows that open after the clock and within the horizon, in time order. */
   ventanas: CrossingWindow[];
 }
@@ -58,9 +63,13 @@ export function crossingAt(
   if (g >= 0 && groups[g].start <= now) {
     const group = groups[g];
     const pasa = group.passes.find((p) => p.cruz <= now && p.ultimo > now) ?? group.passes.find((p) => p.cruz > now);
-    crossing = { estado: 'cortada', hasta: group.end, pasa: pasa?.recorrido, ventanas };
+    const pasan: Recorrido[] = [];
+    for (const p of group.passes) {
+      if (p.ultimo > now && !pasan.some((r) => r === p.recorrido || r.id === p.recorrido.id)) pasan.push(p.recorrido);
+    }
+    crossing = { estado: 'cortada', hasta: group.end, pasa: pasa?.recorrido, pasan, ventanas };
   } else {
-    crossing = { estado: 'libre', hasta: g >= 0 ? groups[g].start : undefined, ventanas };
+    crossing = { estado: 'libre', hasta: g >= 0 ? groups[g].start : undefined, pasan: [], ventanas };
     if (g < 0) return crossing;
   }
   for (; g < groups.length; g++) {
@@ -70,4 +79,13 @@ export function crossingAt(
     ventanas.push(next ? { desde, hasta: next.start } : { desde });
   }
   return crossing;
+}
+
+/** Names as one phrase of the language: "A", "A y B", "A, B y C" (Spanish), "A, B, and C" (English). */
+export function listNames(names: readonly string[], locale: string): string {
+  try {
+    return new Intl.ListFormat(locale, { style: 'long', type: 'conjunction' }).format(names);
+  } catch {
+    return names.join(', ');
+  }
 }

@@ -1,9 +1,10 @@
-import { GpsDevice, Recorrido } from '../api';
-import { toNumber } from '../api/time';
-import { DROP_AFTER_MS, DelaySample, LiveDelay, LiveDelays, isOld } from '../shared/live-delays';
+import type { GpsDevice, Recorrido } from './model/index.js';
+import { sevilleMinutesExact } from './clock.js';
+import { routeTimes, toNumber } from './time.js';
+import { DROP_AFTER_MS, DelaySample, LiveDelay, LiveDelays, isOld } from './live-delays.js';
 
-export type { DelaySample, LiveDelay, LiveDelays } from '../shared/live-delays';
-export { DROP_AFTER_MS, OLD_AFTER_MS, isOld } from '../shared/live-delays';
+export type { DelaySample, LiveDelay, LiveDelays } from './live-delays.js';
+export { DROP_AFTER_MS, OLD_AFTER_MS, isOld } from './live-delays.js';
 
 /** One position of one device, already tied to its brotherhood. */
 export interface GpsFix {
@@ -75,18 +76,12 @@ function buildTrack(route: Recorrido): Track | null {
     const step = i > 0 ? Math.sqrt((x[i] - x[i - 1]) ** 2 + (y[i] - y[i - 1]) ** 2) : 0;
     along[i] = i > 0 ? along[i - 1] + (Number.isFinite(step) ? step : 0) : 0;
   }
-  // Timed points on one line: a time more than 12 h before the previous one is after midnight.
-  const t = new Float64Array(n).fill(NaN);
+  const t = routeTimes(data);
   const pass = new Float64Array(n);
   const timed: number[] = [];
-  let offset = 0;
-  let prev = -Infinity;
   let passing = 0;
   for (let i = 0; i < n; i++) {
-    const raw = 60 * toNumber(data[i].hora) + toNumber(data[i].min);
-    if (Number.isFinite(raw)) {
-      if (raw + offset < prev - 720) offset += 1440;
-      t[i] = prev = raw + offset;
+    if (!Number.isNaN(t[i])) {
       timed.push(i);
       passing = 5 * (toNumber(data[i].tPaso) || 0);
     }
@@ -180,15 +175,9 @@ export function placeOnRoute(
   return best < 0 ? undefined : { scheduled: sched[best], distance: dist[best], passing: pass[best] };
 }
 
-/** Minutes of the local day of an instant. */
-function minutesOfDay(ms: number): number {
-  const d = new Date(ms);
-  return 60 * d.getHours() + d.getMinutes() + d.getSeconds() / 60;
-}
-
 /** Now on the route's time line: today's minutes, or past 1440 for a route that runs after midnight. */
 function nowOnTrack(track: Track, ms: number): number {
-  const m = minutesOfDay(ms);
+  const m = sevilleMinutesExact(ms);
   const late = m + 1440;
   return late >= track.first - WINDOW_MIN && late <= track.last + WINDOW_MIN ? late : m;
 }

@@ -1,6 +1,6 @@
-import { Recorrido } from '../api';
-import { crossingAt } from './crossing';
-import { Pass } from './passes';
+import { Recorrido } from './model/index.js';
+import { crossingAt, listNames } from './crossing.js';
+import { Pass } from './passes.js';
 
 const hermandad = (id: number) => ({ id, hermandad: { nombre: `H${id}` } }) as unknown as Recorrido;
 const pass = (id: number, cruz: number, ultimo: number): Pass =>
@@ -63,5 +63,24 @@ describe('crossingAt', () => {
     expect(crossingAt(day, 1010, { horizon: 60 }).ventanas).toEqual([{ desde: 1030, hasta: 1100 }]);
     // a pass whose last paso comes before its cross counts as a moment
     expect(summary(crossingAt(day, 1400))).toEqual(['libre', 1500, undefined, [{ desde: 1500 }]]);
+  });
+
+  it('names every brotherhood that keeps the street closed, in the order they pass, each once', () => {
+    // 1 and 2 overlap, 3 follows within the minimum gap; 4 comes after a gap wide enough to cross
+    const group = [
+      pass(2, 1240, 1300),
+      pass(1, 1200, 1260),
+      pass(3, 1305, 1330),
+      pass(1, 1310, 1320),
+      pass(4, 1400, 1420),
+    ];
+    expect(crossingAt(group, 1250).pasan.map((r) => r.id)).toEqual([1, 2, 3]);
+    // those already gone no longer keep it closed
+    expect(crossingAt(group, 1270).pasan.map((r) => r.id)).toEqual([2, 3, 1]);
+    expect(crossingAt(group, 1350).pasan).toEqual([]);
+    expect(listNames(['La Macarena', 'El Gran Poder', 'La Esperanza de Triana'], 'es')).toBe(
+      'La Macarena, El Gran Poder y La Esperanza de Triana',
+    );
+    expect(listNames(['A', 'B'], 'en')).toBe('A and B');
   });
 });

@@ -25,7 +25,7 @@ for (let r = 0; r < 20; r++) {
 prep.sort((a, b) => a - b);
 
 const routes = Array.from({ length: ROUTES }, (_, n) => syntheticRoute(n));
-const delays = { retrasos: routes.map((_, i) => (i % 3) * 5), delays: { 2: 12, 5: -7 } };
+const delays = { toolDelays: routes.map((_, i) => (i % 3) * 5), delays: { 2: 12, 5: -7 } };
 let stretches = 0;
 let cortes = 0;
 for (let w = 0; w < 5; w++) for (const m of minutes) occupancyAt(routes, m, delays);

@@ -107,11 +107,11 @@ describe('live delays', { skip }, () => {
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
       const rows = page.locator('ion-list.cofradias ion-item.cofradia');
       await rows.first().waitFor();
-      await page.locator('.retraso-vivo').first().waitFor();
+      await page.locator('.live-delay').first().waitFor();
       const marks = new Map();
       for (const row of await rows.all()) {
         const name = (await row.locator('h2').innerText()).trim();
-        const mark = row.locator('.retraso-vivo');
+        const mark = row.locator('.live-delay');
         if (await mark.count()) marks.set(name.replace(/\s*[-+]?\d+'$/, ''), (await mark.innerText()).trim());
       }
       for (const [hid, c] of street) {
@@ -129,7 +129,7 @@ describe('live delays', { skip }, () => {
       const mark = Number(marks.get(nombres.get(hid)).replace("'", ''));
       await rows.filter({ hasText: nombres.get(hid) }).click();
       await page.locator('ion-segment-button', { hasText: 'horario' }).click();
-      const banner = page.locator('app-horario-cofradia .retraso .texto');
+      const banner = page.locator('app-horario-cofradia .delay .texto');
       await banner.waitFor();
       assert.equal((await banner.innerText()).trim(), `Va ${mark} min tarde`);
       assert.ok(c.simDelay >= mark - 2);
@@ -165,7 +165,7 @@ describe('live delays', { skip }, () => {
       const withDelays = await positions();
       await page.locator('.mapa-options').click();
       const options = page.locator('ion-popover ciriol-mapa-options');
-      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar retrasos en directo' });
+      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar delayMarks en directo' });
       await toggle.waitFor();
       assert.equal(await toggle.evaluate((t) => t.checked), true);
       await shot(page, 'delays-desktop-options');
@@ -188,8 +188,8 @@ describe('live delays', { skip }, () => {
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      await page.locator('ion-card .retraso-vivo').first().waitFor();
-      assert.ok((await page.locator('ion-card .retraso-vivo').count()) >= 3);
+      await page.locator('ion-card .live-delay').first().waitFor();
+      assert.ok((await page.locator('ion-card .live-delay').count()) >= 3);
       await shot(page, 'delays-desktop-list');
       assert.deepEqual(pageErrors(page), []);
     } finally {

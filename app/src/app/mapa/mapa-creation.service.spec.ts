@@ -138,9 +138,9 @@ describe('MapaCreationService', () => {
       ]);
     });
 
-    it('applies no delay when retrasos is absent or empty', () => {
-      for (const retrasos of [undefined, []]) {
-        expect(service.setPuntosCofradias([example], new Date(2025, 3, 13, 17, 15), retrasos).crucesCalle).toEqual([
+    it('applies no delay when toolDelays is absent or empty', () => {
+      for (const toolDelays of [undefined, []]) {
+        expect(service.setPuntosCofradias([example], new Date(2025, 3, 13, 17, 15), toolDelays).crucesCalle).toEqual([
           'CALLE 5',
         ]);
       }

@@ -33,8 +33,8 @@ export const ICON_INVISIBLE = 'assets/icons/invisible.png';
 export const ICON_TEMPLO = 'assets/icons/iglesia.png';
 
 /** Colours of the streets taken, as the map's legend shows them. */
-export const COLOR_OCUPADA_AHORA = '#d32f2f';
-export const COLOR_OCUPADA_PROXIMA = '#ffa000';
+export const COLOR_OCCUPIED_AHORA = '#d32f2f';
+export const COLOR_OCCUPIED_PROXIMA = '#ffa000';
 
 /** Numbers compare as they are, numeric text is converted; null and empty text never match (not even 0:00). */
 function sameTime(value: unknown, target: number): boolean {
@@ -79,17 +79,17 @@ export class MapaCreationService {
     return { puntos, calleCruz: head.calle ?? '', noCruz: head.noCruz };
   }
 
-  setPuntosCofradias(recorridos: readonly Recorrido[], instant: Date, retrasos?: readonly number[]): PuntosCofradias {
+  setPuntosCofradias(recorridos: readonly Recorrido[], instant: Date, delays?: readonly number[]): PuntosCofradias {
     const lineas: PolylineOptions[] = [];
     const puntosCruces: MarkerOptions[] = [];
     const crucesCalle: string[] = [];
     const minutes = 60 * instant.getHours() + roundMinutes(instant);
-    const delayed = !!retrasos && retrasos.length > 0;
+    const delayed = !!delays && delays.length > 0;
     for (let i = 0; i < recorridos.length; i++) {
       const recorrido = recorridos[i];
       // Also normalises a rounded 60 minutes into the next hour.
       // A live delay is not on the schedule's 5-minute grid: the nearest step of it is drawn.
-      const { hora, min } = restaMomentos(minutes, delayed ? 5 * Math.round((retrasos[i] ?? 0) / 5) : 0);
+      const { hora, min } = restaMomentos(minutes, delayed ? 5 * Math.round((delays[i] ?? 0) / 5) : 0);
       const r = this.getPuntosCofradia(recorrido, hora, min);
       if (r.puntos.length > 0) {
         lineas.push({
@@ -118,7 +118,7 @@ export class MapaCreationService {
   }
 
   /** Thick translucent lines under the processions: the next hour's stretch of each, then what it takes now. */
-  createLineasOcupadas(ocupacion: Occupancy): PolylineOptions[] {
+  createOccupancyLines(occupancy: Occupancy): PolylineOptions[] {
     const line = (path: LatLng[], strokeColor: string, strokeOpacity: number, zIndex: number): PolylineOptions => ({
       path,
       strokeColor,
@@ -128,9 +128,9 @@ export class MapaCreationService {
       zIndex,
     });
     const lineas: PolylineOptions[] = [];
-    for (const s of ocupacion.stretches) {
-      if (s.proxima.length > 1) lineas.push(line(s.proxima, COLOR_OCUPADA_PROXIMA, 0.4, Z_INDEX.ocupadaProxima));
-      if (s.ahora.length > 1) lineas.push(line(s.ahora, COLOR_OCUPADA_AHORA, 0.35, Z_INDEX.ocupadaAhora));
+    for (const s of occupancy.stretches) {
+      if (s.proxima.length > 1) lineas.push(line(s.proxima, COLOR_OCCUPIED_PROXIMA, 0.4, Z_INDEX.occupiedNext));
+      if (s.ahora.length > 1) lineas.push(line(s.ahora, COLOR_OCCUPIED_AHORA, 0.35, Z_INDEX.occupiedNow));
     }
     return lineas;
   }

@@ -14,17 +14,17 @@ function campana(id: number, hora: number | string | null, min: number | string 
 }
 
 describe('MapaUtils', () => {
-  describe('calculateRetraso', () => {
+  describe('calculateDelays', () => {
     it('chains the routes at the entry of the official route', () => {
       const b = campana(1, 19, 15, 35);
       const a = campana(2, '18', '00', '40');
       const c = campana(3, 17, 0, 30);
-      expect(MapaUtils.calculateRetraso([b, a, c], 17, 30)).toEqual([-105, 5, 105]);
-      expect(MapaUtils.calculateRetraso([], 17, 30)).toEqual([]);
+      expect(MapaUtils.calculateDelays([b, a, c], 17, 30)).toEqual([-105, 5, 105]);
+      expect(MapaUtils.calculateDelays([], 17, 30)).toEqual([]);
     });
 
     it('counts an absent entry time as 0:00', () => {
-      expect(MapaUtils.calculateRetraso([campana(1, null, null, 10)], 1, 0)).toEqual([60]);
+      expect(MapaUtils.calculateDelays([campana(1, null, null, 10)], 1, 0)).toEqual([60]);
     });
 
     it('fails without an entry point or with a street-less point before it', () => {
@@ -36,7 +36,7 @@ describe('MapaUtils', () => {
       };
       for (const bad of [sinCampana, sinCalle]) {
         expect(() =>
-          MapaUtils.calculateRetraso([campana(1, 19, 15, 35), bad as unknown as Recorrido], 17, 30),
+          MapaUtils.calculateDelays([campana(1, 19, 15, 35), bad as unknown as Recorrido], 17, 30),
         ).toThrow();
       }
     });

@@ -50,15 +50,15 @@ export class MapaUtils {
    * Throws SinEntradaError when a route has no entry point (or a street-less point before it): the caller must not
    * apply a partial result.
    */
-  static calculateRetraso(recorridos: readonly Recorrido[], hora: number, min: number): number[] {
+  static calculateDelays(recorridos: readonly Recorrido[], hora: number, min: number): number[] {
     let t = 60 * hora + min;
-    const retrasos: number[] = [];
+    const toolDelays: number[] = [];
     for (const recorrido of recorridos) {
       const entrada = entradaEnCarrera(recorrido);
       const entry = 60 * (toNumber(entrada.hora) || 0) + (toNumber(entrada.min) || 0);
-      retrasos.push(t - entry);
+      toolDelays.push(t - entry);
       t += toNumber(recorrido.tiempoPasoCO) || 0;
     }
-    return retrasos;
+    return toolDelays;
   }
 }

@@ -80,8 +80,8 @@ describe('occupancyAt', () => {
 
   it('applies the custom day delays by position and the live delays by route, added up', () => {
     const other = every5(7, 12, 0, 3);
-    expect(stretch(night, hm(22, 30), { retrasos: [30] })).toEqual(stretch(night, hm(22, 0)));
-    const both = occupancyAt([other, night], hm(22, 30), { retrasos: [0, 20], delays: { 1: 10 } }).stretches;
+    expect(stretch(night, hm(22, 30), { toolDelays: [30] })).toEqual(stretch(night, hm(22, 0)));
+    const both = occupancyAt([other, night], hm(22, 30), { toolDelays: [0, 20], delays: { 1: 10 } }).stretches;
     expect(both.map((s) => s.index)).toEqual([1]);
     expect(indexes(both[0].ahora)).toEqual([10, 11, 12]);
     // a delay that moves the procession into the next day
@@ -111,7 +111,7 @@ describe('occupancyAt', () => {
       { id: 6, data: null } as unknown as Recorrido,
       undefined as unknown as Recorrido,
     ];
-    expect(occupancyAt(empty, hm(18, 0), { retrasos: [NaN], delays: { 4: Number('x') } })).toEqual({
+    expect(occupancyAt(empty, hm(18, 0), { toolDelays: [NaN], delays: { 4: Number('x') } })).toEqual({
       stretches: [],
       cortes: [],
     });

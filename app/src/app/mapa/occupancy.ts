@@ -40,7 +40,7 @@ export interface Occupancy {
 
 /** Delays of a route: the custom day's by position, the live ones by route id; they add up. */
 export interface OccupancyDelays {
-  retrasos?: readonly number[];
+  toolDelays?: readonly number[];
   delays?: Readonly<Record<number, number>>;
 }
 
@@ -253,8 +253,8 @@ function routeTime(tl: Timeline, c: number): number | undefined {
 
 const dayMinutes = (t: number) => ((Math.round(t) % 1440) + 1440) % 1440;
 
-function delayOf(recorrido: Recorrido, i: number, { retrasos, delays }: OccupancyDelays): number {
-  const tool = retrasos && retrasos.length > 0 ? toNumber(retrasos[i]) : 0;
+function delayOf(recorrido: Recorrido, i: number, { toolDelays, delays }: OccupancyDelays): number {
+  const tool = toolDelays && toolDelays.length > 0 ? toNumber(toolDelays[i]) : 0;
   const live = delays ? toNumber(delays[recorrido.id]) : 0;
   return (Number.isFinite(tool) ? tool : 0) + (Number.isFinite(live) ? live : 0);
 }

@@ -2,14 +2,14 @@ import { Dia, LatLng, Recorrido } from '../../api';
 import { toNumber } from '../../api/time';
 import { CALLE_CARRERA, PASSES_RADIUS_METERS, buildPassesIndex, passesAt } from '../../mapa';
 import { LiveDelays } from '../../shared/live-delays';
-import { Aviso, AvisoTipo } from './mis.model';
+import { Reminder, ReminderKind } from './mis.model';
 
 /** A reminder moved by less than this keeps its time: a notification is not rescheduled for every small drift. */
 export const RETIME_MIN_MS = 5 * 60_000;
 
 /** What a reminder asks for, before its time is known. */
-export interface AvisoPlan {
-  readonly tipo: AvisoTipo;
+export interface ReminderPlan {
+  readonly tipo: ReminderKind;
   /** Minutes before the departure, for 'salida'. */
   readonly antes?: number;
   /** The place, for 'sitio'. */
@@ -17,7 +17,7 @@ export interface AvisoPlan {
 }
 
 /** The reminder's id: one of each kind (and, before the departure, of each lead time) per brotherhood. */
-export function avisoId(hermandadId: number, plan: AvisoPlan): string {
+export function reminderId(hermandadId: number, plan: ReminderPlan): string {
   return plan.tipo === 'salida' ? `${hermandadId}:salida:${plan.antes ?? 0}` : `${hermandadId}:${plan.tipo}`;
 }
 
@@ -60,7 +60,7 @@ function timedPoints(route: Recorrido, dayMinutes: number): { minutes: number; c
  * minutes; undefined when the route lacks what the reminder needs (no timed points, never at La Campana, never
  * near the place).
  */
-export function avisoTime(plan: AvisoPlan, route: Recorrido, dia: Dia, delayMinutes = 0): number | undefined {
+export function reminderTime(plan: ReminderPlan, route: Recorrido, dia: Dia, delayMinutes = 0): number | undefined {
   const base = dayBase(dia);
   if (!base) return undefined;
   const points = timedPoints(route, base.minutes);
@@ -90,51 +90,51 @@ export function avisoTime(plan: AvisoPlan, route: Recorrido, dia: Dia, delayMinu
  * and the ids of those that are now past or can no longer be worked out.
  */
 export function retime(
-  avisos: readonly Aviso[],
-  timeOf: (aviso: Aviso) => number | undefined | null,
+  reminders: readonly Reminder[],
+  timeOf: (reminder: Reminder) => number | undefined | null,
   now: number,
 ): { times: Record<string, number>; dropped: string[] } {
   const times: Record<string, number> = {};
   const dropped: string[] = [];
-  for (const aviso of avisos) {
-    const t = timeOf(aviso);
+  for (const reminder of reminders) {
+    const t = timeOf(reminder);
     // null: nothing to judge by (the route is not held); the reminder keeps its time
     if (t === null) continue;
-    if (t === undefined || aviso.at <= now) {
-      dropped.push(aviso.id);
+    if (t === undefined || reminder.at <= now) {
+      dropped.push(reminder.id);
       continue;
     }
     // moved earlier into the past: due at once rather than at a time that no longer means anything
     if (t <= now) {
-      times[aviso.id] = now;
+      times[reminder.id] = now;
       continue;
     }
-    if (Math.abs(t - aviso.at) > RETIME_MIN_MS) times[aviso.id] = t;
+    if (Math.abs(t - reminder.at) > RETIME_MIN_MS) times[reminder.id] = t;
   }
   return { times, dropped };
 }
 
 /** The due time of a pending reminder from the routes held, or null when its route is not held. */
 export function timeFromRoutes(
-  aviso: Aviso,
+  reminder: Reminder,
   routes: readonly Recorrido[],
   dias: readonly Dia[],
   delays: LiveDelays | undefined,
 ): number | undefined | null {
-  const route = routes.find((r) => r.hermandadId === aviso.hermandadId && r.ano === aviso.ano);
-  const dia = dias.find((d) => d.id === aviso.diaId);
+  const route = routes.find((r) => r.hermandadId === reminder.hermandadId && r.ano === reminder.ano);
+  const dia = dias.find((d) => d.id === reminder.diaId);
   if (!route || !dia) return null;
-  const plan: AvisoPlan = { tipo: aviso.tipo, antes: aviso.antes, sitio: aviso.sitio };
-  return avisoTime(plan, route, dia, delays?.[String(route.id)]?.minutes ?? 0);
+  const plan: ReminderPlan = { tipo: reminder.tipo, antes: reminder.antes, sitio: reminder.sitio };
+  return reminderTime(plan, route, dia, delays?.[String(route.id)]?.minutes ?? 0);
 }
 
 /** `retime` over the routes held, with each procession's live delay. */
 export function retimeFromRoutes(
-  avisos: readonly Aviso[],
+  reminders: readonly Reminder[],
   routes: readonly Recorrido[],
   dias: readonly Dia[],
   delays: LiveDelays | undefined,
   now: number,
 ): { times: Record<string, number>; dropped: string[] } {
-  return retime(avisos, (a) => timeFromRoutes(a, routes, dias, delays), now);
+  return retime(reminders, (a) => timeFromRoutes(a, routes, dias, delays), now);
 }

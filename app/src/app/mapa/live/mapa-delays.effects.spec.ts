@@ -84,7 +84,7 @@ describe('MapaDelaysEffects', () => {
     await vi.advanceTimersByTimeAsync(0);
     bed.http.expectOne(FEED).flush(feed(12));
     expect(await delay()).toEqual(expect.objectContaining({ minutes: 12, source: 'gps', old: false }));
-    expect(await bed.read(MapaSelectors.retrasosAplicados)).toEqual([12]);
+    expect(await bed.read(MapaSelectors.appliedDelays)).toEqual([12]);
 
     await vi.advanceTimersByTimeAsync(20000);
     bed.http.expectOne(FEED).flush(feed(13));
@@ -117,17 +117,17 @@ describe('MapaDelaysEffects', () => {
 
   it('adds the live delays to the custom day tool, and drops them when the switch is off', async () => {
     await setUp();
-    bed.store.dispatch(MapaActions.setRecorridos({ recorridos: [ROUTE, { ...ROUTE, id: 71 }], retrasos: [-10, 5] }));
+    bed.store.dispatch(MapaActions.setRecorridos({ recorridos: [ROUTE, { ...ROUTE, id: 71 }], toolDelays: [-10, 5] }));
     visibility.setScreen(true);
     await vi.advanceTimersByTimeAsync(0);
     bed.http.expectOne(FEED).flush(feed(12));
-    expect(await bed.read(MapaSelectors.retrasosAplicados)).toEqual([2, 5]);
+    expect(await bed.read(MapaSelectors.appliedDelays)).toEqual([2, 5]);
     // the passes at a point and the occupied streets take the same delays
     expect(await bed.read(PassesSelectors.delays)).toEqual({ 70: 2, 71: 5 });
     expect(await bed.read(MapaSelectors.liveDelayMinutes)).toEqual({ 70: 12 });
 
     bed.store.dispatch(MapaActions.applyLiveDelays({ apply: false }));
-    expect(await bed.read(MapaSelectors.retrasosAplicados)).toEqual([-10, 5]);
+    expect(await bed.read(MapaSelectors.appliedDelays)).toEqual([-10, 5]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(bed.http.match(FEED)).toHaveLength(0);
   });

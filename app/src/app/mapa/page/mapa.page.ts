@@ -52,7 +52,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
   readonly realTime$ = this.store.select(MapaSelectors.realTimeEnable);
   readonly location$ = this.store.select(MapaSelectors.locationEnable);
-  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
+  readonly showOccupancy$ = this.store.select(MapaSelectors.showOccupancy);
   readonly time$ = this.store.select(MapaSelectors.currentTime);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
@@ -115,8 +115,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
     this.mapa.switchTool(show);
   }
 
-  setList({ recorridos, retrasos }: ToolList): void {
-    this.mapa.setList(recorridos, retrasos);
+  setList({ recorridos, toolDelays }: ToolList): void {
+    this.mapa.setList(recorridos, toolDelays);
   }
 
   saveMiSitio(sitio: MiSitio): void {

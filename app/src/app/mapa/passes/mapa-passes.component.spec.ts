@@ -109,9 +109,9 @@ describe('"Pasan por aquí" on the map', () => {
     places = TestBed.inject(PassesPlaceService);
   });
 
-  async function open(recorridos: Recorrido[], retrasos?: number[]) {
+  async function open(recorridos: Recorrido[], toolDelays?: number[]) {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool: false }));
-    bed.store.dispatch(MapaActions.setRecorridos({ recorridos, retrasos }));
+    bed.store.dispatch(MapaActions.setRecorridos({ recorridos, toolDelays }));
     fixture = TestBed.createComponent(MapaPassesComponent);
     feedAsTheMapPage(fixture);
     await render();

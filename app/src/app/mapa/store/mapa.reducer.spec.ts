@@ -48,7 +48,7 @@ describe('mapa slice', () => {
 
   it('stores ids and lists as given, absent or empty where the action says', () => {
     const s = reduce(
-      MapaActions.setRecorridos({ recorridos: [], retrasos: [5] }),
+      MapaActions.setRecorridos({ recorridos: [], toolDelays: [5] }),
       MapaActions.setRecorridos({ recorridos: [] }),
       MapaActions.setTemplosMarkers({ ids: ['a'] }),
       MapaActions.setTemplosMarkers({}),
@@ -57,7 +57,7 @@ describe('mapa slice', () => {
       MapaActions.showCruces({ show: false }),
       MapaActions.setCurrentRecorridos({ idsRecorridos: ['l1'], idsCruces: ['c1'], crucesCalle: ['SIERPES'] }),
     );
-    expect('retrasos' in s && s.retrasos).toBeFalsy();
+    expect('toolDelays' in s && s.toolDelays).toBeFalsy();
     expect(s.templos).toEqual({ show: true, ids: undefined });
     expect(s.fullRecorridos).toEqual({ show: false, ids: undefined });
     expect(s.others).toEqual({ markersIds: ['m1'], polylinesIds: [], polygonsIds: [], circlesIds: [] });
@@ -96,16 +96,16 @@ describe('mapa slice', () => {
   });
 
   it('keeps the streets-taken switch of a slice stored before the layer existed off, and its ids per view', () => {
-    const { ocupadas: _, ...stored } = initialMapaState;
+    const { occupancy: _, ...stored } = initialMapaState;
     const root = (mapa: MapaState) => ({ [MAPA_KEY]: mapa });
-    expect(MapaSelectors.showOcupadas(root(stored))).toBe(false);
-    const on = [MapaActions.showOcupadas({ show: true }), MapaActions.setOcupadasLines({ ids: ['p1'] })].reduce(
+    expect(MapaSelectors.showOccupancy(root(stored))).toBe(false);
+    const on = [MapaActions.showOccupancy({ show: true }), MapaActions.setOccupancyLines({ ids: ['p1'] })].reduce(
       (s, a) => mapaReducer(s, a),
       stored as MapaState,
     );
-    expect(on.ocupadas).toEqual({ show: true, ids: ['p1'] });
-    expect(mapaReducer(on, MapaActions.newMapView()).ocupadas).toEqual({ show: true });
-    expect(mapaReducer(stored, MapaActions.newMapView()).ocupadas).toEqual({ show: false });
+    expect(on.occupancy).toEqual({ show: true, ids: ['p1'] });
+    expect(mapaReducer(on, MapaActions.newMapView()).occupancy).toEqual({ show: true });
+    expect(mapaReducer(stored, MapaActions.newMapView()).occupancy).toEqual({ show: false });
   });
 
   describe('selectedRecorridos', () => {
@@ -128,10 +128,10 @@ describe('mapa slice', () => {
     it('prefers the list stored by the custom day', () => {
       const s = reduce(
         MapaActions.selectDay({ day: JUEVES }),
-        MapaActions.setRecorridos({ recorridos: [route(3, 2026, 4, 1), route(2, 2025, 5, 1)], retrasos: [0, 10] }),
+        MapaActions.setRecorridos({ recorridos: [route(3, 2026, 4, 1), route(2, 2025, 5, 1)], toolDelays: [0, 10] }),
       );
       expect(MapaSelectors.selectedRecorridos(root(s)).map((r) => r.id)).toEqual([3, 2]);
-      expect(MapaSelectors.retrasos(root(s))).toEqual([0, 10]);
+      expect(MapaSelectors.toolDelays(root(s))).toEqual([0, 10]);
     });
   });
 });

@@ -13,7 +13,7 @@ export interface MapaState {
   /** The custom day's list, in the user's order; absent while the map shows the selected day. */
   readonly selectedRecorridos?: readonly Recorrido[];
   /** Delays in minutes, one per entry of the map's route list. */
-  readonly retrasos?: readonly number[];
+  readonly toolDelays?: readonly number[];
   readonly currentRecorridosIds?: readonly string[];
   readonly cruces: { readonly show: boolean; readonly ids?: readonly string[]; readonly calles?: readonly string[] };
   readonly templos: { readonly show: boolean; readonly ids?: readonly string[] };
@@ -25,7 +25,7 @@ export interface MapaState {
     readonly circlesIds?: readonly string[];
   };
   /** Streets taken now and in the next hour; absent in a slice stored before the layer existed (off). */
-  readonly ocupadas?: { readonly show: boolean; readonly ids?: readonly string[] };
+  readonly occupancy?: { readonly show: boolean; readonly ids?: readonly string[] };
   readonly showTool: boolean;
   readonly avanceRapido: number;
   readonly avanceLento: number;
@@ -36,7 +36,7 @@ export interface MapaState {
     /** The latest feed answer since the layer was switched on on this view. */
     readonly feed?: unknown;
   };
-  /** Delays measured from the live feed, by route id; added to `retrasos` wherever the schedule is shown. */
+  /** Delays measured from the live feed, by route id; added to `toolDelays` wherever the schedule is shown. */
   readonly delays?: LiveDelays;
   /** The live delays are applied (the switch of the map options); a slice restored without it counts as on. */
   readonly applyDelays?: boolean;
@@ -47,7 +47,7 @@ export const initialMapaState: MapaState = {
   templos: { show: true },
   fullRecorridos: { show: false },
   others: {},
-  ocupadas: { show: false },
+  occupancy: { show: false },
   showTool: false,
   avanceRapido: 30,
   avanceLento: 5,
@@ -81,10 +81,10 @@ export const mapaReducer = createReducer(
   on(MapaActions.avanza, (state, { period }) =>
     state.currentTime ? { ...state, currentTime: new Date(state.currentTime.getTime() + period * 60000) } : state,
   ),
-  on(MapaActions.setRecorridos, (state, { recorridos, retrasos }) => ({
+  on(MapaActions.setRecorridos, (state, { recorridos, toolDelays }) => ({
     ...state,
     selectedRecorridos: recorridos,
-    retrasos,
+    toolDelays,
   })),
   on(MapaActions.setCurrentRecorridos, (state, { idsRecorridos, idsCruces, crucesCalle }) => ({
     ...state,
@@ -111,10 +111,10 @@ export const mapaReducer = createReducer(
       circlesIds: circlesIds ?? [],
     },
   })),
-  on(MapaActions.showOcupadas, (state, { show }) => ({ ...state, ocupadas: { ...state.ocupadas, show } })),
-  on(MapaActions.setOcupadasLines, (state, { ids }) => ({
+  on(MapaActions.showOccupancy, (state, { show }) => ({ ...state, occupancy: { ...state.occupancy, show } })),
+  on(MapaActions.setOccupancyLines, (state, { ids }) => ({
     ...state,
-    ocupadas: { show: state.ocupadas?.show ?? false, ids },
+    occupancy: { show: state.occupancy?.show ?? false, ids },
   })),
   on(MapaActions.showTool, (state, { show }) => ({ ...state, showTool: show })),
   on(MapaActions.setAvanceRapido, (state, { num }) => ({ ...state, avanceRapido: num })),
@@ -141,7 +141,7 @@ export const mapaReducer = createReducer(
     templos: { ...state.templos, ids: undefined },
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
-    ocupadas: { show: state.ocupadas?.show ?? false },
+    occupancy: { show: state.occupancy?.show ?? false },
     realTime: { ...state.realTime, markersIds: undefined, feed: undefined },
   })),
 );

@@ -32,7 +32,7 @@ const selectedRecorridos = createSelector(
 );
 
 const currentTime = createSelector(state, (s) => s.currentTime);
-const retrasos = createSelector(state, (s) => s.retrasos);
+const toolDelays = createSelector(state, (s) => s.toolDelays);
 
 const liveDelays = selectLiveDelays;
 
@@ -52,25 +52,25 @@ const liveDelayMinutes = createSelector(liveDelays, (delays): Readonly<Record<nu
  * The delays the processions are drawn with, one per route of the map's list: the custom day's plus the live
  * ones. Absent when there are neither.
  */
-const retrasosAplicados = createSelector(
+const appliedDelays = createSelector(
   selectedRecorridos,
   state,
   liveDelays,
   (recorridos, s, delays): readonly number[] | undefined => {
-    const tool = s.retrasos;
+    const tool = s.toolDelays;
     if (!delays || Object.keys(delays).length === 0) return tool;
     return liveMinutes(recorridos, delays).map((live, i) => live + (tool?.[i] ?? 0));
   },
 );
 
 /** What the processions take at the map clock and in the next hour; nothing before the clock is set. */
-const ocupacion = createSelector(
+const occupancy = createSelector(
   selectedRecorridos,
   currentTime,
-  retrasos,
+  toolDelays,
   liveDelayMinutes,
   (recorridos, time, r, delays) =>
-    time ? occupancyAt(recorridos, clockMinutes(time), { retrasos: r, delays }) : { stretches: [], cortes: [] },
+    time ? occupancyAt(recorridos, clockMinutes(time), { toolDelays: r, delays }) : { stretches: [], cortes: [] },
 );
 
 /** The extra items of the selected day's year that belong to that day or to every day. */
@@ -84,7 +84,7 @@ const puntosExtraDelDia = createSelector(selectDay, PuntosExtraSelectors.list, (
 export interface ProcesionesLayer {
   readonly recorridos: readonly Recorrido[];
   readonly currentTime?: Date;
-  readonly retrasos?: readonly number[];
+  readonly delays?: readonly number[];
   readonly lineIds?: readonly string[];
   readonly cruces: { readonly show: boolean; readonly ids?: readonly string[] };
 }
@@ -96,10 +96,10 @@ export interface RecorridosLayer {
   readonly recorridos: readonly Recorrido[];
 }
 
-export interface OcupadasLayer {
+export interface OccupancyLayer {
   readonly show: boolean;
   readonly ids?: readonly string[];
-  readonly ocupacion: Occupancy;
+  readonly occupancy: Occupancy;
 }
 
 export interface OthersLayer {
@@ -117,23 +117,23 @@ export interface LiveLayer {
 const procesionesLayer = createSelector(
   state,
   selectedRecorridos,
-  retrasosAplicados,
-  (s, recorridos, retrasos): ProcesionesLayer => ({
+  appliedDelays,
+  (s, recorridos, delays): ProcesionesLayer => ({
     recorridos,
     currentTime: s.currentTime,
-    retrasos,
+    delays,
     lineIds: s.currentRecorridosIds,
     cruces: s.cruces,
   }),
 );
 
-const NO_OCUPACION: Occupancy = { stretches: [], cortes: [] };
+const NO_OCCUPANCY: Occupancy = { stretches: [], cortes: [] };
 
 /** The streets-taken layer: what it takes is worked out only while it is shown, not at every clock step. */
-const ocupadasLayer = (root: object): OcupadasLayer => {
-  const ocupadas = state(root).ocupadas;
-  const show = ocupadas?.show ?? false;
-  return { show, ids: ocupadas?.ids, ocupacion: show ? ocupacion(root) : NO_OCUPACION };
+const occupancyLayer = (root: object): OccupancyLayer => {
+  const layer = state(root).occupancy;
+  const show = layer?.show ?? false;
+  return { show, ids: layer?.ids, occupancy: show ? occupancy(root) : NO_OCCUPANCY };
 };
 
 const templosLayer = createSelector(state, selectedRecorridos, (s, recorridos): RecorridosLayer => ({
@@ -157,7 +157,7 @@ export const MapaSelectors = {
   state,
   selectDay,
   currentTime,
-  retrasos,
+  toolDelays,
   showTool: createSelector(state, (s) => s.showTool),
   avanceRapido: createSelector(state, (s) => s.avanceRapido),
   avanceLento: createSelector(state, (s) => s.avanceLento),
@@ -167,20 +167,20 @@ export const MapaSelectors = {
   showRecorridos: createSelector(state, (s) => s.fullRecorridos.show),
   locationEnable: createSelector(state, (s) => s.location.available),
   realTimeEnable: createSelector(state, (s) => s.realTime.enable),
-  showOcupadas: createSelector(state, (s) => s.ocupadas?.show ?? false),
+  showOccupancy: createSelector(state, (s) => s.occupancy?.show ?? false),
   selectedRecorridos,
-  ocupacion,
+  occupancy,
   /** The streets taken now and in the next hour, for the "Cortes" list. */
-  cortes: createSelector(ocupacion, (o) => o.cortes),
+  cortes: createSelector(occupancy, (o) => o.cortes),
   puntosExtraDelDia,
   procesionesLayer,
-  ocupadasLayer,
+  occupancyLayer,
   templosLayer,
   recorridosCompletosLayer,
   othersLayer,
   liveLayer,
   liveDelays,
   applyDelays: createSelector(state, (s) => s?.applyDelays !== false),
-  retrasosAplicados,
+  appliedDelays,
   liveDelayMinutes,
 };

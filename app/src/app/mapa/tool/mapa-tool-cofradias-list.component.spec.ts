@@ -116,7 +116,7 @@ describe('MapaToolCofradiasListComponent', () => {
       mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
       tool.componentInstance.dayChange.subscribe((day) => mapa.chooseDay(day)),
       tool.componentInstance.toolChange.subscribe((show) => mapa.switchTool(show)),
-      tool.componentInstance.listChange.subscribe(({ recorridos, retrasos }) => mapa.setList(recorridos, retrasos)),
+      tool.componentInstance.listChange.subscribe(({ recorridos, toolDelays }) => mapa.setList(recorridos, toolDelays)),
     ];
     tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
@@ -154,7 +154,7 @@ describe('MapaToolCofradiasListComponent', () => {
     const state = await mapa();
     expect(state.selectedRecorridos?.map((r) => r.id)).toEqual([2, 1, 3]);
     // B enters at 17:30, A at 18:05, C at 18:45
-    expect(state.retrasos).toEqual([-105, 5, 105]);
+    expect(state.toolDelays).toEqual([-105, 5, 105]);
     // the map clock is 17:30: B's cross is at La Campana, shown in B's row once the map has redrawn (the redraw
     // runs on its own promises, which the test bed's stability does not wait for)
     await vi.waitFor(async () => {
@@ -174,7 +174,7 @@ describe('MapaToolCofradiasListComponent', () => {
     buttons('move-up')[1].click();
     const state = await mapa();
     expect(state.selectedRecorridos?.map((r) => r.id)).toEqual([2, 1, 3]);
-    expect(state.retrasos).toEqual([-105, 5, 105]);
+    expect(state.toolDelays).toEqual([-105, 5, 105]);
     // no move past either end
     fixture.componentInstance.move(0, -1);
     fixture.componentInstance.move(2, 1);
@@ -193,11 +193,11 @@ describe('MapaToolCofradiasListComponent', () => {
     const state = await mapa();
     expect(state.selectedRecorridos?.map((r) => r.id)).toEqual([1, 3]);
     // A enters at 18:00, C at 18:40
-    expect(state.retrasos).toEqual([0, 100]);
+    expect(state.toolDelays).toEqual([0, 100]);
 
     fixture.componentInstance.remove(A);
     fixture.componentInstance.remove(C);
-    expect(await mapa()).toMatchObject({ selectedRecorridos: [], retrasos: [] });
+    expect(await mapa()).toMatchObject({ selectedRecorridos: [], toolDelays: [] });
   });
 
   it('keeps the list and delays when a route has no entry to the official route, and says which and why', async () => {
@@ -238,7 +238,7 @@ describe('MapaToolCofradiasListComponent', () => {
     const state = await mapa();
     expect(state.showTool).toBe(false);
     expect(state.selectedRecorridos).toBeUndefined();
-    expect(state.retrasos).toBeUndefined();
+    expect(state.toolDelays).toBeUndefined();
     expect(text('ciriol-mapa-day-select')).toHaveLength(1);
     expect(text('.tool-heading')).toEqual([]);
     expect(text('.remove')).toEqual([]);
@@ -284,7 +284,7 @@ describe('MapaModalService chooser', () => {
   it("asks the server for the chosen brotherhoods' routes of the current year and shows them without delays", async () => {
     const service = setUp();
     const ano = await bed.read((s) => (s[BD_CONFIG_KEY] as { currentYear: number }).currentYear);
-    bed.store.dispatch(MapaActions.setRecorridos({ recorridos: [A], retrasos: [5] }));
+    bed.store.dispatch(MapaActions.setRecorridos({ recorridos: [A], toolDelays: [5] }));
     modal.result = { cofradias: [item(3), item(1)] };
     const done = service.toolAddCofradiaModal();
     await new Promise((r) => setTimeout(r));
@@ -300,7 +300,7 @@ describe('MapaModalService chooser', () => {
     );
     const state = await bed.read((s) => s[MAPA_KEY] as MapaState);
     expect(state.selectedRecorridos).toEqual([A, C]);
-    expect(state.retrasos).toBeUndefined();
+    expect(state.toolDelays).toBeUndefined();
   });
 
   it.each([

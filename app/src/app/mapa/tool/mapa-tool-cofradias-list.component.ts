@@ -20,7 +20,7 @@ export function toHoraCarrera(value: unknown): string | undefined {
 /** A route list for the map with the delays that chain it at the official route. */
 export interface ToolList {
   recorridos: readonly Recorrido[];
-  retrasos: readonly number[];
+  toolDelays: readonly number[];
 }
 
 /**
@@ -119,15 +119,15 @@ export class MapaToolCofradiasListComponent {
   /** Asks for the list with the delays that make it enter the official route in turn from `horaCarrera`. */
   apply(list: readonly Recorrido[]): void {
     const [hora, min] = this.horaCarrera.split(':').map(Number);
-    let retrasos: number[];
+    let toolDelays: number[];
     try {
-      retrasos = MapaUtils.calculateRetraso(list, hora, min);
+      toolDelays = MapaUtils.calculateDelays(list, hora, min);
     } catch (error) {
       // a route without an entry to the official route (the column says which): the map keeps its list and delays
-      console.error('No se pueden calcular los retrasos', error);
+      console.error('No se pueden calcular los toolDelays', error);
       return;
     }
-    this.listChange.emit({ recorridos: list, retrasos });
+    this.listChange.emit({ recorridos: list, toolDelays });
   }
 
   choose(): void {

@@ -108,8 +108,9 @@ describe('MapaDelaysEffects', () => {
     // a feed that stops answering leaves the last delay, marked old after 10 minutes
     const last = (await delay())?.minutes;
     visibility.setScreen(true);
-    for (let i = 0; i < 31; i++) {
-      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 20000);
+    // every read fails at once, the poll's own retries too
+    for (let second = 0; second <= 620; second++) {
+      await vi.advanceTimersByTimeAsync(second === 0 ? 0 : 1000);
       bed.http.match(FEED).forEach((r) => r.flush('down', { status: 503, statusText: 'down' }));
     }
     expect(await delay()).toEqual(expect.objectContaining({ minutes: last, old: true }));

@@ -11,6 +11,7 @@ import {
   filter,
   map,
   of,
+  retry,
   switchMap,
   timer,
 } from 'rxjs';
@@ -19,7 +20,7 @@ import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
 import { estimateDelays, readFixes } from '../delays';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
-import { DEFAULT_REAL_TIME_INTERVAL } from './mapa-life.effects';
+import { DEFAULT_REAL_TIME_INTERVAL, liveRetry } from './mapa-life.effects';
 import { LiveLayerService } from './live-layer.service';
 import { MapVisibilityService } from './map-visibility.service';
 
@@ -67,7 +68,12 @@ export class MapaDelaysEffects {
           if (!url) return EMPTY;
           return timer(0, options.interval || DEFAULT_REAL_TIME_INTERVAL).pipe(
             // a poll abandons the request before it
-            switchMap(() => this.live.fetch(url).pipe(catchError(() => of(null)))),
+            switchMap(() =>
+              this.live.fetch(url).pipe(
+                retry(liveRetry(options.interval)),
+                catchError(() => of(null)),
+              ),
+            ),
           );
         }),
       ),

@@ -149,6 +149,38 @@ describe('live delays', { skip }, () => {
     }
   });
 
+  test('phone: a list opened first shows the delays though the map was never opened, and so does the timetable', async () => {
+    const page = await newPage('phone', { time: NOW });
+    try {
+      await gotoApp(page, '/t/cofradias/list', { url: server.url });
+      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      await rows.first().waitFor();
+      await page.locator('ion-list.cofradias .live-delay').first().waitFor({ timeout: 15000 });
+      const street = await crossesOnStreet();
+      const marked = await page.locator('ion-list.cofradias .live-delay').count();
+      assert.equal(marked, street.size);
+
+      // the poll goes on while the list is in front, one read per period
+      const reads = [];
+      page.on('request', (r) => r.url().startsWith(`${server.url}/live/`) && reads.push(Date.now()));
+      const period = (await (await fetch(`${server.url}/api/params/configurations`)).json()).mapaLifeOptions.interval;
+      await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`), { timeout: period + 5000 });
+      assert.equal(reads.length, 1);
+
+      const nombres = new Map(routes.map((r) => [r.hermandadId, r.hermandad.nombre]));
+      const [hid] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
+      await rows.filter({ hasText: nombres.get(hid) }).click();
+      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('app-horario-cofradia .delay .texto').waitFor();
+      assert.match((await page.locator('app-horario-cofradia .delay .texto').innerText()).trim(), /^Va \d+ min tarde$/);
+      assert.equal(await page.locator('.leaflet-container').count(), 0, 'the map was never opened');
+      await shot(page, 'delays-phone-list-first');
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('desktop: the list cards carry the marks and the map options the switch that takes the delays away', async () => {
     const page = await newPage('desktop', { time: NOW });
     try {
@@ -165,7 +197,7 @@ describe('live delays', { skip }, () => {
       const withDelays = await positions();
       await page.locator('.mapa-options').click();
       const options = page.locator('ion-popover ciriol-mapa-options');
-      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar delayMarks en directo' });
+      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar retrasos en directo' });
       await toggle.waitFor();
       assert.equal(await toggle.evaluate((t) => t.checked), true);
       await shot(page, 'delays-desktop-options');

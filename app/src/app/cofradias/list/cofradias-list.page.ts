@@ -9,6 +9,7 @@ import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays, isOld } from '../../shared/live-delays';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { valor } from '../shared/ficha.utils';
 import {
   Reminder,
@@ -87,6 +88,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   );
 
   private readonly store = inject(Store);
+  /** The list marks each procession's live delay. */
+  private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });
   private readonly subscriptions = new Subscription();
 
@@ -138,7 +141,16 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     );
   }
 
+  ionViewWillEnter(): void {
+    this.liveDelays.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.liveDelays.leave();
+  }
+
   ngOnDestroy(): void {
+    this.liveDelays.leave();
     this.subscriptions.unsubscribe();
   }
 

@@ -28,6 +28,7 @@ import {
 } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { REMINDER_LEADS, Reminder, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { requestNotificationPermission } from '../mis/permission';
 import { ReminderPlan, reminderId, reminderTime } from '../mis/reminders';
@@ -70,6 +71,8 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
+  /** The page's timetable says how late the procession runs. */
+  private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions$ = inject(Actions);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -120,7 +123,16 @@ export class CofradiaPage implements OnInit, OnDestroy {
       .subscribe((cofradia) => this.setCofradia(cofradia));
   }
 
+  ionViewWillEnter(): void {
+    this.liveDelays.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.liveDelays.leave();
+  }
+
   ngOnDestroy(): void {
+    this.liveDelays.leave();
     this.notFoundWatch?.unsubscribe();
     this.subscription?.unsubscribe();
   }

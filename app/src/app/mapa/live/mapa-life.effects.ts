@@ -2,24 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { EMPTY, RetryConfig, catchError, filter, map, retry, switchMap, timer } from 'rxjs';
-import { backoff } from '../../core/backoff';
+import { EMPTY, catchError, filter, map, retry, switchMap, timer } from 'rxjs';
 import { BdConfigSelectors } from '../../bd';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { redrawLatest } from '../store/redraw';
+import { DEFAULT_REAL_TIME_INTERVAL, liveRetry } from './live-feed';
 import { LiveLayerService } from './live-layer.service';
 
-export const DEFAULT_REAL_TIME_INTERVAL = 20000;
-
-/**
- * A failed read of the feed is tried again a couple of times within the period, after a jittered back-off, before
- * the poll gives it up for the next one.
- */
-export function liveRetry(interval: number | undefined): RetryConfig {
-  const period = interval || DEFAULT_REAL_TIME_INTERVAL;
-  return { count: 2, delay: backoff({ baseMs: Math.min(2_000, period / 4), capMs: period / 2 }) };
-}
+export { DEFAULT_REAL_TIME_INTERVAL, liveRetry };
 
 /** The live GPS layer: the poll timer, the feed requests and the live markers on the map view. */
 @Injectable()

@@ -75,6 +75,8 @@ describe('MapaDelaysEffects', () => {
     const params = { currentYear: 2026, availableDays: WEEK, cdnImages: '', mapaLifeOptions: options };
     bed.http.match(() => true).forEach((r) => answer(r, params));
     bed.store.dispatch(RecorridosActions.addDay({ list: [ROUTE], dayCached: '2026-4' }));
+    // the poller's one read once it has today's routes (here with no device on the street)
+    if (!later && options.url) bed.http.expectOne(options.url).flush({ type: 'FeatureCollection', features: [] });
     bed.store.dispatch(MapaActions.initMapaOptions({ day: TODAY, showTool: false }));
     visibility = TestBed.inject(MapVisibilityService);
     watch = TestBed.inject(LiveDelaysWatch);

@@ -19,7 +19,7 @@ import {
   timer,
 } from 'rxjs';
 import { Recorrido } from '../../api';
-import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
+import { BdConfigSelectors, RecorridosActions, RecorridosSelectors, dayKey } from '../../bd';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { estimateDelays, readFixes } from '../delays';
 import { MapaActions } from '../store/mapa.actions';
@@ -62,12 +62,36 @@ export class MapaDelaysEffects {
   private readonly http = inject(HttpClient);
   private readonly watch = inject(LiveDelaysWatch);
   private readonly visibility = inject(MapVisibilityService);
+  private readonly hasTodaysRoutes$ = this.store.select(todaysRecorridos).pipe(
+    map((list) => list.length > 0),
+    distinctUntilChanged(),
+  );
+
+  /** A screen that shows delays is in front without today's routes, which the delays are measured against. */
+  todaysRoutes$ = createEffect(() =>
+    combineLatest([
+      this.watch.wanted$,
+      this.store.select(readsDelays),
+      this.store.select(BdConfigSelectors.currentYear),
+      this.store.select(BdConfigSelectors.currentDay),
+      this.store.select(RecorridosSelectors.daysCached),
+    ]).pipe(
+      map(([wanted, options, ano, day, cached]) => {
+        const dia = day?.id;
+        return wanted && options && dia !== undefined && !cached.includes(dayKey(ano, dia)) ? { ano, dia } : undefined;
+      }),
+      distinctUntilChanged((a, b) => a?.ano === b?.ano && a?.dia === b?.dia),
+      filter((search): search is { ano: number; dia: number } => search !== undefined),
+      map((search) => RecorridosActions.searchDay(search)),
+    ),
+  );
 
   poll$ = createEffect(() =>
     this.estimate(
       merge(
         // the read at start, unless a screen in front already asks for the polls
-        combineLatest([this.watch.wanted$, this.store.select(readsDelays)]).pipe(
+        combineLatest([this.watch.wanted$, this.store.select(readsDelays), this.hasTodaysRoutes$]).pipe(
+          filter(([, , has]) => has),
           take(1),
           switchMap(([wanted, options]) => (wanted || !options ? EMPTY : this.read(options.url!, options.interval))),
         ),
@@ -76,8 +100,11 @@ export class MapaDelaysEffects {
           this.visibility.visible$,
           this.store.select(readsDelays),
           this.store.select(MapaSelectors.realTimeEnable),
+          this.hasTodaysRoutes$,
         ]).pipe(
-          map(([wanted, mapInFront, options, layerOn]) => (wanted && !(layerOn && mapInFront) ? options : undefined)),
+          map(([wanted, mapInFront, options, layerOn, has]) =>
+            wanted && has && !(layerOn && mapInFront) ? options : undefined,
+          ),
           distinctUntilChanged((a, b) => a?.url === b?.url && a?.interval === b?.interval),
           switchMap((options) => {
             const url = options?.url;

@@ -98,12 +98,12 @@ try {
   await page.keyboard.press('Escape');
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await page.locator('.leaflet-pane path[stroke="#d32f2f"]').first().waitFor({ timeout: 30000 });
-  const ocupadas = await measure();
+  const occupancy = await measure();
   const crosses = await page.locator('.ciriol-cruz-label').count();
   const taken = await page
     .locator('.leaflet-pane path[stroke="#d32f2f"], .leaflet-pane path[stroke="#ffa000"]')
     .count();
-  report(ocupadas, crosses, `, streets taken on (${taken} stretches)`, 12);
+  report(occupancy, crosses, `, streets taken on (${taken} stretches)`, 12);
   await page.context().close();
 } finally {
   await server.stop();

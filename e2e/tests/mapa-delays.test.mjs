@@ -107,11 +107,11 @@ describe('live delays', { skip }, () => {
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
       const rows = page.locator('ion-list.cofradias ion-item.cofradia');
       await rows.first().waitFor();
-      await page.locator('.retraso-vivo').first().waitFor();
+      await page.locator('.live-delay').first().waitFor();
       const marks = new Map();
       for (const row of await rows.all()) {
         const name = (await row.locator('h2').innerText()).trim();
-        const mark = row.locator('.retraso-vivo');
+        const mark = row.locator('.live-delay');
         if (await mark.count()) marks.set(name.replace(/\s*[-+]?\d+'$/, ''), (await mark.innerText()).trim());
       }
       for (const [hid, c] of street) {
@@ -129,7 +129,7 @@ describe('live delays', { skip }, () => {
       const mark = Number(marks.get(nombres.get(hid)).replace("'", ''));
       await rows.filter({ hasText: nombres.get(hid) }).click();
       await page.locator('ion-segment-button', { hasText: 'horario' }).click();
-      const banner = page.locator('app-horario-cofradia .retraso .texto');
+      const banner = page.locator('app-horario-cofradia .delay .texto');
       await banner.waitFor();
       assert.equal((await banner.innerText()).trim(), `Va ${mark} min tarde`);
       assert.ok(c.simDelay >= mark - 2);
@@ -143,6 +143,38 @@ describe('live delays', { skip }, () => {
           .startsWith(`${moved.getHours()}:${String(moved.getMinutes()).padStart(2, '0')}`),
       );
       await shot(page, 'delays-phone-horario');
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('phone: a list opened first shows the delays though the map was never opened, and so does the timetable', async () => {
+    const page = await newPage('phone', { time: NOW });
+    try {
+      await gotoApp(page, '/t/cofradias/list', { url: server.url });
+      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      await rows.first().waitFor();
+      await page.locator('ion-list.cofradias .live-delay').first().waitFor({ timeout: 15000 });
+      const street = await crossesOnStreet();
+      const marked = await page.locator('ion-list.cofradias .live-delay').count();
+      assert.equal(marked, street.size);
+
+      // the poll goes on while the list is in front, one read per period
+      const reads = [];
+      page.on('request', (r) => r.url().startsWith(`${server.url}/live/`) && reads.push(Date.now()));
+      const period = (await (await fetch(`${server.url}/api/params/configurations`)).json()).mapaLifeOptions.interval;
+      await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`), { timeout: period + 5000 });
+      assert.equal(reads.length, 1);
+
+      const nombres = new Map(routes.map((r) => [r.hermandadId, r.hermandad.nombre]));
+      const [hid] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
+      await rows.filter({ hasText: nombres.get(hid) }).click();
+      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('app-horario-cofradia .delay .texto').waitFor();
+      assert.match((await page.locator('app-horario-cofradia .delay .texto').innerText()).trim(), /^Va \d+ min tarde$/);
+      assert.equal(await page.locator('.leaflet-container').count(), 0, 'the map was never opened');
+      await shot(page, 'delays-phone-list-first');
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();
@@ -188,8 +220,8 @@ describe('live delays', { skip }, () => {
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      await page.locator('ion-card .retraso-vivo').first().waitFor();
-      assert.ok((await page.locator('ion-card .retraso-vivo').count()) >= 3);
+      await page.locator('ion-card .live-delay').first().waitFor();
+      assert.ok((await page.locator('ion-card .live-delay').count()) >= 3);
       await shot(page, 'delays-desktop-list');
       assert.deepEqual(pageErrors(page), []);
     } finally {

@@ -397,7 +397,13 @@ describe('live GPS layer', { skip }, () => {
           REAL_TIME,
           'switching off removes the devices',
         );
-        await page.waitForTimeout(2500);
+        // the feed goes on answering (the map still reads the delays from it): two answers after the switch-off,
+        // by which time a poll of the layer that outlived it would have painted
+        const feedAnswer = () =>
+          page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`), { timeout: 10000 });
+        await feedAnswer();
+        await feedAnswer();
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         assert.deepEqual(await liveIcons(page), [], 'no poll paints after the switch-off');
         await shot(page, 'mapa-extras-gps-off');
       },

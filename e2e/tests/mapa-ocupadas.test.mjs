@@ -133,7 +133,7 @@ describe('streets taken', { skip }, () => {
       await page.reload();
       await page.locator(`.leaflet-pane ${RED}`).first().waitFor({ timeout: 20000 });
       options = await openOptions(page);
-      assert.equal(await options.locator('ion-toggle.ocupadas-toggle').evaluate((t) => t.checked), true);
+      assert.equal(await options.locator('ion-toggle.occupancy-toggle').evaluate((t) => t.checked), true);
       await closePopovers(page);
       assert.deepEqual(pageErrors(page).map(String), []);
     } finally {

@@ -147,25 +147,25 @@ describe('reminders', { skip }, () => {
         await gotoApp(page, `/t/cofradias/page/${route.hermandadId}`);
         const actions = page.locator('app-cofradia .acciones');
         await actions.locator('.favorito').click();
-        await actions.locator('.avisarme').click();
-        await page.locator('ion-action-sheet .aviso-campana').click();
+        await actions.locator('.remind-me').click();
+        await page.locator('ion-action-sheet .reminder-campana').click();
         await page
-          .locator('ion-toast.aviso-toast')
+          .locator('ion-toast.reminder-toast')
           .filter({ hasText: `Te avisaremos a las ${hora}` })
           .waitFor();
-        const pending = page.locator('app-cofradia .avisos-pendientes .aviso');
+        const pending = page.locator('app-cofradia .pending-reminders .reminder');
         await pending.first().waitFor();
         assert.match(await pending.first().textContent(), new RegExp(`${hora} · la cruz de guía llega a La Campana`));
-        await shot(page, `mis-aviso-${profile}`);
+        await shot(page, `mis-reminder-${profile}`);
 
         // a reminder whose time has gone by is not set
         const past = routes.find((r) => Number(r.data.find((p) => p.hora !== null)?.hora) < 17);
         assert.ok(past, 'a brotherhood that left before 17:00');
         await gotoApp(page, `/t/cofradias/page/${past.hermandadId}`);
         await page.locator('app-cofradia .acciones .favorito').click();
-        await page.locator('app-cofradia .acciones .avisarme').click();
-        await page.locator('ion-action-sheet .aviso-salida').first().click();
-        await page.locator('ion-toast.aviso-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
+        await page.locator('app-cofradia .acciones .remind-me').click();
+        await page.locator('ion-action-sheet .reminder-salida').first().click();
+        await page.locator('ion-toast.reminder-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
 
         // the clock runs on to the cross at La Campana
         const now = await page.evaluate(() => Date.now());
@@ -178,8 +178,8 @@ describe('reminders', { skip }, () => {
         // rung, it leaves the pending list of "Mis cofradías"
         await gotoApp(page, '/t/cofradias/list');
         await page.locator('app-cofradias-list ion-segment-button.mis').click();
-        await page.locator('app-cofradias-list .avisos-nota').waitFor();
-        assert.equal(await page.locator('app-cofradias-list .avisos .aviso').count(), 0);
+        await page.locator('app-cofradias-list .reminders-note').waitFor();
+        assert.equal(await page.locator('app-cofradias-list .reminders .reminder').count(), 0);
         await shot(page, `mis-lista-${profile}`);
       });
     });

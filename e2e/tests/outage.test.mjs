@@ -71,9 +71,11 @@ describe('outages and bad answers', { skip }, () => {
       await page.waitForTimeout(1000);
 
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      // the map's request for the day's routes, refused: what would have drawn them
+      const refused = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/api/recorridos?') });
       await gotoApp(page, '/t/mapa');
       await page.locator('ciriol-mapa .leaflet-container').waitFor();
-      await page.waitForTimeout(1000);
+      await refused;
       assert.equal(await cruces(page).count(), 0, 'no processions without the server');
 
       await page.unroute('**/api/**');

@@ -69,8 +69,8 @@ export const Z_INDEX = {
   cruz: 350,
   procesion: 300,
   /** Streets taken: under every procession line, the taken-now stretch over the next-hour one. */
-  ocupadaAhora: 240,
-  ocupadaProxima: 230,
+  occupiedNow: 240,
+  occupiedNext: 230,
   templo: 100,
   recorridoCompleto: 100,
 } as const;

@@ -24,8 +24,8 @@ export const ICON_INVISIBLE = 'assets/icons/invisible.png';
 export const ICON_TEMPLO = 'assets/icons/iglesia.png';
 
 /** Colours of the streets taken, as the map's legend shows them. */
-export const COLOR_OCUPADA_AHORA = '#d32f2f';
-export const COLOR_OCUPADA_PROXIMA = '#ffa000';
+export const COLOR_OCCUPIED_AHORA = '#d32f2f';
+export const COLOR_OCCUPIED_PROXIMA = '#ffa000';
 
 /** Numbers compare as they are, numeric text is converted; null and empty text never match (not even 0:00). */
 function sameTime(value: unknown, target: number): boolean {
@@ -110,7 +110,7 @@ export function createPuntoCruz(coordinate: LatLng, nombre: string, noCruz?: boo
 }
 
 /** Thick translucent lines under the processions: the next hour's stretch of each, then what it takes now. */
-export function createLineasOcupadas(ocupacion: Occupancy): PolylineOptions[] {
+export function createOccupancyLines(occupancy: Occupancy): PolylineOptions[] {
   const line = (path: LatLng[], strokeColor: string, strokeOpacity: number, zIndex: number): PolylineOptions => ({
     path,
     strokeColor,
@@ -120,9 +120,9 @@ export function createLineasOcupadas(ocupacion: Occupancy): PolylineOptions[] {
     zIndex,
   });
   const lineas: PolylineOptions[] = [];
-  for (const s of ocupacion.stretches) {
-    if (s.proxima.length > 1) lineas.push(line(s.proxima, COLOR_OCUPADA_PROXIMA, 0.4, Z_INDEX.ocupadaProxima));
-    if (s.ahora.length > 1) lineas.push(line(s.ahora, COLOR_OCUPADA_AHORA, 0.35, Z_INDEX.ocupadaAhora));
+  for (const s of occupancy.stretches) {
+    if (s.proxima.length > 1) lineas.push(line(s.proxima, COLOR_OCCUPIED_PROXIMA, 0.4, Z_INDEX.occupiedNext));
+    if (s.ahora.length > 1) lineas.push(line(s.ahora, COLOR_OCCUPIED_AHORA, 0.35, Z_INDEX.occupiedNow));
   }
   return lineas;
 }

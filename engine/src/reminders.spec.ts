@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Dia, PuntoRecorrido, Recorrido } from './model/index.js';
-import { AvisoPlan, avisoTime, retime } from './reminders.js';
+import { ReminderPlan, reminderTime, retime } from './reminders.js';
 
 const MIERCOLES: Dia = { id: 4, code: 'miercoles-santo', fecha: '2026-04-01T06:00:00+02:00' } as Dia;
 const MADRUGA: Dia = { id: 6, code: 'madruga', fecha: '2026-04-03T00:00:00+02:00' } as Dia;
@@ -26,8 +26,8 @@ const CARMEN = route([
 ]);
 const local = (iso: string) => Date.parse(iso);
 
-describe('avisoTime', () => {
-  it.each<[string, AvisoPlan, Recorrido, Dia, number, string | undefined]>([
+describe('reminderTime', () => {
+  it.each<[string, ReminderPlan, Recorrido, Dia, number, string | undefined]>([
     ['30 min before the departure', { tipo: 'salida', antes: 30 }, CARMEN, MIERCOLES, 0, '2026-04-01T18:00:00+02:00'],
     ['60 min before, 15 late', { tipo: 'salida', antes: 60 }, CARMEN, MIERCOLES, 15, '2026-04-01T17:45:00+02:00'],
     ['the cross at La Campana, 12 late', { tipo: 'campana' }, CARMEN, MIERCOLES, 12, '2026-04-01T20:22:00+02:00'],
@@ -73,7 +73,7 @@ describe('avisoTime', () => {
       undefined,
     ],
   ])('%s', (_name, plan, r, dia, delay, expected) => {
-    const t = avisoTime(plan, r, dia, delay);
+    const t = reminderTime(plan, r, dia, delay);
     expect(t === undefined ? undefined : new Date(t).toISOString()).toBe(
       expected === undefined ? undefined : new Date(local(expected)).toISOString(),
     );
@@ -82,15 +82,15 @@ describe('avisoTime', () => {
 
 describe('retime', () => {
   const NOW = local('2026-04-01T17:00:00+02:00');
-  const aviso = (id: string, at: string) => ({ id, at: local(at) });
+  const reminder = (id: string, at: string) => ({ id, at: local(at) });
   it('moves only what shifted by more than 5 minutes, drops what is past or lost, keeps what it cannot judge', () => {
-    const avisos = [
-      aviso('small', '2026-04-01T20:10:00+02:00'),
-      aviso('big', '2026-04-01T20:10:00+02:00'),
-      aviso('past', '2026-04-01T16:50:00+02:00'),
-      aviso('now-past', '2026-04-01T17:20:00+02:00'),
-      aviso('lost', '2026-04-01T20:10:00+02:00'),
-      aviso('unknown', '2026-04-01T20:10:00+02:00'),
+    const reminders = [
+      reminder('small', '2026-04-01T20:10:00+02:00'),
+      reminder('big', '2026-04-01T20:10:00+02:00'),
+      reminder('past', '2026-04-01T16:50:00+02:00'),
+      reminder('now-past', '2026-04-01T17:20:00+02:00'),
+      reminder('lost', '2026-04-01T20:10:00+02:00'),
+      reminder('unknown', '2026-04-01T20:10:00+02:00'),
     ];
     const next: Record<string, string | undefined | null> = {
       small: '2026-04-01T20:14:00+02:00',
@@ -102,7 +102,7 @@ describe('retime', () => {
       unknown: null,
     };
     const result = retime(
-      avisos,
+      reminders,
       (a) => {
         const v = next[a.id];
         return v === undefined || v === null ? v : local(v);

@@ -8,7 +8,7 @@ import { inFrame, routeTimes } from './time.js';
 export const RETIME_MIN_MS = 5 * 60_000;
 
 /** What a reminder asks for, before its time is known. */
-export interface AvisoPlan {
+export interface ReminderPlan {
   readonly tipo: 'salida' | 'campana' | 'sitio';
   /** Minutes before the departure, for 'salida'. */
   readonly antes?: number;
@@ -47,7 +47,7 @@ function timedPoints(route: Recorrido, dayMinutes: number): { minutes: number; c
  * procession's delay in minutes; undefined when the route lacks what the reminder needs (no timed points, never
  * at La Campana, never near the place).
  */
-export function avisoTime(plan: AvisoPlan, route: Recorrido, dia: Dia, delayMinutes = 0): number | undefined {
+export function reminderTime(plan: ReminderPlan, route: Recorrido, dia: Dia, delayMinutes = 0): number | undefined {
   const base = dayBase(dia);
   if (!base) return undefined;
   const points = timedPoints(route, base.minutes);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
+import { LRUCache } from 'lru-cache';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -153,16 +154,14 @@ export function writeAnswer(
 
 /**
  * Answers by key: the prepared ones (the app's own addresses) kept for the data version, the others in a
- * least-recently-used set bounded by bytes, and one build in flight per key however many ask for it.
+ * least-recently-used set bounded by bytes (lru-cache), and one build in flight per key however many ask for it.
  */
 export class AnswerCache {
   private readonly prepared = new Map<string, Answer>();
-  private readonly recent = new Map<string, Answer>();
+  private readonly recent: LRUCache<string, Answer>;
   private readonly pending = new Map<string, Promise<Answer>>();
-  private readonly sizes = new Map<string, number>();
   /** Addresses as sent, to the key of their answer: many spellings ask the same thing. */
   private readonly addresses = new Map<string, string>();
-  private recentBytes = 0;
   private preparedBytes = 0;
   /** Bumped by `clear`, so that a build of the previous data finishing late is not kept. */
   private generation = 0;
@@ -172,7 +171,15 @@ export class AnswerCache {
   constructor(
     readonly maxBytes = 16 << 20,
     private readonly maxEntries = 4000,
-  ) {}
+  ) {
+    this.recent = new LRUCache<string, Answer>({
+      max: maxEntries,
+      maxSize: maxBytes,
+      // an answer that would push out a good part of the others is sent, not kept
+      maxEntrySize: maxBytes / 8,
+      sizeCalculation: (answer, key) => sizeOf(key, answer),
+    });
+  }
 
   /** Answers held (prepared and recent). */
   get size(): number {
@@ -181,14 +188,14 @@ export class AnswerCache {
 
   /** Bytes held by the recent answers, bounded by `maxBytes`, and by the prepared ones. */
   get bytes(): { recent: number; prepared: number } {
-    return { recent: this.recentBytes, prepared: this.preparedBytes };
+    return { recent: this.recent.calculatedSize, prepared: this.preparedBytes };
   }
 
   /** The finished answer last sent for this address, without touching the recency order (the hottest path). */
   readyAt(address: string): Answer | undefined {
     const key = this.addresses.get(address);
     if (key === undefined) return undefined;
-    const hit = this.prepared.get(key) ?? this.recent.get(key);
+    const hit = this.prepared.get(key) ?? this.recent.peek(key);
     if (hit) {
       this.stats.hits++;
       this.stats.direct++;
@@ -213,7 +220,7 @@ export class AnswerCache {
    * for the data version, as `prepare` does.
    */
   getOrMake(key: string, make: () => Promise<Answer>, prepared = false): Promise<Answer> {
-    const done = this.prepared.get(key) ?? this.touch(key);
+    const done = this.prepared.get(key) ?? this.recent.get(key);
     if (done) {
       this.stats.hits++;
       return Promise.resolve(done);
@@ -243,7 +250,7 @@ export class AnswerCache {
 
   /** Keeps an answer for the whole data version, outside the bounded set. */
   prepare(key: string, answer: Answer): void {
-    this.drop(key);
+    this.recent.delete(key);
     this.prepared.set(key, answer);
     this.preparedBytes += sizeOf(key, answer);
   }
@@ -253,43 +260,19 @@ export class AnswerCache {
     this.prepared.clear();
     this.recent.clear();
     this.pending.clear();
-    this.sizes.clear();
     this.addresses.clear();
-    this.recentBytes = 0;
     this.preparedBytes = 0;
   }
 
-  private touch(key: string): Answer | undefined {
-    const hit = this.recent.get(key);
-    if (hit) {
-      this.recent.delete(key);
-      this.recent.set(key, hit);
-    }
-    return hit;
-  }
-
   private keep(key: string, full: Answer): void {
-    // an answer that would push out a good part of the others is sent, not kept
-    if (sizeOf(key, full) > this.maxBytes / 8) return;
+    if (sizeOf(key, full) > this.maxBytes / 8) {
+      this.recent.delete(key);
+      return;
+    }
     // a large one that compresses well is kept compressed only: nearly every client takes an encoding, and the
     // few that take none get it inflated
     const slim = full.gzip && full.length >= KEEP_COMPRESSED_FROM && full.gzip.length <= full.length / 2;
-    const answer = slim ? { ...full, body: undefined } : full;
-    const size = sizeOf(key, answer);
-    this.drop(key);
-    this.recent.set(key, answer);
-    this.sizes.set(key, size);
-    this.recentBytes += size;
-    for (const old of this.recent.keys()) {
-      if (this.recent.size <= this.maxEntries && this.recentBytes <= this.maxBytes) break;
-      this.drop(old);
-    }
-  }
-
-  private drop(key: string): void {
-    if (!this.recent.delete(key)) return;
-    this.recentBytes -= this.sizes.get(key) ?? 0;
-    this.sizes.delete(key);
+    this.recent.set(key, slim ? { ...full, body: undefined } : full);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   PuntosCofradias,
   Recorrido,
   Z_INDEX,
-  createLineasOcupadas,
+  createOccupancyLines,
   createPuntoCruz,
   getPuntosCofradia,
   latLngOf,
@@ -51,8 +51,8 @@ export class MapaCreationService {
     return createPuntoCruz(coordinate, nombre, noCruz);
   }
 
-  createLineasOcupadas(ocupacion: Occupancy): PolylineOptions[] {
-    return createLineasOcupadas(ocupacion);
+  createOccupancyLines(occupancy: Occupancy): PolylineOptions[] {
+    return createOccupancyLines(occupancy);
   }
 
   /** A route whose temple has no position gets no marker rather than breaking the whole layer. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { MapService } from './map.service';
 import { MapaCreationService } from './mapa-creation.service';
-import { OcupadasLayer, OthersLayer, ProcesionesLayer, RecorridosLayer } from './store/mapa.selectors';
+import { OccupancyLayer, OthersLayer, ProcesionesLayer, RecorridosLayer } from './store/mapa.selectors';
 
 export interface ProcesionesDrawn {
   readonly idsRecorridos: readonly string[];
@@ -35,7 +35,7 @@ export class MapaLayersService {
   async drawProcesiones(layer: ProcesionesLayer): Promise<ProcesionesDrawn | undefined> {
     // Before the clock is set the processions cannot be placed; the clock's own action redraws them.
     if (!layer.currentTime) return undefined;
-    const p = this.creation.setPuntosCofradias(layer.recorridos, layer.currentTime, layer.retrasos);
+    const p = this.creation.setPuntosCofradias(layer.recorridos, layer.currentTime, layer.delays);
     const idsRecorridos = await this.map.editPolylines({ ids: layer.lineIds, polylines: p.lineas });
     let idsCruces: string[] | undefined;
     if (layer.cruces.show) {
@@ -47,9 +47,9 @@ export class MapaLayersService {
   }
 
   /** Nothing to do while off with nothing drawn. */
-  async drawOcupadas({ show, ids, ocupacion }: OcupadasLayer): Promise<LayerDrawn | undefined> {
+  async drawOccupancy({ show, ids, occupancy }: OccupancyLayer): Promise<LayerDrawn | undefined> {
     if (show) {
-      const polylines = this.creation.createLineasOcupadas(ocupacion);
+      const polylines = this.creation.createOccupancyLines(occupancy);
       return { ids: await this.map.editPolylines({ ids, polylines }) };
     }
     if (!ids) return undefined;

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, EnvironmentInjector, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, forkJoin, from } from 'rxjs';
@@ -6,6 +6,7 @@ import { BdConfigActions, BdConfigSelectors } from '../bd';
 import { ENVIRONMENT, isDesktop } from '../core/config';
 import { FirstLoadService } from '../core/store';
 import { registerAppIcons } from './icons';
+import { startLiveDelays } from './live-delays-start';
 
 registerAppIcons();
 
@@ -25,6 +26,7 @@ export class AppComponent implements OnDestroy {
   readonly loading$ = this.store.select(BdConfigSelectors.operationLoading);
   readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
   private readonly ready: Subscription;
+  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     console.log('Version: ' + this.environment.version);
@@ -33,6 +35,14 @@ export class AppComponent implements OnDestroy {
       next: () => {
         console.log('[Init] Platform ready and hidrated data');
         this.firstLoading.set(false);
+        afterNextRender(
+          () => {
+            startLiveDelays(this.injector).catch((error: unknown) =>
+              console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
+            );
+          },
+          { injector: this.injector },
+        );
       },
       error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
     });

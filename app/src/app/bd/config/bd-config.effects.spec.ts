@@ -46,8 +46,10 @@ describe('first load', () => {
     bed.http.expectOne(`${SERVER}/cofradias/list?ano=${initialBdConfigState.currentYear}`);
   });
 
-  it('without the server, opens on restored parameters and asks again when back online and every 30 s', async () => {
+  it('without the server, opens on restored parameters and asks again when back online and after a back-off', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    // the draw halfway: the second attempt's ceiling is twice the first's
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     vi.setSystemTime(new Date('2026-04-03T03:00:00+02:00'));
     const bed = setUpBd();
     await bed.restore({ 'bd.config': { ...initialBdConfigState, ...params, bdVersion: 'v1', currentDay: WEEK[0] } });
@@ -89,6 +91,7 @@ describe('first load', () => {
 
   it('on a network that carries nothing, gives up waiting after a while when parameters were restored', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     vi.setSystemTime(new Date('2026-04-03T03:00:00+02:00'));
     const bed = setUpBd();
     await bed.restore({ 'bd.config': { ...initialBdConfigState, ...params, bdVersion: 'v1', currentDay: WEEK[0] } });

@@ -10,7 +10,8 @@ import {
   exhaustMap,
   fromEvent,
   map,
-  merge,
+  race,
+  retry,
   of,
   switchMap,
   take,
@@ -20,13 +21,15 @@ import {
   timer,
 } from 'rxjs';
 import { ParametrosService } from '../../api';
+import { Backoff, backoffDelay } from '../../core/backoff';
 import { AppActions, FirstLoadService, HydrationActions } from '../../core/store';
 import { BdConfigActions } from './bd-config.actions';
 import { BdConfigSelectors } from './bd-config.selectors';
 import { OperationCountService } from './version.interceptor';
 
-/** How often the parameters are asked for again while the app runs on restored data. */
+/** The longest first wait before the parameters are asked for again while the app runs on restored data. */
 export const PARAMS_RETRY_MS = 30_000;
+export const PARAMS_BACKOFF: Backoff = { baseMs: PARAMS_RETRY_MS, capMs: 10 * 60_000 };
 /**
  * How long a start with restored parameters waits for the server's: in a crowd a phone is often online with a network
  * that carries nothing, and the browser's own timeout would hold the splash for minutes.
@@ -65,13 +68,18 @@ export class BdConfigEffects {
     ),
   );
 
-  /** While running on restored parameters, ask again when back online and every little while until answered. */
+  /**
+   * While running on restored parameters, ask again when back online and after a jittered back-off (see
+   * `PARAMS_BACKOFF`) until answered, so that the phones cut off together do not come back together.
+   */
   retryParams$ = createEffect(() =>
     this.actions$.pipe(
       ofType(BdConfigActions.firstLoadFromCache),
       switchMap(() =>
-        merge(timer(PARAMS_RETRY_MS, PARAMS_RETRY_MS), this.window ? fromEvent(this.window, 'online') : EMPTY).pipe(
-          exhaustMap(() => this.parametros.getInitialParams().pipe(catchError(() => EMPTY))),
+        this.paramsWait(1).pipe(
+          switchMap(() =>
+            this.parametros.getInitialParams().pipe(retry({ delay: (_error, count) => this.paramsWait(count + 1) })),
+          ),
           take(1),
           map((params) => BdConfigActions.loadedParams({ params })),
           takeUntil(this.actions$.pipe(ofType(BdConfigActions.loadedParams))),
@@ -101,6 +109,12 @@ export class BdConfigEffects {
       ),
     { dispatch: false },
   );
+
+  /** The wait before attempt number `attempt`, cut short by the network coming back. */
+  private paramsWait(attempt: number): Observable<unknown> {
+    const online = this.window ? fromEvent(this.window, 'online') : EMPTY;
+    return race(timer(backoffDelay(attempt, PARAMS_BACKOFF)), online).pipe(take(1));
+  }
 
   private loadInitialParams(restored: boolean): Observable<Action> {
     // with nothing restored there is nothing better to show than waiting for the answer

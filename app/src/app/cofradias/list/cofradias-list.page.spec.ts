@@ -204,7 +204,7 @@ describe('CofradiasListPage', () => {
       await render(fixture);
       const title = phone ? 'ion-item h2' : 'ion-card-title';
       expect(names(el, title)).toEqual(["El Baratillo +12'", "San Bernardo -3'", 'Las Penas']);
-      expect(el.querySelector('.retraso-vivo')!.getAttribute('title')).toBe('Retraso en directo');
+      expect(el.querySelector('.live-delay')!.getAttribute('title')).toBe('Retraso en directo');
     }
   });
 });

@@ -9,9 +9,10 @@ import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { valor } from '../shared/ficha.utils';
 import {
-  Aviso,
+  Reminder,
   Favorito,
   MisCofradiasActions,
   MisCofradiasSelectors,
@@ -63,12 +64,12 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   readonly query = signal('');
   readonly misSegment = MIS_SEGMENT;
   readonly native = Capacitor.isNativePlatform();
-  readonly avisos = signal<readonly Aviso[]>([]);
+  readonly reminders = signal<readonly Reminder[]>([]);
   private readonly favoritos = signal<readonly Favorito[]>([]);
   private readonly searchTexts = signal<ReadonlyMap<number, SearchTexts>>(new Map());
 
   /** Live delay marks by brotherhood id. */
-  readonly retrasos = signal<ReadonlyMap<number, string>>(new Map());
+  readonly delayMarks = signal<ReadonlyMap<number, string>>(new Map());
 
   /** The day whose rows are shown. */
   private readonly shownDia = signal<number | undefined>(undefined);
@@ -87,6 +88,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   );
 
   private readonly store = inject(Store);
+  /** The list marks each procession's live delay. */
+  private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });
   private readonly subscriptions = new Subscription();
 
@@ -118,7 +121,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
         .subscribe((action) => this.listFailed.set(action.type === HermandadesActions.loadCurrentListFailed.type)),
     );
     this.subscriptions.add(
-      this.store.select(selectLiveDelays).subscribe((delays) => this.retrasos.set(liveDelayMarks(delays, Date.now()))),
+      this.store
+        .select(selectLiveDelays)
+        .subscribe((delays) => this.delayMarks.set(liveDelayMarks(delays, Date.now()))),
     );
     this.store.dispatch(HermandadesActions.loadCurrentList());
     this.subscriptions.add(
@@ -130,13 +135,22 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.store.select(MisCofradiasSelectors.favoritos).subscribe((favoritos) => this.favoritos.set(favoritos)),
     );
-    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((a) => this.avisos.set(a)));
+    this.subscriptions.add(this.store.select(MisCofradiasSelectors.reminders).subscribe((a) => this.reminders.set(a)));
     this.subscriptions.add(
       this.store.select(MisCofradiasSelectors.searchTexts).subscribe((texts) => this.searchTexts.set(texts)),
     );
   }
 
+  ionViewWillEnter(): void {
+    this.liveDelays.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.liveDelays.leave();
+  }
+
   ngOnDestroy(): void {
+    this.liveDelays.leave();
     this.subscriptions.unsubscribe();
   }
 
@@ -159,8 +173,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     this.shownDia.set(dia);
   }
 
-  removeAviso(aviso: Aviso): void {
-    this.store.dispatch(MisCofradiasActions.removeAviso({ id: aviso.id }));
+  removeReminder(reminder: Reminder): void {
+    this.store.dispatch(MisCofradiasActions.removeReminder({ id: reminder.id }));
   }
 
   /** A reminder's time, on Seville's clock. */

@@ -4,4 +4,4 @@ export * from './mis.reducer';
 export * from './mis.selectors';
 export * from './mis-cofradias.module';
 export * from './search';
-export * from './avisos';
+export * from './reminder-texts';

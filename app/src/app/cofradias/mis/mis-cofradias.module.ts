@@ -21,8 +21,8 @@ export class MisCofradiasModule {
     inject(Actions)
       .pipe(ofType(hydrateFirstEnd), take(1))
       .subscribe(() => {
-        import('./avisos.service')
-          .then(({ AvisosService }) => injector.get(AvisosService).start())
+        import('./reminders.service')
+          .then(({ RemindersService }) => injector.get(RemindersService).start())
           .catch((error: unknown) => console.warn('Aviso: los avisos no se han podido cargar', error));
       });
   }

@@ -1,14 +1,14 @@
 /** When a reminder is due: minutes before the departure, the cross at La Campana, or the cross at my place. */
-export type AvisoTipo = 'salida' | 'campana' | 'sitio';
+export type ReminderKind = 'salida' | 'campana' | 'sitio';
 
-export const AVISO_ANTES = [15, 30, 60] as const;
+export const REMINDER_LEADS = [15, 30, 60] as const;
 
-export interface Aviso {
+export interface Reminder {
   /** `hermandadId` + ":" + `tipo` (+ ":" + minutes before the departure): one of each per brotherhood. */
   readonly id: string;
   readonly hermandadId: number;
   readonly nombre: string;
-  readonly tipo: AvisoTipo;
+  readonly tipo: ReminderKind;
   /** Minutes before the departure, for 'salida'. */
   readonly antes?: number;
   /** The saved place, for 'sitio'. */
@@ -25,7 +25,7 @@ import type { MiSitio } from '../../shared/mis-cofradias';
 export type { MiSitio };
 
 /** 'unasked' until the first reminder; a refusal is kept, so the app never asks again on its own. */
-export type PermisoAvisos = 'unasked' | 'granted' | 'denied' | 'unsupported';
+export type ReminderPermission = 'unasked' | 'granted' | 'denied' | 'unsupported';
 
 /** A starred brotherhood, with its name for when it is not in the year's list. */
 export interface Favorito {

@@ -1,7 +1,7 @@
 import { createReducer, on } from '@ngrx/store';
 import { BdConfigActions } from '../../bd';
 import { MisCofradiasActions } from './mis.actions';
-import { Aviso, Favorito, MiSitio, PermisoAvisos } from './mis.model';
+import { Reminder, Favorito, MiSitio, ReminderPermission } from './mis.model';
 import { SearchTexts } from './search';
 
 export { MIS_COFRADIAS_KEY } from '../../shared/mis-cofradias';
@@ -13,8 +13,8 @@ export interface MisCofradiasState {
   readonly busqueda: { readonly ano: number; readonly textos: readonly SearchTexts[] } | null;
   readonly soloFavoritosMapa: boolean;
   /** Pending reminders, soonest first. */
-  readonly avisos: readonly Aviso[];
-  readonly permiso: PermisoAvisos;
+  readonly reminders: readonly Reminder[];
+  readonly permiso: ReminderPermission;
   readonly miSitio: MiSitio | null;
 }
 
@@ -22,12 +22,12 @@ export const initialMisCofradiasState: MisCofradiasState = {
   favoritos: [],
   busqueda: null,
   soloFavoritosMapa: false,
-  avisos: [],
+  reminders: [],
   permiso: 'unasked',
   miSitio: null,
 };
 
-const byTime = (a: Aviso, b: Aviso) => a.at - b.at || a.id.localeCompare(b.id);
+const byTime = (a: Reminder, b: Reminder) => a.at - b.at || a.id.localeCompare(b.id);
 
 export const misCofradiasReducer = createReducer(
   initialMisCofradiasState,
@@ -39,7 +39,7 @@ export const misCofradiasReducer = createReducer(
     return {
       ...state,
       favoritos: favoritos.filter((f) => f.id !== id),
-      avisos: (state.avisos ?? []).filter((a) => a.hermandadId !== id),
+      reminders: (state.reminders ?? []).filter((a) => a.hermandadId !== id),
     };
   }),
   on(MisCofradiasActions.loadedBusqueda, (state, { ano, textos }) => ({ ...state, busqueda: { ano, textos } })),
@@ -47,17 +47,19 @@ export const misCofradiasReducer = createReducer(
     state.busqueda ? { ...state, busqueda: null } : state,
   ),
   on(MisCofradiasActions.setSoloFavoritosMapa, (state, { value }) => ({ ...state, soloFavoritosMapa: value })),
-  on(MisCofradiasActions.addAviso, (state, { aviso }) => ({
+  on(MisCofradiasActions.addReminder, (state, { reminder }) => ({
     ...state,
-    avisos: [...(state.avisos ?? []).filter((a) => a.id !== aviso.id), aviso].sort(byTime),
+    reminders: [...(state.reminders ?? []).filter((a) => a.id !== reminder.id), reminder].sort(byTime),
   })),
-  on(MisCofradiasActions.removeAviso, MisCofradiasActions.avisoShown, (state, { id }) => ({
+  on(MisCofradiasActions.removeReminder, MisCofradiasActions.reminderShown, (state, { id }) => ({
     ...state,
-    avisos: (state.avisos ?? []).filter((a) => a.id !== id),
+    reminders: (state.reminders ?? []).filter((a) => a.id !== id),
   })),
-  on(MisCofradiasActions.retimeAvisos, (state, { times }) => ({
+  on(MisCofradiasActions.retimeReminders, (state, { times }) => ({
     ...state,
-    avisos: (state.avisos ?? []).map((a) => (times[a.id] === undefined ? a : { ...a, at: times[a.id] })).sort(byTime),
+    reminders: (state.reminders ?? [])
+      .map((a) => (times[a.id] === undefined ? a : { ...a, at: times[a.id] }))
+      .sort(byTime),
   })),
   on(MisCofradiasActions.setPermiso, (state, { permiso }) => ({ ...state, permiso })),
   on(MisCofradiasActions.setMiSitio, (state, { sitio }) => ({ ...state, miSitio: sitio })),

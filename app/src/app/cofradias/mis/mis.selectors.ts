@@ -18,8 +18,8 @@ export const MisCofradiasSelectors = {
   busqueda,
   searchTexts: createSelector(busqueda, (b) => new Map<number, SearchTexts>((b?.textos ?? []).map((t) => [t.id, t]))),
   soloFavoritosMapa: createSelector(state, (s) => s.soloFavoritosMapa),
-  avisos: createSelector(state, (s) => s.avisos),
-  avisosOf: (id: number) => createSelector(state, (s) => s.avisos.filter((a) => a.hermandadId === id)),
+  reminders: createSelector(state, (s) => s.reminders),
+  remindersOf: (id: number) => createSelector(state, (s) => s.reminders.filter((a) => a.hermandadId === id)),
   permiso: createSelector(state, (s) => s.permiso),
   miSitio: createSelector(state, (s) => s.miSitio),
 };

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { PermisoAvisos } from './mis.model';
+import { ReminderPermission } from './mis.model';
 
 /** Asks to show notifications: the system's prompt in the installed app, the browser's on the web. */
-export async function requestNotificationPermission(): Promise<PermisoAvisos> {
+export async function requestNotificationPermission(): Promise<ReminderPermission> {
   if (Capacitor.isNativePlatform()) {
     try {
       const { LocalNotifications } = await import('@capacitor/local-notifications');

@@ -89,7 +89,7 @@ describe('CofradiaPage', () => {
         store.dispatch(RecorridosActions.addDay({ list: [RECORRIDO], dayCached: '2026#4' }));
         await render(fixture);
         const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
-        expect(text('.retraso .texto')).toBe(banner);
+        expect(text('.delay .texto')).toBe(banner);
         expect(text('.antiguo-texto')).toBe(old);
         const shown = [...el.querySelectorAll('.fila .hora')].flatMap((c) =>
           c.querySelector('.prevista')

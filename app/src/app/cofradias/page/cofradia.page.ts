@@ -28,9 +28,10 @@ import {
 } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
-import { AVISO_ANTES, Aviso, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
+import { LiveDelaysWatch } from '../../shared/live-watch.service';
+import { REMINDER_LEADS, Reminder, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { requestNotificationPermission } from '../mis/permission';
-import { AvisoPlan, avisoId, avisoTime } from '../mis/reminders';
+import { ReminderPlan, reminderId, reminderTime } from '../mis/reminders';
 import { shareLink } from '../mis/share';
 import { Horario, toHorario } from './horario-cofradia/horario.utils';
 import { formatInstant } from '@varalio/engine';
@@ -71,6 +72,8 @@ export class CofradiaPage implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
+  /** The page's timetable says how late the procession runs. */
+  private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions$ = inject(Actions);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -81,8 +84,8 @@ export class CofradiaPage implements OnInit, OnDestroy {
     switchMap((id) => this.store.select(MisCofradiasSelectors.isFavorito(id))),
   );
   /** Its pending reminders. */
-  readonly avisos$: Observable<readonly Aviso[]> = this.shownId.pipe(
-    switchMap((id) => this.store.select(MisCofradiasSelectors.avisosOf(id))),
+  readonly reminders$: Observable<readonly Reminder[]> = this.shownId.pipe(
+    switchMap((id) => this.store.select(MisCofradiasSelectors.remindersOf(id))),
   );
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -121,7 +124,16 @@ export class CofradiaPage implements OnInit, OnDestroy {
       .subscribe((cofradia) => this.setCofradia(cofradia));
   }
 
+  ionViewWillEnter(): void {
+    this.liveDelays.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.liveDelays.leave();
+  }
+
   ngOnDestroy(): void {
+    this.liveDelays.leave();
     this.notFoundWatch?.unsubscribe();
     this.subscription?.unsubscribe();
   }
@@ -136,40 +148,41 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   /** "Avisarme": the choices of reminder for this brotherhood, each timed from its route. */
-  async openAvisos(): Promise<void> {
+  async openReminders(): Promise<void> {
     const c = this.cofradia();
     const ano = c?.cofradiaAno;
     if (!c || !ano) return;
     const sitio = await firstValueFrom(this.store.select(MisCofradiasSelectors.miSitio));
     const t = (key: string, params?: object) => this.translate.instant(key, params);
-    const plans: { plan: AvisoPlan; text: string }[] = [
-      ...AVISO_ANTES.map((antes) => ({
-        plan: { tipo: 'salida', antes } as AvisoPlan,
-        text: t('avisos.opcion.salida', { min: antes }),
+    const plans: { plan: ReminderPlan; text: string }[] = [
+      ...REMINDER_LEADS.map((antes) => ({
+        plan: { tipo: 'salida', antes } as ReminderPlan,
+        text: t('reminders.opcion.salida', { min: antes }),
       })),
-      { plan: { tipo: 'campana' }, text: t('avisos.opcion.campana') },
+      { plan: { tipo: 'campana' }, text: t('reminders.opcion.campana') },
     ];
-    if (sitio) plans.push({ plan: { tipo: 'sitio', sitio }, text: t('avisos.opcion.sitio', { calle: sitio.calle }) });
+    if (sitio)
+      plans.push({ plan: { tipo: 'sitio', sitio }, text: t('reminders.opcion.sitio', { calle: sitio.calle }) });
     const buttons: ActionSheetButton[] = plans.map(({ plan, text }) => ({
       text,
-      cssClass: `aviso-${plan.tipo}`,
-      handler: () => void this.addAviso(c, plan),
+      cssClass: `reminder-${plan.tipo}`,
+      handler: () => void this.addReminder(c, plan),
     }));
     buttons.push({ text: t('common.cancel'), role: 'cancel' });
     const sheet = await this.actionSheets.create({
-      header: t('avisos.titulo'),
-      subHeader: sitio ? undefined : t('avisos.sin-sitio'),
+      header: t('reminders.titulo'),
+      subHeader: sitio ? undefined : t('reminders.sin-sitio'),
       buttons,
-      cssClass: 'avisos-sheet',
+      cssClass: 'reminders-sheet',
     });
     await sheet.present();
   }
 
-  removeAviso(aviso: Aviso): void {
-    this.store.dispatch(MisCofradiasActions.removeAviso({ id: aviso.id }));
+  removeReminder(reminder: Reminder): void {
+    this.store.dispatch(MisCofradiasActions.removeReminder({ id: reminder.id }));
   }
 
-  private async addAviso(c: Hermandad, plan: AvisoPlan): Promise<void> {
+  private async addReminder(c: Hermandad, plan: ReminderPlan): Promise<void> {
     const ano = c.cofradiaAno;
     if (!ano) return;
     const [route, dias, delays] = await Promise.all([
@@ -178,29 +191,29 @@ export class CofradiaPage implements OnInit, OnDestroy {
       firstValueFrom(this.store.select(selectLiveDelays)),
     ]);
     const dia = dias?.find((d) => d.id === ano.diaId);
-    const at = route && dia ? avisoTime(plan, route, dia, delays?.[String(route.id)]?.minutes ?? 0) : undefined;
+    const at = route && dia ? reminderTime(plan, route, dia, delays?.[String(route.id)]?.minutes ?? 0) : undefined;
     if (at === undefined) {
-      await this.toast(this.translate.instant('avisos.sin-hora'));
+      await this.toast(this.translate.instant('reminders.sin-hora'));
       return;
     }
     if (at <= Date.now()) {
-      await this.toast(this.translate.instant('avisos.pasado'));
+      await this.toast(this.translate.instant('reminders.pasado'));
       return;
     }
-    const aviso: Aviso = {
-      id: avisoId(c.id, plan),
+    const reminder: Reminder = {
+      id: reminderId(c.id, plan),
       hermandadId: c.id,
       nombre: c.nombre,
       tipo: plan.tipo,
       antes: plan.antes,
-      sitio: plan.tipo === 'sitio' ? (plan.sitio as Aviso['sitio']) : undefined,
+      sitio: plan.tipo === 'sitio' ? (plan.sitio as Reminder['sitio']) : undefined,
       ano: ano.ano,
       diaId: ano.diaId,
       at,
     };
-    this.store.dispatch(MisCofradiasActions.addAviso({ aviso }));
+    this.store.dispatch(MisCofradiasActions.addReminder({ reminder }));
     await this.askPermissionOnce();
-    await this.toast(this.translate.instant('avisos.puesto', { hora: this.hora(at) }));
+    await this.toast(this.translate.instant('reminders.puesto', { hora: this.hora(at) }));
   }
 
   /** The first reminder asks to notify; a refusal is explained once and remembered, never asked again. */
@@ -211,10 +224,10 @@ export class CofradiaPage implements OnInit, OnDestroy {
     this.store.dispatch(MisCofradiasActions.setPermiso({ permiso: answer }));
     if (answer === 'granted') return;
     const alert = await this.alerts.create({
-      header: this.translate.instant('avisos.denegado.titulo'),
-      message: this.translate.instant(answer === 'denied' ? 'avisos.denegado.texto' : 'avisos.sin-soporte'),
+      header: this.translate.instant('reminders.denegado.titulo'),
+      message: this.translate.instant(answer === 'denied' ? 'reminders.denegado.texto' : 'reminders.sin-soporte'),
       buttons: [this.translate.instant('common.ok')],
-      cssClass: 'avisos-denegado',
+      cssClass: 'reminders-denegado',
     });
     await alert.present();
   }
@@ -225,7 +238,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2500, position: 'top', cssClass: 'aviso-toast' });
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'top', cssClass: 'reminder-toast' });
     await toast.present();
   }
 

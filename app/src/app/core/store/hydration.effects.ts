@@ -4,7 +4,7 @@ import { Action, Store } from '@ngrx/store';
 import { Observable, catchError, defer, from, map, of, switchMap, take, tap } from 'rxjs';
 import { StorageService, decodeSlice, encodeSlice } from '../storage';
 import { RootState, hydrate, hydrateFailure, hydrateFirstEnd, hydrateSuccess } from './hydration.actions';
-import { STORED_SLICES, STORE_KEY_PREFIX, StoredSlice, readStoredSlices } from './stored-slices';
+import { STORED_SLICES, STORE_KEY_PREFIX, StoredSlice, readStoredSlices, renameStoredFields } from './stored-slices';
 
 // The router connection navigates to whatever address the "router" slice holds, so installing the stored one would
 // take the user back to the last screen of an earlier run instead of the address just opened.
@@ -102,7 +102,7 @@ export class HydrationEffects implements OnInitEffects {
     try {
       const state: RootState = { ...current };
       for (const { featureKey, value } of stored) {
-        const slice = decodeSlice(value);
+        const slice = renameStoredFields(featureKey, decodeSlice(value));
         if (!NOT_RESTORED.has(featureKey)) state[featureKey] = slice;
       }
       return of(hydrateSuccess({ state }));

@@ -33,6 +33,29 @@ export async function readStoredSlices(source: SliceSource): Promise<StoredSlice
     .filter(({ value }) => isPresent(value));
 }
 
+/**
+ * Fields a slice kept under an earlier name, by feature key: a slice stored by an older version comes back with them
+ * under today's names, so that nothing the user left there is lost.
+ */
+const RENAMED_FIELDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'cofradias.mis': { avisos: 'reminders' },
+  mapa: { ocupadas: 'occupancy' },
+};
+
+/** A restored slice with its fields under today's names (the slice itself when none was renamed). */
+export function renameStoredFields(featureKey: string, slice: unknown): unknown {
+  const renames = RENAMED_FIELDS[featureKey];
+  if (!renames || !slice || typeof slice !== 'object' || Array.isArray(slice)) return slice;
+  const old = Object.keys(renames).filter((from) => from in slice);
+  if (old.length === 0) return slice;
+  const next: Record<string, unknown> = { ...(slice as Record<string, unknown>) };
+  for (const from of old) {
+    if (!(renames[from] in next)) next[renames[from]] = next[from];
+    delete next[from];
+  }
+  return next;
+}
+
 /** The slices read before the app started (see `prefetchStoredSlices`); null when that read found none. */
 export const STORED_SLICES = new InjectionToken<Promise<StoredSlice[] | null>>('STORED_SLICES');
 

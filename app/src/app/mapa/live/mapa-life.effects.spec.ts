@@ -173,7 +173,9 @@ describe('MapaLifeEffects', () => {
     expect(placements()).toEqual(last);
   });
 
-  it('keeps the markers when a poll fails and tries again at the next one', async () => {
+  it('keeps the markers when a poll fails, tries it again twice, and then waits for the next one', async () => {
+    // no wait drawn before the retries
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     await setUp();
     await toggle();
     requests()[0].flush(feed(37.39));
@@ -181,8 +183,14 @@ describe('MapaLifeEffects', () => {
     const ids = (await realTime()).markersIds;
 
     await vi.advanceTimersByTimeAsync(1000);
-    requests()[0].flush('down', { status: 503, statusText: 'Service Unavailable' });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const [request, ...more] = requests();
+      expect(more).toHaveLength(0);
+      request.flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
     await settle();
+    expect(requests()).toHaveLength(0);
     expect(icons()).toHaveLength(2);
     expect((await realTime()).markersIds).toEqual(ids);
 

@@ -2,14 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { EMPTY, catchError, filter, map, switchMap, timer } from 'rxjs';
+import { EMPTY, catchError, filter, map, retry, switchMap, timer } from 'rxjs';
 import { BdConfigSelectors } from '../../bd';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { redrawLatest } from '../store/redraw';
+import { DEFAULT_REAL_TIME_INTERVAL, liveRetry } from './live-feed';
 import { LiveLayerService } from './live-layer.service';
 
-export const DEFAULT_REAL_TIME_INTERVAL = 20000;
+export { DEFAULT_REAL_TIME_INTERVAL, liveRetry };
 
 /** The live GPS layer: the poll timer, the feed requests and the live markers on the map view. */
 @Injectable()
@@ -48,6 +49,7 @@ export class MapaLifeEffects {
         const url = options?.url;
         if (action.type !== MapaActions.loadRealTime.type || !enable || !url) return EMPTY;
         return this.live.fetch(url).pipe(
+          retry(liveRetry(options?.interval)),
           map((data) => MapaActions.loadedRealTime({ data })),
           // the markers stay as they are; the next poll tries again
           catchError(() => EMPTY),

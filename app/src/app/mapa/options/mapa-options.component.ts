@@ -25,9 +25,9 @@ import { MapaFacade } from '../store/mapa.facade';
       </ion-item>
       <ion-item>
         <ion-toggle
-          class="ocupadas-toggle"
-          [checked]="showOcupadas$ | async"
-          (ionChange)="showOcupadas($event.detail.checked)"
+          class="occupancy-toggle"
+          [checked]="showOccupancy$ | async"
+          (ionChange)="showOccupancy($event.detail.checked)"
         >
           {{ 'page.mapa.calles-ocupadas' | translate }}
         </ion-toggle>
@@ -126,7 +126,7 @@ export class MapaOptionsComponent {
   readonly showRecorridos$ = this.mapa.showRecorridos$;
   readonly showTemplos$ = this.mapa.showTemplos$;
   readonly showCruces$ = this.mapa.showCruces$;
-  readonly showOcupadas$ = this.mapa.showOcupadas$;
+  readonly showOccupancy$ = this.mapa.showOccupancy$;
   readonly lento$ = this.mapa.lento$;
   readonly rapido$ = this.mapa.rapido$;
   readonly days$ = this.mapa.days$;
@@ -155,8 +155,8 @@ export class MapaOptionsComponent {
     this.mapa.soloFavoritos(value);
   }
 
-  showOcupadas(show: boolean): void {
-    this.mapa.showOcupadas(show);
+  showOccupancy(show: boolean): void {
+    this.mapa.showOccupancy(show);
   }
 
   /** Without the side column (phones, narrow windows) the streets taken get a screen of their own. */

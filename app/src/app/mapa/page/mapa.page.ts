@@ -15,6 +15,7 @@ import { BdConfigSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MapService } from '../map.service';
 import { MapaModalService } from '../mapa-modal.service';
+import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { MapVisibilityService } from '../live/map-visibility.service';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapaActions } from '../store/mapa.actions';
@@ -45,6 +46,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private links?: Subscription;
   private readonly visibility = inject(MapVisibilityService);
+  /** The map and its passes sheet show live delays. */
+  private readonly liveDelays = inject(LiveDelaysWatch).screen();
   @ViewChild('mapContainer', { static: true }) mapContainer!: ElementRef<HTMLElement>;
   @ViewChild(MapaPassesComponent, { static: true }) passes!: MapaPassesComponent;
 
@@ -52,7 +55,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
   readonly realTime$ = this.store.select(MapaSelectors.realTimeEnable);
   readonly location$ = this.store.select(MapaSelectors.locationEnable);
-  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
+  readonly showOccupancy$ = this.store.select(MapaSelectors.showOccupancy);
   readonly time$ = this.store.select(MapaSelectors.currentTime);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
@@ -92,16 +95,19 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.visibility.setScreen(true);
+    this.liveDelays.enter();
   }
 
   ionViewWillLeave(): void {
     this.visibility.setScreen(false);
+    this.liveDelays.leave();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.links?.unsubscribe();
     this.visibility.setScreen(false);
+    this.liveDelays.leave();
     // the position watch is stopped before the view it draws on goes
     void this.location.clearWatchLocation();
     void this.mapService.destroyMap();

@@ -9,18 +9,14 @@ const index = createSelector(MapaSelectors.selectedRecorridos, (recorridos) => b
  * Minutes each route runs behind its schedule on the map, by route `id`: the custom day's delays (kept by
  * position in the slice) plus the live ones read from the GPS, so the sheet and the map agree.
  */
-const delays = createSelector(
-  MapaSelectors.selectedRecorridos,
-  MapaSelectors.retrasosAplicados,
-  (recorridos, retrasos) => {
-    const out: Record<number, number> = {};
-    if (!retrasos?.length) return out;
-    recorridos.forEach((r, i) => {
-      const d = retrasos[i];
-      if (typeof d === 'number' && d !== 0) out[r.id] = d;
-    });
-    return out;
-  },
-);
+const delays = createSelector(MapaSelectors.selectedRecorridos, MapaSelectors.appliedDelays, (recorridos, delays) => {
+  const out: Record<number, number> = {};
+  if (!delays?.length) return out;
+  recorridos.forEach((r, i) => {
+    const d = delays[i];
+    if (typeof d === 'number' && d !== 0) out[r.id] = d;
+  });
+  return out;
+});
 
 export const PassesSelectors = { index, delays };

@@ -18,6 +18,8 @@ describe('MapaRecoveryEffects', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
+    // every wait at its ceiling: the first DAY_DATA_RETRY_MS, each next one twice the one before
+    vi.spyOn(Math, 'random').mockReturnValue(1);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [StoreModule.forFeature(MAPA_KEY, mapaReducer), EffectsModule.forFeature([MapaRecoveryEffects])],
@@ -54,7 +56,7 @@ describe('MapaRecoveryEffects', () => {
     expect(mapRequests()).toEqual([]);
   });
 
-  it('asks again every little while, and at most once in a while however often the server answers', () => {
+  it('asks again after a growing wait, and at most once in a while however often the server answers', () => {
     vi.advanceTimersByTime(DAY_DATA_RETRY_MS);
     answer(bed.http.expectOne(EXTRAS), [], VERSION);
     // a "200" that is not a list holds nothing; the answers of other calls (a live feed, say) must not each bring on
@@ -67,7 +69,10 @@ describe('MapaRecoveryEffects', () => {
     serverAnswers();
     answer(bed.http.expectOne(ROUTES), {}, VERSION);
     expect(bed.http.match(ROUTES)).toEqual([]);
-    vi.advanceTimersByTime(DAY_DATA_RETRY_MS);
+    // the third attempt failed too: the next wait is four times the first
+    vi.advanceTimersByTime(4 * DAY_DATA_RETRY_MS - 1);
+    expect(bed.http.match(ROUTES)).toEqual([]);
+    vi.advanceTimersByTime(1);
     answer(bed.http.expectOne(ROUTES), [recorrido(1, 2026, WEEK[3].id, 1)], VERSION);
     vi.advanceTimersByTime(DAY_DATA_RETRY_MS * 3);
     expect(mapRequests()).toEqual([]);

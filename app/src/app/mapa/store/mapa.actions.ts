@@ -37,8 +37,8 @@ const setOthers = createAction(
     circlesIds?: readonly string[];
   }>(),
 );
-const showOcupadas = createAction('[Mapa] Show calles ocupadas', props<{ show: boolean }>());
-const setOcupadasLines = createAction('[Mapa] Modifica líneas calles ocupadas', props<{ ids?: readonly string[] }>());
+const showOccupancy = createAction('[Mapa] Show occupied streets', props<{ show: boolean }>());
+const setOccupancyLines = createAction('[Mapa] Occupied streets lines drawn', props<{ ids?: readonly string[] }>());
 const showTool = createAction('[Mapa] Show Tool', props<{ show: boolean }>());
 const setAvanceRapido = createAction('[Mapa] Set Avance Rápido', props<{ num: number }>());
 const setAvanceLento = createAction('[Mapa] Set Avance Lento', props<{ num: number }>());
@@ -72,8 +72,8 @@ export const MapaActions = {
   showRecorridos,
   setRecorridosLines,
   setOthers,
-  showOcupadas,
-  setOcupadasLines,
+  showOccupancy,
+  setOccupancyLines,
   showTool,
   setAvanceRapido,
   setAvanceLento,

@@ -217,20 +217,20 @@ describe('MapaEffects', () => {
     const taken = (color: string) =>
       [...container.querySelectorAll(`path[stroke="${color}"]`)].map((p) => p.getAttribute('d'));
     expect(taken('#d32f2f')).toEqual([]);
-    bed.store.dispatch(MapaActions.showOcupadas({ show: true }));
+    bed.store.dispatch(MapaActions.showOccupancy({ show: true }));
     await settle();
     // 18:00: route 1 is out and walks to its end; route 2 leaves within the hour
     expect(taken('#d32f2f')).toHaveLength(1);
     expect(taken('#ffa000')).toHaveLength(2);
-    const ids = (await mapa()).ocupadas?.ids;
+    const ids = (await mapa()).occupancy?.ids;
     expect(ids).toHaveLength(3);
     bed.store.dispatch(MapaActions.avanza({ period: 30 }));
     await settle();
     expect(taken('#d32f2f')).toHaveLength(1);
     expect(taken('#ffa000')).toHaveLength(1);
-    expect((await mapa()).ocupadas?.ids).not.toEqual(expect.arrayContaining([ids![0]]));
+    expect((await mapa()).occupancy?.ids).not.toEqual(expect.arrayContaining([ids![0]]));
     // a live delay moves them like the processions: 30 minutes late, route 2 is where it was at 18:00
-    const redBefore = (await mapa()).ocupadas?.ids;
+    const redBefore = (await mapa()).occupancy?.ids;
     const late = {
       minutes: 30,
       measuredAt: Date.now(),
@@ -243,7 +243,7 @@ describe('MapaEffects', () => {
     await settle();
     expect(taken('#d32f2f')).toEqual([]);
     expect(taken('#ffa000')).toHaveLength(1);
-    expect((await mapa()).ocupadas?.ids).not.toEqual(redBefore);
+    expect((await mapa()).occupancy?.ids).not.toEqual(redBefore);
     bed.store.dispatch(MapaActions.applyLiveDelays({ apply: false }));
     await settle();
     expect(taken('#d32f2f')).toHaveLength(1);
@@ -258,9 +258,9 @@ describe('MapaEffects', () => {
     expect(taken('#d32f2f')).toEqual([]);
     expect(taken('#ffa000')).toEqual([]);
     bed.store.dispatch(MapaActions.avanza({ period: 5 * 60 - 30 }));
-    bed.store.dispatch(MapaActions.showOcupadas({ show: false }));
+    bed.store.dispatch(MapaActions.showOccupancy({ show: false }));
     await settle();
-    expect((await mapa()).ocupadas).toEqual({ show: false });
+    expect((await mapa()).occupancy).toEqual({ show: false });
     expect(container.querySelectorAll('path[stroke-width="14"]')).toHaveLength(0);
   });
 

@@ -64,7 +64,7 @@ export class MapaEffects {
     ),
   );
 
-  ocupadas$ = createEffect(() =>
+  occupancy$ = createEffect(() =>
     this.actions$.pipe(
       ofType(
         MapaActions.mapaLoaded,
@@ -72,12 +72,12 @@ export class MapaEffects {
         MapaActions.avanza,
         MapaActions.resetCurrentTime,
         MapaActions.setRecorridos,
-        MapaActions.showOcupadas,
+        MapaActions.showOccupancy,
         MapaActions.setLiveDelays,
         MapaActions.applyLiveDelays,
       ),
-      redrawLatest(this.store.select(MapaSelectors.ocupadasLayer), (layer) => this.layers.drawOcupadas(layer)),
-      map((drawn) => MapaActions.setOcupadasLines(drawn)),
+      redrawLatest(this.store.select(MapaSelectors.occupancyLayer), (layer) => this.layers.drawOccupancy(layer)),
+      map((drawn) => MapaActions.setOccupancyLines(drawn)),
     ),
   );
 

@@ -21,7 +21,7 @@ export class MapaFacade {
   readonly showRecorridos$ = this.store.select(MapaSelectors.showRecorridos);
   readonly showTemplos$ = this.store.select(MapaSelectors.showTemplos);
   readonly showCruces$ = this.store.select(MapaSelectors.showCruces);
-  readonly showOcupadas$ = this.store.select(MapaSelectors.showOcupadas);
+  readonly showOccupancy$ = this.store.select(MapaSelectors.showOccupancy);
   readonly lento$ = this.store.select(MapaSelectors.avanceLento);
   readonly rapido$ = this.store.select(MapaSelectors.avanceRapido);
   readonly lifeOptions$ = this.store.select(BdConfigSelectors.mapaLifeOptions);
@@ -71,8 +71,8 @@ export class MapaFacade {
     this.store.dispatch(MapaActions.showCruces({ show }));
   }
 
-  showOcupadas(show: boolean): void {
-    this.store.dispatch(MapaActions.showOcupadas({ show }));
+  showOccupancy(show: boolean): void {
+    this.store.dispatch(MapaActions.showOccupancy({ show }));
   }
 
   soloFavoritos(value: boolean): void {

@@ -96,16 +96,16 @@ describe('mapa slice', () => {
   });
 
   it('keeps the streets-taken switch of a slice stored before the layer existed off, and its ids per view', () => {
-    const { ocupadas: _, ...stored } = initialMapaState;
+    const { occupancy: _, ...stored } = initialMapaState;
     const root = (mapa: MapaState) => ({ [MAPA_KEY]: mapa });
-    expect(MapaSelectors.showOcupadas(root(stored))).toBe(false);
-    const on = [MapaActions.showOcupadas({ show: true }), MapaActions.setOcupadasLines({ ids: ['p1'] })].reduce(
+    expect(MapaSelectors.showOccupancy(root(stored))).toBe(false);
+    const on = [MapaActions.showOccupancy({ show: true }), MapaActions.setOccupancyLines({ ids: ['p1'] })].reduce(
       (s, a) => mapaReducer(s, a),
       stored as MapaState,
     );
-    expect(on.ocupadas).toEqual({ show: true, ids: ['p1'] });
-    expect(mapaReducer(on, MapaActions.newMapView()).ocupadas).toEqual({ show: true });
-    expect(mapaReducer(stored, MapaActions.newMapView()).ocupadas).toEqual({ show: false });
+    expect(on.occupancy).toEqual({ show: true, ids: ['p1'] });
+    expect(mapaReducer(on, MapaActions.newMapView()).occupancy).toEqual({ show: true });
+    expect(mapaReducer(stored, MapaActions.newMapView()).occupancy).toEqual({ show: false });
   });
 
   describe('selectedRecorridos', () => {

@@ -24,7 +24,7 @@ export interface MapaState {
     readonly circlesIds?: readonly string[];
   };
   /** Streets taken now and in the next hour; absent in a slice stored before the layer existed (off). */
-  readonly ocupadas?: { readonly show: boolean; readonly ids?: readonly string[] };
+  readonly occupancy?: { readonly show: boolean; readonly ids?: readonly string[] };
   readonly showTool: boolean;
   readonly avanceRapido: number;
   readonly avanceLento: number;
@@ -46,7 +46,7 @@ export const initialMapaState: MapaState = {
   templos: { show: true },
   fullRecorridos: { show: false },
   others: {},
-  ocupadas: { show: false },
+  occupancy: { show: false },
   showTool: false,
   avanceRapido: 30,
   avanceLento: 5,
@@ -112,10 +112,10 @@ export const mapaReducer = createReducer(
       circlesIds: circlesIds ?? [],
     },
   })),
-  on(MapaActions.showOcupadas, (state, { show }) => ({ ...state, ocupadas: { ...state.ocupadas, show } })),
-  on(MapaActions.setOcupadasLines, (state, { ids }) => ({
+  on(MapaActions.showOccupancy, (state, { show }) => ({ ...state, occupancy: { ...state.occupancy, show } })),
+  on(MapaActions.setOccupancyLines, (state, { ids }) => ({
     ...state,
-    ocupadas: { show: state.ocupadas?.show ?? false, ids },
+    occupancy: { show: state.occupancy?.show ?? false, ids },
   })),
   on(MapaActions.showTool, (state, { show }) => ({ ...state, showTool: show })),
   on(MapaActions.setAvanceRapido, (state, { num }) => ({ ...state, avanceRapido: num })),
@@ -142,7 +142,7 @@ export const mapaReducer = createReducer(
     templos: { ...state.templos, ids: undefined },
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
-    ocupadas: { show: state.ocupadas?.show ?? false },
+    occupancy: { show: state.occupancy?.show ?? false },
     realTime: { ...state.realTime, markersIds: undefined, feed: undefined },
   })),
 );

@@ -51,7 +51,7 @@ const liveDelayMinutes = createSelector(liveDelays, (delays): Readonly<Record<nu
  * The delays the processions are drawn with, one per route of the map's list: the custom day's plus the live
  * ones. Absent when there are neither.
  */
-const retrasosAplicados = createSelector(
+const appliedDelays = createSelector(
   selectedRecorridos,
   state,
   liveDelays,
@@ -63,7 +63,7 @@ const retrasosAplicados = createSelector(
 );
 
 /** What the processions take at the map clock and in the next hour; nothing before the clock is set. */
-const ocupacion = createSelector(
+const occupancy = createSelector(
   selectedRecorridos,
   currentTime,
   retrasos,
@@ -83,7 +83,7 @@ const puntosExtraDelDia = createSelector(selectDay, PuntosExtraSelectors.list, (
 export interface ProcesionesLayer {
   readonly recorridos: readonly Recorrido[];
   readonly currentTime?: Date;
-  readonly retrasos?: readonly number[];
+  readonly delays?: readonly number[];
   readonly lineIds?: readonly string[];
   readonly cruces: { readonly show: boolean; readonly ids?: readonly string[] };
 }
@@ -95,10 +95,10 @@ export interface RecorridosLayer {
   readonly recorridos: readonly Recorrido[];
 }
 
-export interface OcupadasLayer {
+export interface OccupancyLayer {
   readonly show: boolean;
   readonly ids?: readonly string[];
-  readonly ocupacion: Occupancy;
+  readonly occupancy: Occupancy;
 }
 
 export interface OthersLayer {
@@ -116,23 +116,23 @@ export interface LiveLayer {
 const procesionesLayer = createSelector(
   state,
   selectedRecorridos,
-  retrasosAplicados,
-  (s, recorridos, retrasos): ProcesionesLayer => ({
+  appliedDelays,
+  (s, recorridos, delays): ProcesionesLayer => ({
     recorridos,
     currentTime: s.currentTime,
-    retrasos,
+    delays,
     lineIds: s.currentRecorridosIds,
     cruces: s.cruces,
   }),
 );
 
-const NO_OCUPACION: Occupancy = { stretches: [], cortes: [] };
+const NO_OCCUPANCY: Occupancy = { stretches: [], cortes: [] };
 
 /** The streets-taken layer: what it takes is worked out only while it is shown, not at every clock step. */
-const ocupadasLayer = (root: object): OcupadasLayer => {
-  const ocupadas = state(root).ocupadas;
-  const show = ocupadas?.show ?? false;
-  return { show, ids: ocupadas?.ids, ocupacion: show ? ocupacion(root) : NO_OCUPACION };
+const occupancyLayer = (root: object): OccupancyLayer => {
+  const layer = state(root).occupancy;
+  const show = layer?.show ?? false;
+  return { show, ids: layer?.ids, occupancy: show ? occupancy(root) : NO_OCCUPANCY };
 };
 
 const templosLayer = createSelector(state, selectedRecorridos, (s, recorridos): RecorridosLayer => ({
@@ -166,20 +166,20 @@ export const MapaSelectors = {
   showRecorridos: createSelector(state, (s) => s.fullRecorridos.show),
   locationEnable: createSelector(state, (s) => s.location.available),
   realTimeEnable: createSelector(state, (s) => s.realTime.enable),
-  showOcupadas: createSelector(state, (s) => s.ocupadas?.show ?? false),
+  showOccupancy: createSelector(state, (s) => s.occupancy?.show ?? false),
   selectedRecorridos,
-  ocupacion,
+  occupancy,
   /** The streets taken now and in the next hour, for the "Cortes" list. */
-  cortes: createSelector(ocupacion, (o) => o.cortes),
+  cortes: createSelector(occupancy, (o) => o.cortes),
   puntosExtraDelDia,
   procesionesLayer,
-  ocupadasLayer,
+  occupancyLayer,
   templosLayer,
   recorridosCompletosLayer,
   othersLayer,
   liveLayer,
   liveDelays,
   applyDelays: createSelector(state, (s) => s?.applyDelays !== false),
-  retrasosAplicados,
+  appliedDelays,
   liveDelayMinutes,
 };

@@ -1,5 +1,5 @@
 import { PuntoRecorrido } from '../../../api';
-import { cabeceraCruz, getLast, horaPunto, horaRetrasada, horarioRows } from './horario.utils';
+import { cabeceraCruz, getLast, horaPunto, delayedHora, horarioRows } from './horario.utils';
 
 const p = (
   hora: number | string | null,
@@ -55,9 +55,9 @@ describe('timetable', () => {
   });
 
   it('moves a time by a delay across midnight either way, and leaves a time it cannot read alone', () => {
-    expect(horaRetrasada(p(23, 55, 'A'), 12)).toBe(' 0:07 ');
-    expect(horaRetrasada(p(0, 5, 'A'), -10)).toBe(' 23:55 ');
-    expect(horaRetrasada(p(17, null, 'A'), 12)).toBe(' 17: ');
+    expect(delayedHora(p(23, 55, 'A'), 12)).toBe(' 0:07 ');
+    expect(delayedHora(p(0, 5, 'A'), -10)).toBe(' 23:55 ');
+    expect(delayedHora(p(17, null, 'A'), 12)).toBe(' 17: ');
   });
 
   it.each([

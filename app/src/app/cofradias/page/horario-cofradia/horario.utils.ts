@@ -45,7 +45,7 @@ export function getLast(data: readonly PuntoRecorrido[], punto: PuntoRecorrido):
 }
 
 /** " H:MM " of a point's time moved by `minutes`, across midnight; empty parts of the time give no shift. */
-export function horaRetrasada(punto: PuntoRecorrido, minutes: number): string {
+export function delayedHora(punto: PuntoRecorrido, minutes: number): string {
   const hora = toNumber(punto.hora);
   const min = toNumber(punto.min);
   if (!minutes || !Number.isFinite(hora) || !Number.isFinite(min)) return horaPunto(punto);
@@ -71,7 +71,7 @@ export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): Horario
       const lng = toNumber(p.lng);
       const moved = restaMomentos(60 * hora + min, -delay);
       const row: HorarioRow = {
-        hora: horaRetrasada(p, delay),
+        hora: delayedHora(p, delay),
         cruz: p.noCruz ? '' : (p.calle ?? ''),
         ultimo: getLast(data, p)?.calle ?? '',
         marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
@@ -88,7 +88,7 @@ export interface Horario {
   readonly rows: readonly HorarioRow[];
   /** Code of the route's day, for the links to the map. */
   readonly dia?: string;
-  readonly retraso?: {
+  readonly delay?: {
     readonly key: 'ciriol.horario.late' | 'ciriol.horario.early' | 'ciriol.horario.on-time';
     readonly min: number;
     /** "H:MM" of the last fix when the devices have gone quiet. */
@@ -115,5 +115,5 @@ export function toHorario(
   const key =
     live.minutes > 0 ? 'ciriol.horario.late' : live.minutes < 0 ? 'ciriol.horario.early' : 'ciriol.horario.on-time';
   const old = isOld(live, now) ? formatInstant(live.measuredAt) : undefined;
-  return { ...horario, retraso: { key, min: Math.abs(live.minutes), old } };
+  return { ...horario, delay: { key, min: Math.abs(live.minutes), old } };
 }

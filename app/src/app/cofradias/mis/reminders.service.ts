@@ -9,9 +9,9 @@ import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
-import { avisoTexts, notificationId } from './avisos';
+import { reminderTexts, notificationId } from './reminder-texts';
 import { MisCofradiasActions } from './mis.actions';
-import { Aviso } from './mis.model';
+import { Reminder } from './mis.model';
 import { MisCofradiasSelectors } from './mis.selectors';
 
 /** A reminder found this late at start (the app was closed at its time) is dropped, not shown. */
@@ -26,21 +26,23 @@ const MAX_TIMER_MS = 2_000_000_000;
  * Pending reminders are worked out again when new routes or live delays move them by more than 5 minutes.
  */
 @Injectable({ providedIn: 'root' })
-export class AvisosService implements OnDestroy {
+export class RemindersService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
   private readonly native = Capacitor.isNativePlatform();
   private readonly subscriptions = new Subscription();
   private timer?: ReturnType<typeof setTimeout>;
-  private avisos: readonly Aviso[] = [];
+  private reminders: readonly Reminder[] = [];
   private started = false;
 
   /** Starts following the pending reminders; called once the stored ones are restored. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.subscriptions.add(this.store.select(MisCofradiasSelectors.avisos).subscribe((avisos) => this.follow(avisos)));
+    this.subscriptions.add(
+      this.store.select(MisCofradiasSelectors.reminders).subscribe((reminders) => this.follow(reminders)),
+    );
     this.subscriptions.add(
       combineLatest([
         this.store.select(RecorridosSelectors.list),
@@ -49,7 +51,7 @@ export class AvisosService implements OnDestroy {
       ])
         .pipe(
           debounceTime(500),
-          filter(() => this.avisos.length > 0),
+          filter(() => this.reminders.length > 0),
         )
         .subscribe(([routes, dias, delays]) => void this.retime(routes, dias ?? [], delays)),
     );
@@ -60,15 +62,15 @@ export class AvisosService implements OnDestroy {
     clearTimeout(this.timer);
   }
 
-  private follow(avisos: readonly Aviso[]): void {
-    this.avisos = avisos;
-    if (this.native) void this.scheduleNative(avisos);
+  private follow(reminders: readonly Reminder[]): void {
+    this.reminders = reminders;
+    if (this.native) void this.scheduleNative(reminders);
     this.arm();
   }
 
   private arm(): void {
     clearTimeout(this.timer);
-    const next = this.avisos[0];
+    const next = this.reminders[0];
     if (!next) return;
     const wait = Math.min(Math.max(next.at - Date.now(), 0), MAX_TIMER_MS);
     this.timer = setTimeout(() => this.due(), wait);
@@ -76,25 +78,25 @@ export class AvisosService implements OnDestroy {
 
   private due(): void {
     const now = Date.now();
-    const due = this.avisos.filter((a) => a.at <= now);
+    const due = this.reminders.filter((a) => a.at <= now);
     if (due.length === 0) {
       this.arm();
       return;
     }
-    for (const aviso of due) {
+    for (const reminder of due) {
       // the system has shown it already in the installed app
-      if (!this.native && now - aviso.at <= LATE_GRACE_MS) void this.show(aviso);
-      this.store.dispatch(MisCofradiasActions.avisoShown({ id: aviso.id }));
+      if (!this.native && now - reminder.at <= LATE_GRACE_MS) void this.show(reminder);
+      this.store.dispatch(MisCofradiasActions.reminderShown({ id: reminder.id }));
     }
   }
 
-  private async show(aviso: Aviso): Promise<void> {
-    const { title, body } = avisoTexts(aviso, this.translate);
-    const url = `${AppRoutes.COFRADIAS_PAGE}/${aviso.hermandadId}`;
+  private async show(reminder: Reminder): Promise<void> {
+    const { title, body } = reminderTexts(reminder, this.translate);
+    const url = `${AppRoutes.COFRADIAS_PAGE}/${reminder.hermandadId}`;
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       const options: NotificationOptions = {
         body,
-        tag: aviso.id,
+        tag: reminder.id,
         icon: 'assets/icons/icon-192.png',
         // the service worker opens the brotherhood's page when the notification is tapped
         data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } } },
@@ -115,14 +117,14 @@ export class AvisosService implements OnDestroy {
       header: title,
       message: body,
       position: 'top',
-      cssClass: 'aviso-banner',
+      cssClass: 'reminder-banner',
       color: 'primary',
       buttons: [{ text: this.translate.instant('common.close'), role: 'cancel' }],
     });
     await toast.present();
   }
 
-  private async scheduleNative(avisos: readonly Aviso[]): Promise<void> {
+  private async scheduleNative(reminders: readonly Reminder[]): Promise<void> {
     try {
       const { LocalNotifications } = await import('@capacitor/local-notifications');
       const pending = await LocalNotifications.getPending();
@@ -130,10 +132,10 @@ export class AvisosService implements OnDestroy {
         await LocalNotifications.cancel({ notifications: pending.notifications.map(({ id }) => ({ id })) });
       }
       const now = Date.now();
-      const notifications = avisos
+      const notifications = reminders
         .filter((a) => a.at > now)
         .map((a) => {
-          const { title, body } = avisoTexts(a, this.translate);
+          const { title, body } = reminderTexts(a, this.translate);
           return {
             id: notificationId(a),
             title,
@@ -151,8 +153,8 @@ export class AvisosService implements OnDestroy {
   private async retime(routes: readonly Recorrido[], dias: readonly Dia[], delays?: LiveDelays): Promise<void> {
     // the timetable arithmetic (and the passes it needs) loads only when there are reminders to move
     const { retimeFromRoutes } = await import('./reminders');
-    const { times, dropped } = retimeFromRoutes(this.avisos, routes, dias, delays, Date.now());
-    if (Object.keys(times).length > 0) this.store.dispatch(MisCofradiasActions.retimeAvisos({ times }));
-    for (const id of dropped) this.store.dispatch(MisCofradiasActions.removeAviso({ id }));
+    const { times, dropped } = retimeFromRoutes(this.reminders, routes, dias, delays, Date.now());
+    if (Object.keys(times).length > 0) this.store.dispatch(MisCofradiasActions.retimeReminders({ times }));
+    for (const id of dropped) this.store.dispatch(MisCofradiasActions.removeReminder({ id }));
   }
 }

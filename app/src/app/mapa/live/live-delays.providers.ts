@@ -1,0 +1,14 @@
+import { EnvironmentProviders } from '@angular/core';
+import { provideEffects } from '@ngrx/effects';
+import { provideState } from '@ngrx/store';
+import { MAPA_KEY, mapaReducer } from '../store/mapa.reducer';
+import { MapaDelaysEffects } from './mapa-delays.effects';
+
+/**
+ * The live delays' reader without the map: the map's slice, where the delays are kept, and the one poller of the
+ * feed. The shell loads it after the first screen is shown, so that the list and the brotherhood pages show the
+ * delays though the map was never opened; the map's own module registers the same, which counts once.
+ */
+export function provideLiveDelays(): EnvironmentProviders[] {
+  return [provideState(MAPA_KEY, mapaReducer), provideEffects(MapaDelaysEffects)];
+}

@@ -5,7 +5,7 @@ import { Store } from './db/store.js';
 import { buildApp } from './http/app.js';
 import { HttpContext } from './http/context.js';
 import { prepareData } from './import/prepare.js';
-import { defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
+import { defaultAvisosPath, defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Folder imported when the database file does not exist yet (sample data, else the test fixture). */
@@ -53,6 +53,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     dbPath,
     imagesDir: resolve(options.imagesDir ?? (options.dbPath ? defaultImagesDir(dbPath) : env.imagesDir)),
+    avisosPath: resolve(options.avisosPath ?? (options.dbPath ? defaultAvisosPath(dbPath) : env.avisosPath)),
   };
   const log = options.log ?? (() => {});
   await prepareData(dbPath, options.generateImages === false ? undefined : s.imagesDir, options.dataDir, log);

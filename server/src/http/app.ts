@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
+import { avisosPlugin } from '../avisos/plugin.js';
 import { apiPlugin } from './api-routes.js';
 import { appFilesPlugin } from './app-files.js';
 import { cdnPlugin } from './cdn.js';
@@ -51,6 +52,7 @@ export async function buildApp(ctx: HttpContext, options: AppOptions = {}): Prom
   await app.register(corsPlugin, { ctx });
   await app.register(reloadPlugin, { ctx, watchInterval: options.watchInterval ?? 2000 });
   await app.register(apiPlugin, { ctx });
+  await app.register(avisosPlugin, { ctx });
   await app.register(livePlugin, { ctx, noise: options.liveNoise });
   await app.register(cdnPlugin, { ctx });
   await app.register(appFilesPlugin, { ctx });

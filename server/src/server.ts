@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Store } from './db/store.js';
-import { buildApp } from './http/app.js';
+import { type AppOptions, buildApp } from './http/app.js';
 import { HttpContext } from './http/context.js';
 import { prepareData } from './import/prepare.js';
 import { defaultAvisosPath, defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
@@ -14,8 +14,8 @@ export interface ServerOptions extends Partial<Settings> {
   clock?: () => number;
   /** Metres of GPS noise in the simulated feed. */
   liveNoise?: number;
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** Fastify's request log: on, or written to a stream. */
+  logger?: AppOptions['logger'];
   /** Start-up and import messages; silent when absent. */
   log?: (message: string) => void;
   /** Generate the images when importing or when their folder is missing (default true). */

@@ -13,8 +13,8 @@ import { reloadPlugin } from './reload.js';
 import { securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** Fastify's request log: on, or written to a stream. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Metres of GPS noise in the simulated live feed. */
   liveNoise?: number;
   /** Check the database file for a new import every this many milliseconds (0: never). */

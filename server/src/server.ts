@@ -53,7 +53,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     dbPath,
     imagesDir: resolve(options.imagesDir ?? (options.dbPath ? defaultImagesDir(dbPath) : env.imagesDir)),
-    avisosPath: resolve(options.avisosPath ?? (options.dbPath ? defaultAvisosPath(dbPath) : env.avisosPath)),
+    // AVISOS_DB when set, else beside whichever database is served
+    avisosPath: resolve(
+      options.avisosPath ?? (process.env.AVISOS_DB?.trim() ? env.avisosPath : defaultAvisosPath(dbPath)),
+    ),
   };
   const log = options.log ?? (() => {});
   await prepareData(dbPath, options.generateImages === false ? undefined : s.imagesDir, options.dataDir, log);

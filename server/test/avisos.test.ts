@@ -236,6 +236,11 @@ describe('changes', () => {
       'texto.es',
     ],
     [
+      'a text with a control character',
+      { kind: 'no-sale', hermandadId: SANTA_CRUZ, texto: { es: 'a\u0007b', en: 'b' } },
+      'texto.es',
+    ],
+    [
       'a text in a language not held',
       { kind: 'no-sale', hermandadId: SANTA_CRUZ, texto: { es: 'a', en: 'b', fr: 'c' } },
       'texto.fr',
@@ -508,7 +513,7 @@ describe('relays', () => {
   });
   afterAll(() => new Promise((r) => upstream.close(r)));
 
-  it('a secondary serves the primary notices, refuses operators and keeps its last good copy', async () => {
+  it('a secondary serves the primary notices and refuses operators', async () => {
     const secondary = await startFixture({
       dataDir: sampleDataDir,
       avisosUpstream: fx.server.url,
@@ -528,6 +533,51 @@ describe('relays', () => {
       expect(((await op.json()) as Rec).message).toContain('AVISOS_UPSTREAM');
     } finally {
       await secondary.close();
+    }
+  }, 60_000);
+
+  it('processes sharing one notices file answer a change made through any of them at once', async () => {
+    const other = await startFixture({ dataDir: sampleDataDir, avisosPath: join(fx.dir, 'avisos.db') });
+    try {
+      const ses = await signIn();
+      const pub = await call(ses, 'POST', '/api/operators/avisos', {
+        seq: await daySeq(),
+        dia: MARTES,
+        kind: 'aviso',
+        nivel: 'info',
+        texto: { es: 'Calle Cuna cortada', en: 'Cuna street closed' },
+      });
+      expect(pub.res.status).toBe(201);
+      const there = (await (await other.get(`/api/avisos?dia=${MARTES}`)).json()) as Rec;
+      expect(there.seq).toBe(pub.body.seq);
+      expect(there.avisos.map((a: Rec) => a.id)).toContain(pub.body.aviso.id);
+    } finally {
+      await other.close();
+    }
+  }, 60_000);
+
+  it('a relay keeps its last good copy through a failing upstream, and never goes back to an older one', async () => {
+    const answer = (seq: number) => ({ dia: MARTES, ano: 2026, seq, actualizado: null, avisos: [] });
+    serve = () => answer(7);
+    const relay = await startFixture({ dataDir: sampleDataDir, avisosUpstream: upstreamUrl, avisosInterval: 1000 });
+    const seqNow = async () => ((await (await relay.get(`/api/avisos?dia=${MARTES}`)).json()) as Rec).seq;
+    const later = () => new Promise((r) => setTimeout(r, 1100));
+    try {
+      expect(await seqNow()).toBe(7);
+      for (const next of [() => 'not json', () => ({ ...answer(8), dia: 4 }), () => answer(5)]) {
+        serve = next;
+        await later();
+        await seqNow(); // the poll this starts
+        await later();
+        expect(await seqNow()).toBe(7);
+      }
+      serve = () => answer(9);
+      await later();
+      await seqNow();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await seqNow()).toBe(9);
+    } finally {
+      await relay.close();
     }
   }, 60_000);
 

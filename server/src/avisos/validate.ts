@@ -119,12 +119,17 @@ function hora(v: unknown, day: DayInfo, field = 'hora'): { hora: string; ms: num
   return { hora: v as string, ms };
 }
 
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
+/** Control characters but the newline and the tab. */
+const hasControl = (v: string) =>
+  [...v].some((ch) => {
+    const c = ch.charCodeAt(0);
+    return (c < 32 && c !== 10 && c !== 9) || c === 127;
+  });
 
 function text(v: unknown, field: string): string {
   if (typeof v !== 'string' || !v.trim()) throw bad(field, 'a text is required');
   if (v.length > MAX_TEXT) throw bad(field, `longer than ${MAX_TEXT} characters`);
-  if (CONTROL.test(v)) throw bad(field, 'control characters are not allowed');
+  if (hasControl(v)) throw bad(field, 'control characters are not allowed');
   return v.trim();
 }
 

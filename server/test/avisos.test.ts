@@ -67,6 +67,7 @@ beforeAll(async () => {
   const db = new AvisosDb(join(fx.dir, 'avisos.db'));
   db.addOperator('ana', await hashPassword(PASSWORD));
   db.addOperator('luis', await hashPassword(`${PASSWORD}-luis`));
+  db.addOperator('eva', await hashPassword(`${PASSWORD}-eva`));
   db.close();
 }, 60_000);
 afterAll(() => fx?.close());
@@ -99,6 +100,12 @@ describe('the public answer', () => {
     const again = await fx.get(`/api/avisos?dia=${MARTES}`, { 'accept-encoding': 'br', 'if-none-match': tag });
     expect(again.status).toBe(304);
     expect(again.headers.get('x-ciriol-db-version')).toBe(fx.server.version());
+  });
+
+  it('only reads', async () => {
+    const res = await fetch(`${fx.server.url}/api/avisos?dia=${MARTES}`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
   });
 
   it.each([
@@ -173,6 +180,13 @@ describe('operators', () => {
     const locked = await signIn('luis', `${PASSWORD}-luis`, nextAddress());
     expect(locked.res.status).toBe(429);
     expect(Number(locked.res.headers.get('retry-after'))).toBeGreaterThan(60);
+  });
+
+  it('cannot pass the account limit by trying many passwords at once', async () => {
+    const all = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn('eva', `wrong-guess-number-${i}`)));
+    const statuses = all.map((r) => r.res.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(ACCOUNT_LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(12 - ACCOUNT_LIMIT);
   });
 
   it('are refused per address too, whatever the names tried', async () => {

@@ -177,10 +177,16 @@ export class AvisosDb {
       .transaction(() => {
         const cur = this.failures(key, windowMs);
         const failures = cur.failures + 1;
+        this.db.prepare('DELETE FROM attempt WHERE since <= ?').run(this.now() - windowMs);
         this.db.prepare('INSERT OR REPLACE INTO attempt VALUES (?, ?, ?)').run(key, failures, cur.since);
         return failures;
       })
       .immediate();
+  }
+
+  /** A sign-in that succeeded does not count against its address. */
+  succeed(key: string): void {
+    this.db.prepare('UPDATE attempt SET failures = max(failures - 1, 0) WHERE key = ?').run(key);
   }
 
   clearFailures(key: string): void {

@@ -221,6 +221,21 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
     send(req, reply, await meteoMade.get(dia)!.answer, true);
   });
 
+  // the public addresses only read: say so to any other method, before reading a body
+  const otherMethods = app.supportedMethods.filter((m) => !['GET', 'HEAD', 'OPTIONS'].includes(m));
+  for (const url of ['/api/avisos', '/api/meteo']) {
+    app.route({
+      method: otherMethods,
+      url,
+      onRequest: async (req, reply) => {
+        reply.header('allow', 'GET, HEAD, OPTIONS');
+        sendError(req, reply, 405, `${req.method} is not allowed here; operators publish under /api/operators/avisos`);
+        return reply;
+      },
+      handler: async () => undefined,
+    });
+  }
+
   // operators: nothing here is ever kept by a cache
   const json = (req: FastifyRequest, reply: FastifyReply, status: number, body: unknown) =>
     reply
@@ -318,26 +333,24 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
       }
       const addrKey = `addr ${clientAddress(req)}`;
       const nameKey = OPERATOR_NAME.test(b.name) ? `name ${b.name}` : undefined;
-      const now = Date.now();
-      for (const [key, limit] of [
-        [addrKey, ADDRESS_LIMIT],
-        [nameKey, ACCOUNT_LIMIT],
-      ] as const) {
-        if (!key) continue;
-        const f = db.failures(key, LIMIT_WINDOW);
-        if (f.failures >= limit) {
-          reply.header('retry-after', String(Math.max(1, Math.ceil((f.since + LIMIT_WINDOW - now) / 1000))));
-          return fail(req, reply, 429, 'too many failed sign-ins: try again later');
-        }
+      // counted before the check, in one transaction each, so that attempts sent at once cannot pass the limit together
+      const byAddress = db.fail(addrKey, LIMIT_WINDOW);
+      const byName = nameKey ? db.fail(nameKey, LIMIT_WINDOW) : 0;
+      if (byAddress > ADDRESS_LIMIT || byName > ACCOUNT_LIMIT) {
+        const until = Math.max(
+          byAddress > ADDRESS_LIMIT ? db.failures(addrKey, LIMIT_WINDOW).since : 0,
+          byName > ACCOUNT_LIMIT && nameKey ? db.failures(nameKey, LIMIT_WINDOW).since : 0,
+        );
+        reply.header('retry-after', String(Math.max(1, Math.ceil((until + LIMIT_WINDOW - Date.now()) / 1000))));
+        return fail(req, reply, 429, 'too many failed sign-ins: try again later');
       }
       const op = nameKey ? db.operatorHash(b.name) : undefined;
       const ok = await verifyPassword(b.password, op?.hash);
       if (!ok || !op) {
-        db.fail(addrKey, LIMIT_WINDOW);
-        const n = nameKey ? db.fail(nameKey, LIMIT_WINDOW) : 1;
-        await sleep(Math.min(SLOW_STEP * n, SLOW_MAX));
+        await sleep(Math.min(SLOW_STEP * Math.max(byName, 1), SLOW_MAX));
         return fail(req, reply, 401, 'wrong name or password');
       }
+      db.succeed(addrKey);
       if (nameKey) db.clearFailures(nameKey);
       const id = randomBytes(32).toString('base64url');
       const csrf = randomBytes(32).toString('base64url');

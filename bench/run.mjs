@@ -17,5 +17,6 @@ run(['--import', 'tsx', here('./passes.bench.ts')]);
 run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
+run(['--import', 'tsx', here('../server/bench/avisos.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
 run([here('./start.bench.mjs')]);

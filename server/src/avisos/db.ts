@@ -205,6 +205,15 @@ export class AvisosDb {
       string | undefined;
   }
 
+  /** The day's sequence, last change and notices in force, read at one moment of the file. */
+  day(dia: number): { seq: number; actualizado: string | null; avisos: Aviso[] } {
+    return this.db.transaction(() => ({
+      seq: this.daySeq(dia),
+      actualizado: this.lastChange(dia) ?? null,
+      avisos: this.avisos(dia),
+    }))();
+  }
+
   /** The day's notices in force, or all of them with the withdrawn and replaced ones. */
   avisos(dia: number, all = false): Aviso[] {
     const sql = all
@@ -402,9 +411,9 @@ export class AvisosDb {
 
   // forecast
 
-  meteo(dia: number): unknown {
-    const j = this.db.prepare('SELECT json FROM meteo WHERE dia = ?').pluck().get(dia) as string | undefined;
-    return j ? JSON.parse(j) : undefined;
+  /** The stored forecast of a day, as JSON text. */
+  meteoText(dia: number): string | undefined {
+    return this.db.prepare('SELECT json FROM meteo WHERE dia = ?').pluck().get(dia) as string | undefined;
   }
 
   setMeteo(dia: number, forecast: unknown): void {

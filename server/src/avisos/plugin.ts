@@ -181,13 +181,8 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
       return send(req, reply, await answerOf(dia, `relay ${copy.seq}`, () => copy, AVISOS_CACHE), true);
     }
     const seq = db.daySeq(dia);
-    const body = (): AvisosAnswer => ({
-      dia,
-      ano: ctx.store.currentYear,
-      seq,
-      actualizado: db.lastChange(dia) ?? null,
-      avisos: db.avisos(dia),
-    });
+    // another process may change the day meanwhile: the answer is labelled with the sequence it was read at
+    const body = (): AvisosAnswer => ({ dia, ano: ctx.store.currentYear, ...db.day(dia) });
     send(req, reply, await answerOf(dia, `seq ${seq}`, body, AVISOS_CACHE), true);
   });
 
@@ -202,23 +197,43 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
         ctx.log,
       )
     : undefined;
-  const meteoMade = new Map<number, { key: string; answer: Promise<Answer> }>();
+  // the day's bounds per data version, and one answer per day and copy of the forecast
+  const bounds = new WeakMap<Store, Map<number, { start: number; end: number }>>();
+  const boundsOf = (dia: number) => {
+    const store = ctx.store;
+    let m = bounds.get(store);
+    if (!m) bounds.set(store, (m = new Map()));
+    let b = m.get(dia);
+    if (!b) {
+      const day = dayInfo(store, dia)!;
+      m.set(dia, (b = { start: day.start, end: day.end }));
+    }
+    return b;
+  };
+  const meteoMade = new Map<number, { copy: unknown; answer: Promise<Answer | undefined> }>();
   app.get('/api/meteo', diaRoute, async (req, reply) => {
     const { dia } = req.query as { dia: number };
     if (!dayIds().has(dia)) return sendError(req, reply, 404, `no day ${dia} in ${ctx.store.currentYear}`);
-    const f = meteoPoller ? await meteoPoller.get() : (db.meteo(dia) as Forecast | undefined);
-    const day = f && dayInfo(ctx.store, dia);
-    const mine = f && day ? forecastFor(f, day.start, day.end) : undefined;
-    if (!mine?.horas.length) return sendError(req, reply, 404, `no forecast for day ${dia}`);
-    const text = JSON.stringify({ dia, ...mine });
-    const hit = meteoMade.get(dia);
-    if (hit?.key !== text) {
-      meteoMade.set(dia, {
-        key: text,
-        answer: makeAnswer(200, Buffer.from(text), jsonHeaders({ 'cache-control': METEO_CACHE }), true, 'quick'),
-      });
+    const copy: Forecast | string | undefined = meteoPoller ? await meteoPoller.get() : db.meteoText(dia);
+    let hit = meteoMade.get(dia);
+    if (!hit || hit.copy !== copy) {
+      const f = typeof copy === 'string' ? (JSON.parse(copy) as Forecast) : copy;
+      const { start, end } = boundsOf(dia);
+      const mine = f && forecastFor(f, start, end);
+      const answer = mine?.horas.length
+        ? makeAnswer(
+            200,
+            Buffer.from(JSON.stringify({ dia, ...mine })),
+            jsonHeaders({ 'cache-control': METEO_CACHE }),
+            true,
+            'quick',
+          )
+        : Promise.resolve(undefined);
+      meteoMade.set(dia, (hit = { copy, answer }));
     }
-    send(req, reply, await meteoMade.get(dia)!.answer, true);
+    const answer = await hit.answer;
+    if (!answer) return sendError(req, reply, 404, `no forecast for day ${dia}`);
+    send(req, reply, answer, true);
   });
 
   // the public addresses only read: say so to any other method, before reading a body

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -673,6 +673,20 @@ describe('relays', () => {
     expect(f).toBeInstanceOf(Error);
     expect((f as Error).message).toContain(why);
   });
+
+  it('of processes opening a new notices file at once, one alone is told it made it', async () => {
+    const file = join(fx.dir, 'race', 'avisos.db');
+    const code = `import('./src/avisos/db.ts').then(({ AvisosDb }) => { const d = new AvisosDb(${JSON.stringify(file)}); console.log(d.created); d.close(); })`;
+    const one = () =>
+      new Promise<string>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], { cwd: serverRoot });
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.on('close', () => resolve(out.trim()));
+      });
+    const said = await Promise.all([one(), one(), one(), one()]);
+    expect(said.sort()).toEqual(['false', 'false', 'false', 'true']);
+  }, 30_000);
 
   it('the sample notices are loaded once, when the notices file is made', async () => {
     const db = new AvisosDb(join(fx.dir, 'avisos.db'));

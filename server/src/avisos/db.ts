@@ -73,22 +73,24 @@ function slotOf(kind: string): 'salida' | 'camino' | undefined {
  */
 export class AvisosDb {
   readonly db: Database.Database;
-  /** True when this open made the file. */
+  /** True when this open made the file (its tables). */
   readonly created: boolean;
 
   constructor(
     readonly path: string,
     private readonly now: () => number = Date.now,
   ) {
-    this.created = !existsSync(path);
-    if (this.created) mkdirSync(dirname(path), { recursive: true });
+    if (!existsSync(path)) mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('synchronous = NORMAL');
-    this.db.exec(SCHEMA);
-    this.db.prepare("INSERT OR IGNORE INTO meta VALUES ('schema', '1')").run();
+    // of several processes starting at once on a new file, exactly one is told it made it
+    this.created = this.db.transaction(() => {
+      this.db.exec(SCHEMA);
+      return this.db.prepare("INSERT OR IGNORE INTO meta VALUES ('schema', '1')").run().changes === 1;
+    }).immediate();
   }
 
   close(): void {

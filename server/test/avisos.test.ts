@@ -383,6 +383,14 @@ describe('changes', () => {
     });
     expect(staleFix.res.status).toBe(409);
 
+    const otherKind = await call(ana, 'PUT', `/api/operators/avisos/${id}`, {
+      seq: pub.body.aviso.seq,
+      dia: MARTES,
+      hermandadId: CANDELARIA,
+      kind: 'no-sale',
+    });
+    expect(otherKind.res.status).toBe(400);
+    expect(otherKind.body.field).toBe('kind');
     const fix = await call(ana, 'PUT', `/api/operators/avisos/${id}`, {
       seq: pub.body.aviso.seq,
       dia: MARTES,

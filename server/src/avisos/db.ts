@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { sevilleIso } from './clock.js';
-import type { Aviso, AvisoInput } from './types.js';
+import { type Aviso, type AvisoInput, InvalidField } from './types.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -87,10 +87,12 @@ export class AvisosDb {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('synchronous = NORMAL');
     // of several processes starting at once on a new file, exactly one is told it made it
-    this.created = this.db.transaction(() => {
-      this.db.exec(SCHEMA);
-      return this.db.prepare("INSERT OR IGNORE INTO meta VALUES ('schema', '1')").run().changes === 1;
-    }).immediate();
+    this.created = this.db
+      .transaction(() => {
+        this.db.exec(SCHEMA);
+        return this.db.prepare("INSERT OR IGNORE INTO meta VALUES ('schema', '1')").run().changes === 1;
+      })
+      .immediate();
   }
 
   close(): void {
@@ -347,10 +349,13 @@ export class AvisosDb {
     return this.db
       .transaction(() => {
         const old = this.current(id, seen);
-        if (old.kind !== input.kind || old.dia !== input.dia || old.hermandadId !== input.hermandadId) {
-          throw new NoSuchAviso(
-            'a correction keeps the kind, the day and the brotherhood: withdraw it and publish another',
-          );
+        for (const field of ['kind', 'dia', 'hermandadId'] as const) {
+          if (old[field] !== input[field]) {
+            throw new InvalidField(
+              field,
+              'a correction keeps the kind, the day and the brotherhood: withdraw it and publish another',
+            );
+          }
         }
         const at = sevilleIso(this.now());
         return this.log(

@@ -16,7 +16,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findNginx, ROOT, startCluster } from '../deploy/cluster.mjs';
+import { findJsModule, findNginx, ROOT, startCluster } from '../deploy/cluster.mjs';
 
 const short = process.argv.includes('--short');
 const num = (name, fallback) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -45,8 +45,8 @@ function report(passed, failed) {
   }
 }
 
-if (!findNginx()) {
-  const msg = 'crowd: nginx is not installed (deploy/install-nginx.sh)';
+if (!findNginx() || !findJsModule()) {
+  const msg = 'crowd: nginx or its js module is not installed (deploy/install-nginx.sh)';
   if (process.env.CI === 'true') {
     console.error(msg);
     report(0, 1);

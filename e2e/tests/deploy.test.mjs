@@ -3,11 +3,11 @@
 // reports no violation of the policy.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { findNginx, startCluster } from '../../deploy/cluster.mjs';
+import { findJsModule, findNginx, startCluster } from '../../deploy/cluster.mjs';
 import { DIST, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
 // CI installs nginx (.ci/run): there a missing one fails instead of skipping
-const noNginx = !findNginx() && process.env.CI !== 'true' ? 'nginx is not installed (deploy/install-nginx.sh)' : false;
+const noNginx = (!findNginx() || !findJsModule()) && process.env.CI !== 'true' ? 'nginx is not installed (deploy/install-nginx.sh)' : false;
 
 describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
   let cluster;

@@ -81,7 +81,8 @@ export function nginxConfig({
   corsOrigins = undefined,
   jsModule = findJsModule(),
 }) {
-  if (!jsModule) throw new Error("nginx's js module is not installed: run deploy/install-nginx.sh (libnginx-mod-http-js)");
+  if (!jsModule)
+    throw new Error("nginx's js module is not installed: run deploy/install-nginx.sh (libnginx-mod-http-js)");
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};` : '# runs as the user who starts it';
   const fields = {
     USER: user,

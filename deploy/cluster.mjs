@@ -93,7 +93,7 @@ export function nginxConfig({
     CACHE_SIZE: cacheSize,
     ORIGIN_LOG: join(prefix, 'origin.log'),
     ACCESS_LOG: accessLog ? `access_log ${join(prefix, 'access.log')};` : '# no log of every request',
-    ORIGINS: origins.map((o) => `        server ${o} max_fails=1 fail_timeout=2s;`).join('\n'),
+    ORIGINS: origins.map((o) => `        server ${o} max_fails=3 fail_timeout=2s;`).join('\n'),
     JS_MODULE: jsModule,
     ORIGIN_MAP: originMap(corsOrigins),
     MISS_RATE,

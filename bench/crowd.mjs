@@ -1,14 +1,19 @@
 // Holy Week crowd on this machine: nginx (deploy/) in front of two content server processes, thousands of
-// phones on keep-alive connections asking for the app's real mix of addresses, and during the run one origin
-// killed and started again and a new data version imported. Loopback only, bounded in connections and time.
+// phones on keep-alive connections asking for the app's real mix of addresses, each from an address of its own.
+// Three runs on one cluster: one origin killed and started again and a new data version imported; one client
+// flooding the API with new addresses among the phones; every origin stopped for a while. Loopback only, bounded
+// in connections and time.
 //
-//   npm run bench:crowd            long form: 2,000 connections for 60 s; prints the figures beside their goals
-//   npm run bench:crowd -- --short  CI form: 200 connections for 10 s; fails on a failed request, an answer of a
-//                                   mixed version, the old version past its max-age or a killed origin not taken back
+//   npm run bench:crowd            long form: 2,000 connections, 60 s, then 30 s of flood, then 40 s with every
+//                                  origin stopped for 10 s of them; prints the figures beside their goals
+//   npm run bench:crowd -- --short  CI form: 200 connections, 10 s, 8 s and 14 s; fails on a failed request of the
+//                                   phones in any run, an answer of a mixed version, the old version past its
+//                                   max-age, a killed origin not taken back, a flooder not held at the edge, an
+//                                   origin taken out by the flood or start files not asked again after the outage
 //
-// CROWD_CONNECTIONS, CROWD_DURATION (s), CROWD_RATE (requests a second offered in all), CROWD_PROCESSES and
-// CROWD_NGINX_WORKERS tune it. The origins run with CACHE_MAX_AGE short enough that the run sees the old version
-// leave the cache.
+// CROWD_CONNECTIONS, CROWD_DURATION (s), CROWD_RATE (requests a second offered in all), CROWD_PROCESSES,
+// CROWD_NGINX_WORKERS, CROWD_FLOODERS (the flooding client's connections), CROWD_PHASE and CROWD_OUTAGE (s) tune it.
+// The origins run with CACHE_MAX_AGE short enough that the run sees the old version leave the cache.
 import { fork, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

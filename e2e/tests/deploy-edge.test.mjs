@@ -81,6 +81,7 @@ describe('the nginx edge', { skip: noNginx }, () => {
 
   it('writes the security headers on each answer of its own, and Allow on its 405', async () => {
     const long = `/${'a'.repeat(9000)}`;
+    /** @type {[string, string, number][]} */
     const cases = [
       ['a malformed request line', req('GET /a b c HTTP/1.1'), 400],
       ['no Host', req('GET / HTTP/1.1', []), 400],

@@ -99,7 +99,7 @@ describe('security headers on every answer', () => {
     ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
     ['an unknown method', 'BREW / HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
-  ])('Node\'s own answer to %s carries them too', async (_what, request, status) => {
+  ])("Node's own answer to %s carries them too", async (_what, request, status) => {
     const res = await raw(request);
     expect(res.status).toBe(status);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");

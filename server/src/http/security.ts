@@ -101,7 +101,8 @@ export function clientErrorHandler(
     const body = JSON.stringify({
       statusCode: status,
       error: reason,
-      message: status === 431 ? 'request headers too large' : status === 408 ? 'request timed out' : 'malformed request',
+      message:
+        status === 431 ? 'request headers too large' : status === 408 ? 'request timed out' : 'malformed request',
     });
     // an answer already begun on this connection cannot be followed by another one
     const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;

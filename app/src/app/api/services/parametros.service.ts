@@ -14,7 +14,9 @@ export class ParametrosService extends RestService {
 
   /** The server parameters, with its image and live feed addresses made absolute against the base path. */
   getInitialParams(): Observable<InitialParams> {
-    return this.request<InitialParams>('/params/configurations').pipe(map((p) => withServerAddresses(p, this.basePath)));
+    return this.request<InitialParams>('/params/configurations').pipe(
+      map((p) => withServerAddresses(p, this.basePath)),
+    );
   }
 
   getLanguagesAvailables(): Observable<unknown> {
@@ -39,6 +41,7 @@ export function withServerAddresses(params: InitialParams, basePath: string): In
   if (typeof params !== 'object' || params === null) return params;
   const out: Record<string, unknown> = { ...params, cdnImages: resolved(params.cdnImages, basePath) };
   const live = params.mapaLifeOptions;
-  if (typeof live === 'object' && live !== null) out['mapaLifeOptions'] = { ...live, url: resolved(live.url, basePath) };
+  if (typeof live === 'object' && live !== null)
+    out['mapaLifeOptions'] = { ...live, url: resolved(live.url, basePath) };
   return out as InitialParams;
 }

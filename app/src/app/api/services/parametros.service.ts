@@ -39,9 +39,12 @@ function resolved(url: unknown, base: string): unknown {
  */
 export function withServerAddresses(params: InitialParams, basePath: string): InitialParams {
   if (typeof params !== 'object' || params === null) return params;
-  const out: Record<string, unknown> = { ...params, cdnImages: resolved(params.cdnImages, basePath) };
+  // only the members the answer has: an absent one must not replace what the app already holds
+  const out: Record<string, unknown> = { ...params };
+  if (typeof params.cdnImages === 'string') out['cdnImages'] = resolved(params.cdnImages, basePath);
   const live = params.mapaLifeOptions;
-  if (typeof live === 'object' && live !== null)
+  if (typeof live === 'object' && live !== null && typeof live.url === 'string') {
     out['mapaLifeOptions'] = { ...live, url: resolved(live.url, basePath) };
+  }
   return out as InitialParams;
 }

@@ -313,9 +313,15 @@ describe('REST services', () => {
         .subscribe((p) => answers.push([p.cdnImages, p.mapaLifeOptions?.url, p.currentYear]));
       http.expectOne(`${BASE}/params/configurations`).flush({ currentYear: 2026, cdnImages, mapaLifeOptions: { url } });
     }
+    // an answer without them adds no member that would replace what the app holds
+    parametros()
+      .getInitialParams()
+      .subscribe((p) => answers.push(Object.keys(p)));
+    http.expectOne(`${BASE}/params/configurations`).flush({ currentYear: 2026 });
     expect(answers).toEqual([
       ['https://content.test/cdn/3.abcdef12/', 'https://content.test/live/', 2026],
       ['https://img.example.org/cdn/3.abcdef12/', 'https://gps.example.net/feed', 2026],
+      ['currentYear'],
     ]);
   });
 });

@@ -10,7 +10,7 @@ import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
 import { reloadPlugin } from './reload.js';
-import { securityHeaders, securityPlugin } from './security.js';
+import { clientErrorHandler, securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
   /** Fastify's request log: on, or written to a stream. */
@@ -39,6 +39,7 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(ctx),
+    clientErrorHandler: clientErrorHandler(ctx.settings),
     // a key that no operation reads is refused, not silently dropped
     ajv: { customOptions: { removeAdditional: false } },
   });

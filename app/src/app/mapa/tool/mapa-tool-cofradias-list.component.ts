@@ -124,7 +124,7 @@ export class MapaToolCofradiasListComponent {
       toolDelays = MapaUtils.calculateDelays(list, hora, min);
     } catch (error) {
       // a route without an entry to the official route (the column says which): the map keeps its list and delays
-      console.error('No se pueden calcular los toolDelays', error);
+      console.error('No se pueden calcular los retrasos', error);
       return;
     }
     this.listChange.emit({ recorridos: list, toolDelays });

@@ -9,6 +9,7 @@ import { corsPlugin } from './cors.js';
 import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
+import { rawQuery } from './query.js';
 import { reloadPlugin } from './reload.js';
 import { clientErrorHandler, securityHeaders, securityPlugin } from './security.js';
 
@@ -40,8 +41,10 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(ctx),
     clientErrorHandler: clientErrorHandler(ctx.settings),
-    // a key that no operation reads is refused, not silently dropped
-    ajv: { customOptions: { removeAdditional: false } },
+    // the query's one reading: repeated keys as lists, as the server's own addresses are read
+    querystringParser: rawQuery,
+    // a key that no operation reads is refused, not silently dropped; a lone value of a list key is a list of one
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array' } },
   });
 }
 

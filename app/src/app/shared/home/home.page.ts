@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
 import { mailLink } from '../links';
@@ -18,4 +19,10 @@ export class HomePage {
   readonly desktop = isDesktop();
   readonly email = inject(ConfigService).get<string>('contact.home', '');
   readonly mailto = mailLink(this.email);
+  private readonly nav = inject(NavController);
+
+  /** The sections open as a new root: nothing is left behind to go back to (until the shell has its own outlet). */
+  toRoot(): void {
+    this.nav.setDirection('root');
+  }
 }

@@ -60,7 +60,7 @@ export class SegmentComponent {
   }
 
   select(button: SegmentButtonDirective): void {
-    this.value.set(button.value());
+    this.value.set(button.value() ?? null);
     this.keys?.updateActiveItem(button);
   }
 
@@ -86,7 +86,9 @@ export class SegmentComponent {
   },
 })
 export class SegmentButtonDirective implements FocusableOption {
-  readonly value = input.required<string | number>();
+  // not required: a button drawn by a @for is bound in its own view, after the earlier buttons have asked the
+  // segment which of them is selected, so that a required read there would throw
+  readonly value = input<string | number>();
   // FocusableOption's `disabled` is a plain boolean, so the input keeps its public name under another member
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly off = input(false, { alias: 'disabled' });

@@ -38,7 +38,7 @@ describe('brotherhood page', { skip }, () => {
       await withPage(profile, {}, async (page) => {
         await gotoApp(page, `/t/cofradias/page/${c.id}`);
         await title(page).filter({ hasText: c.nombre }).waitFor();
-        assert.equal((await selectedTab(page).innerText()).trim(), 'Ficha');
+        assert.equal((await selectedTab(page).textContent()).trim(), 'Ficha');
         await frame(page).locator('[role=tab]', { hasText: 'Horario' }).click();
         await page.locator('app-horario-cofradia .fila').first().waitFor();
         await page.waitForURL((u) => u.searchParams.get('tab') === 'horario');
@@ -46,7 +46,7 @@ describe('brotherhood page', { skip }, () => {
         await page.reload();
         await title(page).filter({ hasText: c.nombre }).waitFor();
         await page.locator('app-horario-cofradia .fila').first().waitFor();
-        assert.equal((await selectedTab(page).innerText()).trim(), 'Horario');
+        assert.equal((await selectedTab(page).textContent()).trim(), 'Horario');
         assert.equal(await page.locator('app-resumen-cofradia').count(), 0);
 
         // back to the summary: the address drops the tab, and Back leaves the page rather than the tab
@@ -55,7 +55,7 @@ describe('brotherhood page', { skip }, () => {
         await page.locator('app-resumen-cofradia').waitFor();
         await page.reload();
         await page.locator('app-resumen-cofradia').waitFor();
-        assert.equal((await selectedTab(page).innerText()).trim(), 'Ficha');
+        assert.equal((await selectedTab(page).textContent()).trim(), 'Ficha');
       });
     });
 
@@ -94,7 +94,7 @@ describe('brotherhood page', { skip }, () => {
           assert.doesNotMatch(line, /Atribuid|Taller|\(s\./, line);
         }
         assert.deepEqual(
-          (await frame(page).locator('[role=tab]').allInnerTexts()).map((t) => t.trim()),
+          (await frame(page).locator('[role=tab]').allTextContents()).map((t) => t.trim()),
           ['Details', 'Timetable'],
         );
         if (profile === 'phone') {

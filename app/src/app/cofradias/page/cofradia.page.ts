@@ -61,7 +61,15 @@ export function segmentOf(tab: string | null | undefined): CofradiaSegment {
   templateUrl: './cofradia.page.html',
   styleUrls: ['./cofradia.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UI, AsyncPipe, RouterLink, TranslatePipe, BeautyEntityComponent, ResumenCofradiaComponent, HorarioCofradiaComponent],
+  imports: [
+    UI,
+    AsyncPipe,
+    RouterLink,
+    TranslatePipe,
+    BeautyEntityComponent,
+    ResumenCofradiaComponent,
+    HorarioCofradiaComponent,
+  ],
 })
 export class CofradiaPage implements OnInit, OnDestroy {
   readonly segments = SEGMENTS;
@@ -175,9 +183,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
         filter(() => this.unavailable()),
         tap(() => this.retry()),
       ),
-    ).pipe(
-      takeUntil(loaded$.pipe(tap(() => this.unavailable.set(false)))),
-    );
+    ).pipe(takeUntil(loaded$.pipe(tap(() => this.unavailable.set(false)))));
   }
 
   private isRequestFor(error: HttpErrorResponse, id: number): boolean {

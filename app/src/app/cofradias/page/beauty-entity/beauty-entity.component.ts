@@ -59,7 +59,6 @@ export class BeautyEntityComponent {
 
   /** An image that cannot be shown: drop it and show the solid bar at once. */
   loadError(): void {
-    console.log('error carga imagen');
     this.showImg.set(false);
     this.showToolbar.set(true);
   }

@@ -114,9 +114,11 @@ describe("Seville's time on a device in another zone", { skip }, () => {
         await gotoApp(page, `/t/cofradias/page/${next.r.hermandadId}`);
         await page.locator('app-cofradia .acciones .favorito').click();
         await page.locator('app-cofradia .acciones .remind-me').click();
-        await page.locator('.reminder-campana').click();
         await page
-          .locator('.reminder-toast')
+          .locator('.ui-action-sheet .ui-alert-button', { hasText: 'Cuando su cruz de guía llegue a La Campana' })
+          .click();
+        await page
+          .locator('.ui-toast')
           .filter({ hasText: `Te avisaremos a las ${hora}` })
           .waitFor();
         const pending = page.locator('app-cofradia .pending-reminders .reminder');

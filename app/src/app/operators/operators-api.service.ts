@@ -23,6 +23,8 @@ export class OperatorsApiService {
   private readonly base = `${inject(ConfigService).getOrThrow<string>('serverUrl')}/operators`;
   /** The signed-in operator; null once known to be signed out, undefined before the first check. */
   readonly session = signal<Session | null | undefined>(undefined);
+  /** Set when the server ended the session under the console's feet (expired, or ended elsewhere). */
+  readonly expired = signal(false);
 
   /** Asks the server whether the cookie still holds a session. */
   async check(): Promise<Session | null> {
@@ -75,6 +77,7 @@ export class OperatorsApiService {
   }
 
   private signedIn(s: Session): Session {
+    this.expired.set(false);
     this.session.set(s);
     return s;
   }
@@ -98,7 +101,10 @@ export class OperatorsApiService {
     const message = typeof err.message === 'string' ? err.message : e.message;
     const retry = Number(e.headers?.get('retry-after'));
     // a lost session sends the console back to its sign-in, whatever was being done
-    if (e.status === 401 && this.session()) this.session.set(null);
+    if (e.status === 401 && this.session()) {
+      this.expired.set(true);
+      this.session.set(null);
+    }
     return new OperatorError(
       e.status,
       message,

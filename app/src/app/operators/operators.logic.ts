@@ -1,5 +1,5 @@
 import { PuntoRecorrido, Templo, formatTime, sevilleMinutes, toNumber } from '@varalio/engine';
-import { Aviso, AvisoBody, Calle, Kind, Nivel } from './operators.types';
+import { AuditEntry, Aviso, AvisoBody, Calle, CofradiaEstado, Kind, Nivel } from './operators.types';
 
 /** The server takes a refuge temple this far from the route at most. */
 export const TEMPLE_FROM_ROUTE = 250;
@@ -207,4 +207,68 @@ export function placeOf(field: string | undefined): FieldPlace {
 /** The server's message without the field name it begins with. */
 export function withoutField(message: string, field: string | undefined): string {
   return field && message.startsWith(`${field}: `) ? message.slice(field.length + 2) : message;
+}
+
+/** Seville's "HH:MM" of a moment the server sends, whatever the device's zone. */
+export function sevilleClock(iso: string | undefined): string {
+  const t = iso ? Date.parse(iso) : NaN;
+  return Number.isFinite(t) ? hhmm(sevilleMinutes(t)) : '';
+}
+
+/** The notices in force about one brotherhood, or about the whole day for null, newest first. */
+export function inForce(avisos: readonly Aviso[], hermandadId: number | null): Aviso[] {
+  return avisos.filter((a) => a.estado === 'vigente' && a.hermandadId === hermandadId).sort((a, b) => b.seq - a.seq);
+}
+
+export interface HistoryRow {
+  seq: number;
+  hora: string;
+  operator: string;
+  action: AuditEntry['action'];
+  /** The brotherhood's name, or "" for the whole day. */
+  cofradia: string;
+  kind: Kind | undefined;
+}
+
+/** The day's audit entries as the history shows them, newest first. */
+export function historyRows(entries: readonly AuditEntry[], cofradias: readonly CofradiaEstado[]): HistoryRow[] {
+  const names = new Map(cofradias.map((c) => [c.hermandadId, c.nombre]));
+  return [...entries]
+    .sort((a, b) => b.seq - a.seq)
+    .map((e) => ({
+      seq: e.seq,
+      hora: sevilleClock(e.at),
+      operator: e.operator,
+      action: e.action,
+      cofradia: e.hermandadId === null ? '' : (names.get(e.hermandadId) ?? String(e.hermandadId)),
+      kind: (e.after ?? e.before)?.kind,
+    }));
+}
+
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** One line saying what a notice says, in the console's language; its own text follows when it has one. */
+export function avisoSummary(a: Aviso, t: Translate, lang: 'es' | 'en'): string {
+  let line: string;
+  switch (a.kind) {
+    case 'decision':
+      line = t('operators.summary.decision', { hora: a.hora ?? '' });
+      break;
+    case 'retraso-salida':
+      line = t('operators.summary.retraso-salida', { n: a.minutos ?? 0 });
+      break;
+    case 'refugio':
+      line = t('operators.summary.refugio', { lugar: a.lugar?.nombre ?? '', hora: a.hora ?? '' });
+      break;
+    case 'recorrido':
+      line = t(a.recorrido?.vuelta === 'templo' ? 'operators.summary.vuelta' : 'operators.summary.recorrido', {
+        entrada: a.recorrido?.entrada ?? '',
+      });
+      break;
+    default:
+      line = t(`operators.kind.${a.kind}`);
+  }
+  const text = a.texto?.[lang]?.trim();
+  if (a.kind === 'aviso') return text || line;
+  return text ? `${line}. ${text}` : line;
 }

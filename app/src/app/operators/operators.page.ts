@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { RecorridosService, TemplosService } from '../api';
 import { BdConfigSelectors } from '../bd';
 import { LanguageService } from '../core/language';
-import { ButtonDirective, DialogService, PageComponent, SpinnerComponent, ToastService } from '../shared/ui';
+import { ButtonDirective, DialogService, PageComponent, SpinnerComponent } from '../shared/ui';
 import { ConsoleAvisoFormComponent, FormOutcome } from './console-aviso-form.component';
 import { ConsoleSignInComponent } from './console-sign-in.component';
 import { OperatorsApiService } from './operators-api.service';
@@ -41,7 +41,6 @@ export class OperatorsPage {
   private readonly recorridos = inject(RecorridosService);
   private readonly templosApi = inject(TemplosService);
   private readonly dialogs = inject(DialogService);
-  private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
 
@@ -74,6 +73,8 @@ export class OperatorsPage {
   readonly selected = signal<number | null>(null);
   readonly editing = signal<Aviso | null>(null);
   readonly withdrawError = signal('');
+  /** What the last change did, said in the page (a status line read out by screen readers). */
+  readonly done = signal('');
 
   readonly cofradia = computed(() => this.cofradias().find((c) => c.hermandadId === this.selected()) ?? null);
   readonly route = computed(() => this.routes().find((r) => r.hermandadId === this.selected())?.data ?? []);
@@ -98,6 +99,7 @@ export class OperatorsPage {
   }
 
   choose(id: number | null): void {
+    this.done.set('');
     this.selected.set(id);
     this.editing.set(null);
     this.withdrawError.set('');
@@ -119,13 +121,12 @@ export class OperatorsPage {
     this.editing.set(null);
     const dia = this.dia();
     if (dia !== null) await this.load(dia, this.ano());
-    if (outcome !== 'stale') {
-      void this.toasts.show({ message: this.translate.instant(`operators.done.${outcome}`), color: 'success' });
-    }
+    this.done.set(outcome === 'stale' ? '' : `operators.done.${outcome}`);
   }
 
   async withdraw(a: Aviso): Promise<void> {
     this.withdrawError.set('');
+    this.done.set('');
     const { role } = await this.dialogs.alert({
       header: this.translate.instant('operators.withdraw.header'),
       message: this.summary(a),
@@ -137,7 +138,7 @@ export class OperatorsPage {
     if (role !== 'destructive') return;
     try {
       await this.api.withdraw(a.id, a.seq);
-      void this.toasts.show({ message: this.translate.instant('operators.done.withdrawn'), color: 'success' });
+      this.done.set('operators.done.withdrawn');
     } catch (e) {
       if (!(e instanceof OperatorError)) throw e;
       if (e.status === 401) return;

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PuntoRecorrido, Templo, toNumber } from '@varalio/engine';
+import { LanguageService } from '../core/language';
 import { ButtonDirective } from '../shared/ui';
 import { ConsoleMapComponent } from './console-map.component';
 import { OperatorsApiService } from './operators-api.service';
@@ -50,6 +51,7 @@ export type FormOutcome = 'published' | 'corrected' | 'stale';
 })
 export class ConsoleAvisoFormComponent {
   private readonly api = inject(OperatorsApiService);
+  private readonly language = inject(LanguageService);
   private readonly map = viewChild(ConsoleMapComponent);
 
   readonly dia = input.required<number>();
@@ -137,6 +139,14 @@ export class ConsoleAvisoFormComponent {
     const d = this.draft();
     this.draft.set({ ...emptyDraft(kind), es: d.es, en: d.en });
     this.errors.set({});
+  }
+
+  /** A length in kilometres with one decimal, written as the console's language writes it. */
+  km(metres: number): string {
+    return (metres / 1000).toLocaleString(this.language.current === 'es' ? 'es-ES' : 'en-GB', {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    });
   }
 
   value(e: Event): string {

@@ -84,7 +84,13 @@ export class OperatorsPage {
   readonly lang = computed(() => this.language.current);
 
   constructor() {
-    void this.api.check().catch(() => this.loadError.set('operators.error.network'));
+    void this.api
+      .check()
+      .catch((e) =>
+        this.loadError.set(
+          e instanceof OperatorError && e.status === 403 ? 'operators.sign-in.relay' : 'operators.error.network',
+        ),
+      );
     effect(() => {
       const dia = this.dia();
       const ano = this.ano();

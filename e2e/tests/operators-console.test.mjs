@@ -1,7 +1,8 @@
 // The operators' console against a real server with its own notices file: an operator made with the server's
 // command signs in (a wrong password is refused first), publishes "no sale" for a brotherhood of the rainy Martes
 // Santo, sees it in the history and in the public notices, and withdraws it; a session ended on the server sends the
-// console back to its sign-in with a message. On a desktop and on a tablet, axe-clean.
+// console back to its sign-in with a message; a change that came first elsewhere refuses the console's and keeps its
+// draft. On a desktop and on a tablet, axe-clean.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -37,6 +38,36 @@ async function violations(page) {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`));
   });
+}
+
+/** A session of the operator's own, outside the browser: its cookie and token. */
+async function session(url) {
+  const res = await fetch(`${url}/api/operators/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: NAME, password: PASSWORD }),
+  });
+  assert.equal(res.status, 200);
+  return { cookie: res.headers.get('set-cookie').split(';')[0], csrf: (await res.json()).csrf };
+}
+
+async function operatorGet(url, path) {
+  const { cookie } = await session(url);
+  const res = await fetch(`${url}/api/operators${path}`, { headers: { cookie } });
+  assert.equal(res.status, 200);
+  return res.json();
+}
+
+/** Publishes a notice as another tab would, at the day's present sequence number. */
+async function publishElsewhere(url, body) {
+  const { cookie, csrf } = await session(url);
+  const { seq } = await (await fetch(`${url}/api/operators/avisos?dia=${body.dia}`, { headers: { cookie } })).json();
+  const res = await fetch(`${url}/api/operators/avisos`, {
+    method: 'POST',
+    headers: { cookie, 'x-csrf-token': csrf, 'content-type': 'application/json' },
+    body: JSON.stringify({ seq, ...body }),
+  });
+  assert.equal(res.status, 201, await res.text());
 }
 
 async function signIn(page, password) {
@@ -123,6 +154,9 @@ describe('operators console', { skip }, () => {
       await signIn(page, PASSWORD);
       await page.locator('#op-dia').selectOption(String(MARTES));
       await page.locator('button.cofradia', { hasText: 'Santa Cruz' }).click();
+      const santaCruz = (await operatorGet(server.url, `/cofradias?dia=${MARTES}`)).cofradias.find(
+        (c) => c.nombre === 'Santa Cruz',
+      ).hermandadId;
       await page.locator('label.kind', { hasText: 'Refugio' }).locator('input').check();
       // the temples near its route are offered, nearest first, and the map is drawn
       const temples = page.locator('fieldset.places label.choice');
@@ -137,6 +171,20 @@ describe('operators console', { skip }, () => {
       await page.getByRole('button', { name: 'Publicar' }).click();
       await page.locator('#e-hora').waitFor();
       assert.equal(await page.locator('#f-hora').getAttribute('aria-invalid'), 'true');
+
+      // another operator's change to the same brotherhood comes first: the console's is refused, says why, keeps
+      // the draft and goes through once the day has been read again
+      await publishElsewhere(server.url, { dia: MARTES, hermandadId: santaCruz, kind: 'decision', hora: '19:30' });
+      await page.locator('#f-hora').selectOption('21:00');
+      await page.getByRole('button', { name: 'Publicar' }).click();
+      await page.getByRole('alert').filter({ hasText: 'Otro operador ha cambiado' }).waitFor();
+      assert.ok(await temples.first().locator('input').isChecked());
+      assert.equal(await page.locator('#f-hora').inputValue(), '21:00');
+      await page.locator('.vigentes .aviso', { hasText: 'Decide a las 19:30' }).waitFor();
+      await page.getByRole('button', { name: 'Publicar' }).click();
+      await page.locator('.vigentes .aviso', { hasText: 'desde las 21:00' }).waitFor();
+      const kinds = (await publicNotices()).filter((a) => a.hermandadId === santaCruz).map((a) => a.kind);
+      assert.deepEqual(kinds.sort(), ['decision', 'refugio']);
 
       // a new password ends every session of the operator
       operator(avisosPath, 'passwd', NAME);

@@ -114,11 +114,13 @@ export class ConsoleAvisoFormComponent {
   readonly mapPreview = computed(() => (this.kind() === 'recorrido' ? (this.timed()?.data ?? null) : null));
 
   constructor() {
-    // a new brotherhood or notice starts a new draft
+    // another day, brotherhood or notice starts a new draft; the same ones read again (a refresh) keep it
+    const subject = computed(
+      () => `${this.dia()}:${this.cofradia()?.hermandadId ?? 'day'}:${this.editing()?.id ?? 'new'}`,
+    );
     effect(() => {
-      const editing = this.editing();
-      const c = this.cofradia();
-      untracked(() => this.reset(editing, c));
+      subject();
+      untracked(() => this.reset(this.editing(), this.cofradia()));
     });
   }
 
@@ -239,10 +241,9 @@ export class ConsoleAvisoFormComponent {
       this.done.emit(editing ? 'corrected' : 'published');
       if (!editing) this.reset(null, this.cofradia());
     } catch (e) {
-      if (e instanceof OperatorError && e.status === 409) {
-        this.errors.set({ general: 'operators.form.stale' });
-        this.done.emit('stale');
-      } else this.refused(e);
+      // the page reads the day again and says why
+      if (e instanceof OperatorError && e.status === 409) this.done.emit('stale');
+      else this.refused(e);
     } finally {
       this.busy.set(false);
     }

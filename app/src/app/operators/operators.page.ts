@@ -72,7 +72,7 @@ export class OperatorsPage {
   /** The brotherhood in hand: its id, or null for the whole day. */
   readonly selected = signal<number | null>(null);
   readonly editing = signal<Aviso | null>(null);
-  readonly withdrawError = signal('');
+  readonly changeError = signal('');
   /** What the last change did, said in the page (a status line read out by screen readers). */
   readonly done = signal('');
 
@@ -106,9 +106,10 @@ export class OperatorsPage {
 
   choose(id: number | null): void {
     this.done.set('');
+    this.changeError.set('');
     this.selected.set(id);
     this.editing.set(null);
-    this.withdrawError.set('');
+    this.changeError.set('');
   }
 
   clock(iso: string | undefined): string {
@@ -124,14 +125,15 @@ export class OperatorsPage {
   }
 
   async formDone(outcome: FormOutcome): Promise<void> {
-    this.editing.set(null);
-    const dia = this.dia();
-    if (dia !== null) await this.load(dia, this.ano());
+    // a refused correction stays open on the notice as it now stands, when it is still in force
+    if (outcome !== 'stale') this.editing.set(null);
+    this.changeError.set(outcome === 'stale' ? 'operators.form.stale' : '');
     this.done.set(outcome === 'stale' ? '' : `operators.done.${outcome}`);
+    await this.reload();
   }
 
   async withdraw(a: Aviso): Promise<void> {
-    this.withdrawError.set('');
+    this.changeError.set('');
     this.done.set('');
     const { role } = await this.dialogs.alert({
       header: this.translate.instant('operators.withdraw.header'),
@@ -148,7 +150,7 @@ export class OperatorsPage {
     } catch (e) {
       if (!(e instanceof OperatorError)) throw e;
       if (e.status === 401) return;
-      this.withdrawError.set(e.status === 409 ? 'operators.form.stale' : e.message);
+      this.changeError.set(e.status === 409 ? 'operators.form.stale' : e.message);
     }
     const dia = this.dia();
     if (dia !== null) await this.load(dia, this.ano());

@@ -1,8 +1,9 @@
 // The operators' console against a real server with its own notices file: an operator made with the server's
 // command signs in (a wrong password is refused first), publishes "no sale" for a brotherhood of the rainy Martes
-// Santo, sees it in the history and in the public notices, and withdraws it; a session ended on the server sends the
-// console back to its sign-in with a message; a change that came first elsewhere refuses the console's and keeps its
-// draft. On a desktop and on a tablet, axe-clean.
+// Santo, sees it in the history and in the public notices, withdraws it and signs out. On a tablet: a refuge among
+// the temples near the route, a change that came first elsewhere refusing the console's while keeping its draft, a
+// new way timed before it is published, and a session ended on the server sending the console back to its sign-in
+// with a message. Axe-clean throughout.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -137,13 +138,19 @@ describe('operators console', { skip }, () => {
       await inForce.waitFor({ state: 'detached' });
       await first.locator('td', { hasText: 'Retiró' }).waitFor();
       assert.equal((await publicNotices()).filter((a) => a.hermandadId === benitoId).length, 0);
+
+      // signing out ends the session on the server too: the console asks for the password again after a reload
+      await page.getByRole('button', { name: `Salir (${NAME})` }).click();
+      await page.locator('#op-password').waitFor();
+      await page.reload();
+      await page.locator('#op-password').waitFor();
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();
     }
   });
 
-  test('tablet: the refuge picks a temple near the route; an ended session goes back to the sign-in', async () => {
+  test('tablet: a refuge near the route, a change that came first, a timed new way, an ended session', async () => {
     const browser = await getBrowser();
     const context = await browser.newContext({ ...TABLET, timezoneId: 'Europe/Madrid', locale: 'es-ES' });
     const page = await context.newPage();
@@ -185,6 +192,20 @@ describe('operators console', { skip }, () => {
       await page.locator('.vigentes .aviso', { hasText: 'desde las 21:00' }).waitFor();
       const kinds = (await publicNotices()).filter((a) => a.hermandadId === santaCruz).map((a) => a.kind);
       assert.deepEqual(kinds.sort(), ['decision', 'refugio']);
+
+      // a new way is timed by the server before it can be published, and its timed points are drawn
+      await page.locator('label.kind', { hasText: 'Cambio de recorrido' }).locator('input').check();
+      await page.locator('#f-desde').selectOption({ index: 10 });
+      await page.locator('label.choice', { hasText: 'Directamente de vuelta a su templo' }).locator('input').check();
+      await page.getByRole('button', { name: 'Publicar' }).click();
+      await page.locator('#e-recorrido', { hasText: 'Calcula el horario' }).waitFor();
+      await page.getByRole('button', { name: 'Calcular el horario' }).click();
+      await page
+        .getByRole('status')
+        .filter({ hasText: /termina a las \d\d:\d\d/ })
+        .waitFor();
+      await page.locator('ciriol-console-map .console-map-label').first().waitFor();
+      assert.deepEqual(await violations(page), [], 'new way form');
 
       // a new password ends every session of the operator
       operator(avisosPath, 'passwd', NAME);

@@ -193,10 +193,21 @@ describe('operators console', { skip }, () => {
       const kinds = (await publicNotices()).filter((a) => a.hermandadId === santaCruz).map((a) => a.kind);
       assert.deepEqual(kinds.sort(), ['decision', 'refugio']);
 
-      // a new way is timed by the server before it can be published, and its timed points are drawn
+      // a new way clicked on the map from its starting point is timed by the server before it can be published,
+      // and drawn with its times; a street's name is shown as text, never as markup
       await page.locator('label.kind', { hasText: 'Cambio de recorrido' }).locator('input').check();
       await page.locator('#f-desde').selectOption({ index: 10 });
-      await page.locator('label.choice', { hasText: 'Directamente de vuelta a su templo' }).locator('input').check();
+      const start = page.locator('ciriol-console-map path[fill="#400e7f"]').last();
+      await start.scrollIntoViewIfNeeded();
+      const at = await start.boundingBox();
+      for (const [dx, dy] of [
+        [0, 0],
+        [50, -20],
+        [100, -40],
+      ]) {
+        await page.mouse.click(at.x + at.width / 2 + dx, at.y + at.height / 2 + dy);
+      }
+      await page.locator('#f-calle-0').fill('<b class="injected">CALLE NUEVA</b>');
       await page.getByRole('button', { name: 'Publicar' }).click();
       await page.locator('#e-recorrido', { hasText: 'Calcula el horario' }).waitFor();
       await page.getByRole('button', { name: 'Calcular el horario' }).click();
@@ -204,7 +215,10 @@ describe('operators console', { skip }, () => {
         .getByRole('status')
         .filter({ hasText: /termina a las \d\d:\d\d/ })
         .waitFor();
-      await page.locator('ciriol-console-map .console-map-label').first().waitFor();
+      const label = page.locator('ciriol-console-map .console-map-label', { hasText: 'CALLE NUEVA' }).first();
+      // the server writes street names in capitals, as the data does
+      assert.match(await label.textContent(), /^\d\d?:\d\d <B CLASS="INJECTED">CALLE NUEVA<\/B>$/);
+      assert.equal(await page.locator('ciriol-console-map .console-map-label b').count(), 0);
       assert.deepEqual(await violations(page), [], 'new way form');
 
       // a new password ends every session of the operator

@@ -193,7 +193,7 @@ export class ConsoleMapComponent implements OnDestroy {
         fillOpacity: 1,
         weight: 3,
       })
-        .bindTooltip(`${t.nombre} · ${t.distancia} m`)
+        .bindTooltip(text(`${t.nombre} · ${t.distancia} m`))
         .on('click', (e: Leaflet.LeafletMouseEvent) => {
           L.DomEvent.stopPropagation(e);
           this.templePicked.emit(t.code);
@@ -230,7 +230,7 @@ export class ConsoleMapComponent implements OnDestroy {
         if (p.calle === street || p.hora === null || p.min === null) continue;
         street = p.calle;
         L.circleMarker([p.lat, p.lng], { radius: 5, color: PREVIEW, fillOpacity: 1, interactive: false })
-          .bindTooltip(`${p.hora}:${String(p.min).padStart(2, '0')} ${p.calle}`, {
+          .bindTooltip(text(`${p.hora}:${String(p.min).padStart(2, '0')} ${p.calle}`), {
             permanent: true,
             direction: 'right',
             className: 'console-map-label',
@@ -239,4 +239,11 @@ export class ConsoleMapComponent implements OnDestroy {
       }
     }
   }
+}
+
+/** Tooltip content as text: Leaflet writes a string as HTML, and names come from the data and from operators. */
+function text(content: string): HTMLElement {
+  const span = document.createElement('span');
+  span.textContent = content;
+  return span;
 }

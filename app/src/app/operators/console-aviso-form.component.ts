@@ -35,6 +35,21 @@ import { Aviso, CofradiaEstado, KINDS, Kind, NuevoRecorrido, OperatorError } fro
 /** Delays offered, in minutes: the server takes 1 to 240. */
 export const DELAYS = [5, 10, 15, 20, 30, 40, 45, 60, 75, 90, 120, 150, 180, 240];
 
+/** Where the refusal of each draft field is shown. */
+const DRAFT_PLACE: Record<keyof AvisoDraft, FieldPlace> = {
+  kind: 'general',
+  hora: 'hora',
+  minutos: 'minutos',
+  templo: 'lugar',
+  punto: 'lugar',
+  desde: 'recorrido',
+  vuelta: 'recorrido',
+  calles: 'recorrido',
+  nivel: 'nivel',
+  es: 'texto.es',
+  en: 'texto.en',
+};
+
 /** What the form tells the page once the server has answered. */
 export type FormOutcome = 'published' | 'corrected' | 'stale';
 
@@ -133,7 +148,8 @@ export class ConsoleAvisoFormComponent {
 
   set<K extends keyof AvisoDraft>(key: K, value: AvisoDraft[K]): void {
     this.draft.update((d) => ({ ...d, [key]: value }));
-    this.errors.update((e) => ({ ...e, [placeOf(key === 'templo' || key === 'punto' ? 'lugar' : key)]: undefined }));
+    // an edited field's refusal no longer holds
+    this.errors.update((e) => ({ ...e, [DRAFT_PLACE[key]]: undefined }));
   }
 
   chooseKind(kind: Kind): void {

@@ -109,7 +109,6 @@ export class OperatorsPage {
     this.changeError.set('');
     this.selected.set(id);
     this.editing.set(null);
-    this.changeError.set('');
   }
 
   clock(iso: string | undefined): string {
@@ -172,7 +171,8 @@ export class OperatorsPage {
         this.templos().length ? Promise.resolve() : this.loadTemplos(),
       ]);
       if (dia !== this.dia()) return;
-      this.seq.set(Math.max(day.seq, notices.seq));
+      // the two reads may straddle a change: claim to have seen only what both had
+      this.seq.set(Math.min(day.seq, notices.seq));
       this.cofradias.set(day.cofradias);
       this.avisos.set(notices.avisos);
       this.historia.set(notices.historia);

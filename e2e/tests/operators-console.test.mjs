@@ -122,7 +122,13 @@ describe('operators console', { skip }, () => {
       const first = page.locator('table.history tbody tr').first();
       const [hora, ...rest] = (await first.locator('td').allTextContents()).map((t) => t.trim());
       assert.match(hora, /^\d\d:\d\d$/);
-      assert.deepEqual(rest, [NAME, 'Publicó', 'San Benito', 'No sale']);
+      assert.deepEqual(rest, [
+        NAME,
+        'Publicó',
+        'San Benito',
+        'No sale',
+        'No sale. No realiza la estación de penitencia por la lluvia.',
+      ]);
 
       const published = (await publicNotices()).filter((a) => !before.some((b) => b.seq === a.seq));
       assert.equal(published.length, 1);

@@ -247,7 +247,7 @@ describe('what the console lists', () => {
       ],
       cofradias,
     );
-    expect(rows.map((r) => [r.seq, r.hora, r.operator, r.action, r.cofradia, r.kind])).toEqual([
+    expect(rows.map((r) => [r.seq, r.hora, r.operator, r.action, r.cofradia, r.aviso?.kind])).toEqual([
       [4, '18:45', 'ana', 'publish', '99', 'no-sale'],
       [3, '18:45', 'luis', 'withdraw', 'San Esteban', 'refugio'],
       [2, '18:45', 'ana', 'publish', '', 'aviso'],

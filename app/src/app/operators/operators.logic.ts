@@ -228,6 +228,8 @@ export interface HistoryRow {
   /** The brotherhood's name, or "" for the whole day. */
   cofradia: string;
   kind: Kind | undefined;
+  /** The notice as the change left it. */
+  aviso: Aviso | null;
 }
 
 /** The day's audit entries as the history shows them, newest first. */
@@ -242,6 +244,7 @@ export function historyRows(entries: readonly AuditEntry[], cofradias: readonly 
       action: e.action,
       cofradia: e.hermandadId === null ? '' : (names.get(e.hermandadId) ?? String(e.hermandadId)),
       kind: (e.after ?? e.before)?.kind,
+      aviso: e.after ?? e.before,
     }));
 }
 

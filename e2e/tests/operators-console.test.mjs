@@ -3,7 +3,7 @@
 // Santo, sees it in the history and in the public notices, withdraws it and signs out. On a tablet: a refuge among
 // the temples near the route, a change that came first elsewhere refusing the console's while keeping its draft, a
 // new way timed before it is published, and a session ended on the server sending the console back to its sign-in
-// with a message. Axe-clean throughout.
+// with a message. Repeated failed sign-ins are told how long they stay blocked. Axe-clean throughout.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -234,6 +234,27 @@ describe('operators console', { skip }, () => {
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
+    }
+  });
+
+  test('desktop: after repeated failures the console says how long signing in stays blocked', async () => {
+    const page = await newPage('desktop');
+    try {
+      await gotoApp(page, '/operators', { url: server.url });
+      const alert = page.getByRole('alert');
+      // an account of its own, so that the block leaves the other tests' operator alone
+      for (let i = 0; i < 6; i++) {
+        await page.locator('#op-name').fill('nadie');
+        await page.locator('#op-password').fill(`wrong-password-${i}`);
+        await page.locator('ciriol-console-sign-in button[type=submit]').click();
+        await page.locator('ciriol-console-sign-in button[type=submit]:not([disabled])').waitFor();
+      }
+      await alert
+        .filter({ hasText: /^Demasiados intentos fallidos\. Vuelve a intentarlo dentro de 1[45] min\.$/ })
+        .waitFor();
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
     }
   });
 });

@@ -127,7 +127,7 @@ describe('operators console', { skip }, () => {
         'Publicó',
         'San Benito',
         'No sale',
-        'No sale. No realiza la estación de penitencia por la lluvia.',
+        'No realiza la estación de penitencia por la lluvia.',
       ]);
 
       const published = (await publicNotices()).filter((a) => !before.some((b) => b.seq === a.seq));

@@ -260,9 +260,11 @@ describe('what the console lists', () => {
     expect(avisoSummary({ ...AVISO, kind: 'retraso-salida', minutos: 30 }, t, 'es')).toBe(
       'operators.summary.retraso-salida{"n":30}',
     );
-    expect(avisoSummary({ ...AVISO, texto: { es: 'Llueve', en: 'It rains' } }, t, 'en')).toBe(
-      'operators.kind.no-sale. It rains',
-    );
+    expect(
+      avisoSummary({ ...AVISO, kind: 'decision', hora: '17:30', texto: { es: 'Llueve', en: 'It rains' } }, t, 'en'),
+    ).toBe('operators.summary.decision{"hora":"17:30"}. It rains');
+    expect(avisoSummary({ ...AVISO, texto: { es: 'Llueve', en: 'It rains' } }, t, 'en')).toBe('It rains');
+    expect(avisoSummary(AVISO, t, 'en')).toBe('operators.kind.no-sale');
     expect(avisoSummary({ ...AVISO, kind: 'aviso', texto: { es: 'Llueve', en: 'It rains' } }, t, 'es')).toBe('Llueve');
   });
 });

@@ -272,6 +272,7 @@ export function avisoSummary(a: Aviso, t: Translate, lang: 'es' | 'en'): string 
       line = t(`operators.kind.${a.kind}`);
   }
   const text = a.texto?.[lang]?.trim();
-  if (a.kind === 'aviso') return text || line;
+  // these kinds say nothing beyond their own name, which the console shows beside the line
+  if (a.kind === 'aviso' || a.kind === 'no-sale') return text || line;
   return text ? `${line}. ${text}` : line;
 }

@@ -101,6 +101,7 @@ export class ConsoleMapComponent implements OnDestroy {
   private map?: Leaflet.Map;
   private layer?: Leaflet.LayerGroup;
   private fitted = '';
+  private resize?: ResizeObserver;
   private readonly ready = signal(false);
 
   constructor() {
@@ -126,6 +127,7 @@ export class ConsoleMapComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.resize?.disconnect();
     this.map?.remove();
     this.map = undefined;
   }
@@ -156,7 +158,8 @@ export class ConsoleMapComponent implements OnDestroy {
     map.on('click', (e: Leaflet.LeafletMouseEvent) => this.picked.emit({ lat: e.latlng.lat, lng: e.latlng.lng }));
     this.layer = L.layerGroup().addTo(map);
     this.map = map;
-    new ResizeObserver(() => this.map?.invalidateSize({ animate: false })).observe(container);
+    this.resize = new ResizeObserver(() => this.map?.invalidateSize({ animate: false }));
+    this.resize.observe(container);
     this.ready.set(true);
   }
 

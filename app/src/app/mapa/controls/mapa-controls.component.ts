@@ -10,44 +10,40 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" class="back-fast" color="primary" (click)="step.emit(-rapido)"
-              ><span aria-hidden="true">-{{ rapido }}'</span
-              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span></ion-button
-            >
+            <button uiButton expand="block" class="back-fast" color="primary" (click)="step.emit(-rapido)">
+              <span aria-hidden="true">-{{ rapido }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span>
+            </button>
           }
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" class="back-slow" color="secondary" (click)="step.emit(-lento)"
-              ><span aria-hidden="true">-{{ lento }}'</span
-              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span></ion-button
-            >
+            <button uiButton expand="block" class="back-slow" color="secondary" (click)="step.emit(-lento)">
+              <span aria-hidden="true">-{{ lento }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span>
+            </button>
           }
         </div>
         <div class="cell span5">
-          <ion-button expand="block" fill="clear" class="clock-face" (click)="now.emit()"
-            ><span class="clock" aria-hidden="true">{{ clock }}</span
-            ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span></ion-button
-          >
+          <button uiButton expand="block" fill="clear" class="clock-face" (click)="now.emit()">
+            <span class="clock" aria-hidden="true">{{ clock }}</span
+            ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span>
+          </button>
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" class="forward-slow" color="secondary" (click)="step.emit(lento)"
-              ><span aria-hidden="true">+{{ lento }}'</span
-              ><span class="visually-hidden">{{
-                'page.mapa.step-forward' | translate: { min: lento }
-              }}</span></ion-button
-            >
+            <button uiButton expand="block" class="forward-slow" color="secondary" (click)="step.emit(lento)">
+              <span aria-hidden="true">+{{ lento }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-forward' | translate: { min: lento } }}</span>
+            </button>
           }
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" class="forward-fast" color="primary" (click)="step.emit(rapido)"
-              ><span aria-hidden="true">+{{ rapido }}'</span
-              ><span class="visually-hidden">{{
-                'page.mapa.step-forward' | translate: { min: rapido }
-              }}</span></ion-button
-            >
+            <button uiButton expand="block" class="forward-fast" color="primary" (click)="step.emit(rapido)">
+              <span aria-hidden="true">+{{ rapido }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-forward' | translate: { min: rapido } }}</span>
+            </button>
           }
         </div>
       </div>
@@ -63,7 +59,7 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
   styles: [
     `
       .controls {
-        padding: 4px 6px calc(4px + var(--ion-safe-area-bottom, 0px));
+        padding: 4px 6px calc(4px + var(--ui-safe-bottom, var(--ion-safe-area-bottom, 0px)));
       }
       .grid {
         display: grid;
@@ -81,11 +77,12 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       .span5 {
         grid-column: span 5;
       }
-      ion-button {
+      .ui-button {
+        width: 100%;
         height: 42px;
         margin: 0;
         font-weight: bold;
-        --box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
       }
       .zone-note {
         margin: 2px 0 0;
@@ -93,13 +90,13 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
         font-size: 0.8em;
         color: var(--ion-color-medium-shade, #555);
       }
-      ion-button.clock-face {
-        --background: #fff;
-        --color: #222;
+      .ui-button.clock-face {
+        background: #fff;
+        color: #222;
         border: 1px solid #bbb;
         border-radius: 6px;
         font-size: 1.2em;
-        --box-shadow: none;
+        box-shadow: none;
       }
     `,
   ],

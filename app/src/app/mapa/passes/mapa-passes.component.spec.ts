@@ -1,7 +1,6 @@
 import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -57,13 +56,9 @@ describe('"Pasan por aquí" on the map', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    const widgets = [...el().querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')) as (Element & {
-      componentOnReady?: () => Promise<unknown>;
-    })[];
-    await Promise.all(widgets.map((w) => w.componentOnReady?.()));
   };
   const rows = () =>
-    [...el().querySelectorAll('ion-item.row')].map((row) => ({
+    [...el().querySelectorAll('.row')].map((row) => ({
       nombre: row.querySelector('.nombre')?.textContent?.trim(),
       cruz: row.querySelector('.cruz')?.textContent?.trim(),
       ultimo: row.querySelector('.ultimo')?.textContent?.trim(),
@@ -89,7 +84,6 @@ describe('"Pasan por aquí" on the map', () => {
     bed = setUpBd({
       providers: [
         importProvidersFrom(
-          IonicModule.forRoot(),
           TranslateModule.forRoot({
             loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(es) } },
             fallbackLang: 'es',
@@ -168,7 +162,7 @@ describe('"Pasan por aquí" on the map', () => {
       },
     ]);
 
-    (el().querySelectorAll('ion-item.row')[2] as HTMLElement).click();
+    (el().querySelectorAll('.row')[2] as HTMLElement).click();
     await render();
     expect(await clock()).toBe('19:40');
     expect(rows().map((r) => r.pasando)).toEqual([false, false, true]);
@@ -211,12 +205,12 @@ describe('"Pasan por aquí" on the map', () => {
     expect(text('.hint')).toHaveLength(1);
     fixture.debugElement.query((d) => d.name === 'app-passes-sheet').componentInstance.search('cuna');
     await render();
-    expect(text('ion-item.street')).toEqual([]);
+    expect(text('.street')).toEqual([]);
     expect(text('.message')).toEqual(['Ninguna calle del día se llama así']);
     fixture.debugElement.query((d) => d.name === 'app-passes-sheet').componentInstance.search('sierpés');
     await render();
-    expect(text('ion-item.street')).toEqual(['SIERPES']);
-    (el().querySelector('ion-item.street') as HTMLElement).click();
+    expect(text('.street')).toEqual(['SIERPES']);
+    (el().querySelector('.street') as HTMLElement).click();
     await render();
     expect(text('.place-name')).toEqual(['SIERPES']);
     expect(rows().map((r) => r.nombre)).toEqual(['Hermandad A']);

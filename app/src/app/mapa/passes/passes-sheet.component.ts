@@ -35,8 +35,6 @@ export interface PassRow {
   readonly wait: string;
 }
 
-type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 /** Scrolls the list so that the row before the first one still to come is at its top. */
 function scrollToNext(host: HTMLElement, rows: readonly HTMLElement[]): void {
   const body = host.querySelector<HTMLElement>('.sheet-body');
@@ -130,11 +128,8 @@ export class PassesSheetComponent {
       untracked(() =>
         afterNextRender(
           () => {
-            const rows = [...host.querySelectorAll<ReadyElement>('ion-item.row')];
-            // The rows take their height once the widget kit has drawn them.
-            void Promise.all(rows.map((r) => r.componentOnReady?.())).then(() =>
-              requestAnimationFrame(() => scrollToNext(host, rows)),
-            );
+            const rows = [...host.querySelectorAll<HTMLElement>('.row')];
+            scrollToNext(host, rows);
           },
           { injector },
         ),

@@ -1,7 +1,6 @@
 import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -11,6 +10,7 @@ import { CofradiaListItem, Recorrido } from '../../api';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
+import { DialogService } from '../../shared/ui';
 import { MapaPageModule } from '../mapa-page.module';
 import { MapaModalService } from '../mapa-modal.service';
 import { MapaFacade } from '../store/mapa.facade';
@@ -43,12 +43,11 @@ const B = route(2, 'Hermandad B', 19, 15, 35);
 const C = route(3, 'Hermandad C', 17, 0, 30);
 const SIN_CARRERA = { ...route(4, 'Sin carrera', 18, 0, 30), data: [{ lat: 37.39, lng: -5.99, calle: 'ALAMEDA' }] };
 
+/** The kit's dialogs: the chooser closes at once with `result` (none: closed without a choice). */
 class FakeModal {
   result?: { cofradias: CofradiaListItem[] };
-  create = vi.fn(async () => ({
-    present: async () => undefined,
-    onWillDismiss: async () => ({ data: this.result, role: this.result ? undefined : 'backdrop' }),
-  }));
+  open = vi.fn(() => ({ closed: of(this.result) }));
+  popover = vi.fn();
 }
 
 describe('MapaToolCofradiasListComponent', () => {
@@ -59,15 +58,12 @@ describe('MapaToolCofradiasListComponent', () => {
   const mapa = () => bed.read((s) => s[MAPA_KEY] as MapaState);
   const text = (selector: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const value = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(selector)?.value;
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    // the widgets load their code lazily: let them finish before the test ends
-    const widgets = [...(fixture.nativeElement as HTMLElement).querySelectorAll('*')].filter((e) =>
-      e.tagName.startsWith('ION-'),
-    ) as (Element & { componentOnReady?: () => Promise<unknown> })[];
-    await Promise.all(widgets.map((w) => w.componentOnReady?.()));
   };
 
   async function setUp(recorridos: Recorrido[] = [A, B, C], showTool = true) {
@@ -77,14 +73,13 @@ describe('MapaToolCofradiasListComponent', () => {
     bed = setUpBd({
       providers: [
         importProvidersFrom(
-          IonicModule.forRoot(),
           TranslateModule.forRoot({
             loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(es) } },
             fallbackLang: 'es',
             lang: 'es',
           }),
         ),
-        { provide: ModalController, useValue: modal },
+        { provide: DialogService, useValue: modal },
       ],
     });
     await bed.restore({
@@ -121,11 +116,9 @@ describe('MapaToolCofradiasListComponent', () => {
     tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
-  /** Drops the row at `from` onto `to`, as the list widget reports it. */
+  /** Drops the row at `from` onto `to`, as the drop list reports it. */
   function drag(from: number, to: number) {
-    const complete = vi.fn();
-    fixture.componentInstance.reorder(new CustomEvent('ionItemReorder', { detail: { from, to, complete } }));
-    expect(complete).toHaveBeenCalledWith(false);
+    fixture.componentInstance.reorder({ previousIndex: from, currentIndex: to });
   }
 
   beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));
@@ -141,10 +134,10 @@ describe('MapaToolCofradiasListComponent', () => {
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.row')];
     expect(rows[1].style.borderRightColor).toBe('rgb(0, 0, 2)');
     expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('http://img.test/cofradias/h1/escudo.png');
-    expect(text('.tool-heading ion-label')).toEqual(['Herramienta Personalización']);
-    expect(text('.hora-carrera-button')).toEqual(['17:30']);
+    expect(text('.tool-heading-label')).toEqual(['Herramienta Personalización']);
+    expect(value('.hora-carrera-input')).toBe('17:30');
     expect(text('.remove')).toHaveLength(3);
-    expect(text('.choose ion-label')).toEqual(['Cambiar Cofradías']);
+    expect(text('.choose .ui-label')).toEqual(['Cambiar Cofradías']);
     expect(text('ciriol-mapa-day-select')).toEqual([]);
   });
 
@@ -167,7 +160,7 @@ describe('MapaToolCofradiasListComponent', () => {
   it('moves a row with its up and down buttons as a drag would, the first not up and the last not down', async () => {
     await setUp([A, B, C]);
     const el = fixture.nativeElement as HTMLElement;
-    const buttons = (cls: string) => [...el.querySelectorAll<HTMLIonButtonElement>(`.row ion-button.${cls}`)];
+    const buttons = (cls: string) => [...el.querySelectorAll<HTMLButtonElement>(`.row button.${cls}`)];
     expect(buttons('move-up').map((b) => b.disabled)).toEqual([true, false, false]);
     expect(buttons('move-down').map((b) => b.disabled)).toEqual([false, false, true]);
     expect(text('.row .move-down .visually-hidden')[0]).toBe('Bajar Hermandad A');
@@ -186,7 +179,7 @@ describe('MapaToolCofradiasListComponent', () => {
     const seen = bed.types.length;
     fixture.componentInstance.setHoraCarrera('2026-04-01T18:00:00');
     await render();
-    expect(text('.hora-carrera-button')).toEqual(['18:00']);
+    expect(value('.hora-carrera-input')).toBe('18:00');
     expect(bed.types.length).toBe(seen);
 
     fixture.componentInstance.remove(B);
@@ -242,7 +235,8 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(text('ciriol-mapa-day-select')).toHaveLength(1);
     expect(text('.tool-heading')).toEqual([]);
     expect(text('.remove')).toEqual([]);
-    expect(fixture.nativeElement.querySelector('ion-reorder-group').disabled).toBe(true);
+    expect(fixture.nativeElement.querySelector('.rows').classList).toContain('cdk-drop-list-disabled');
+    expect(fixture.nativeElement.querySelectorAll('.reorder-handle')).toHaveLength(0);
   });
 
   it.each([
@@ -267,12 +261,8 @@ describe('MapaModalService chooser', () => {
     modal = new FakeModal();
     bed = setUpBd({
       providers: [
-        importProvidersFrom(
-          IonicModule.forRoot(),
-          TranslateModule.forRoot(),
-          StoreModule.forFeature(MAPA_KEY, mapaReducer),
-        ),
-        { provide: ModalController, useValue: modal },
+        importProvidersFrom(TranslateModule.forRoot(), StoreModule.forFeature(MAPA_KEY, mapaReducer)),
+        { provide: DialogService, useValue: modal },
       ],
     });
     bed.http.match(() => true).forEach((r) => answer(r, {}));
@@ -295,8 +285,9 @@ describe('MapaModalService chooser', () => {
     answer(req, [A, C]);
     await done;
     // the chooser is given the year whose brotherhoods it offers
-    expect(modal.create).toHaveBeenCalledWith(
-      expect.objectContaining({ cssClass: 'modal-lg', componentProps: expect.objectContaining({ ano }) }),
+    expect(modal.open).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ large: true, data: expect.objectContaining({ ano }) }),
     );
     const state = await bed.read((s) => s[MAPA_KEY] as MapaState);
     expect(state.selectedRecorridos).toEqual([A, C]);

@@ -34,7 +34,7 @@ try {
   const page = await newPage('desktop', { time: null });
   await gotoApp(page, '/t/mapa', { url: server.url });
   const side = page.locator('.mapa-side');
-  await side.locator('ion-toggle', { hasText: 'Herramienta Personalización' }).click();
+  await side.locator('label', { hasText: 'Herramienta Personalización' }).click();
   await side.locator('ciriol-mapa-day-select ion-select').click();
   await page
     .locator('ion-select-popover ion-radio')
@@ -57,7 +57,7 @@ try {
   const measure = () =>
     page.evaluate(async (steps) => {
       // the button's visible text; its name for screen readers is hidden text beside it
-      const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
+      const button = [...document.querySelectorAll('ciriol-mapa-controls button')].find(
         (b) => b.querySelector('[aria-hidden="true"]')?.textContent.trim() === "+5'",
       );
       // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
@@ -94,7 +94,7 @@ try {
   // the same steps with the streets taken drawn under the processions
   await to1900();
   await page.locator('.mapa-options').click();
-  await page.locator('ion-popover ciriol-mapa-options ion-toggle', { hasText: 'Calles ocupadas' }).click();
+  await page.locator('ciriol-mapa-options label', { hasText: 'Calles ocupadas' }).click();
   await page.keyboard.press('Escape');
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await page.locator('.leaflet-pane path[stroke="#d32f2f"]').first().waitFor({ timeout: 30000 });

@@ -67,7 +67,7 @@ describe('live delays', { skip }, () => {
       await polled;
 
       // with the live layer on, the devices are drawn over the processions
-      await page.locator('.mapa-gps ion-toggle').click();
+      await page.locator('.mapa-gps input.gps-toggle').click();
       await page.locator('img.leaflet-marker-icon[src*="real-time"]').first().waitFor();
       await page.waitForTimeout(1000);
       const street = await crossesOnStreet();
@@ -196,8 +196,8 @@ describe('live delays', { skip }, () => {
           .evaluateAll((els) => els.map((e) => e.style.transform).join('|'));
       const withDelays = await positions();
       await page.locator('.mapa-options').click();
-      const options = page.locator('ion-popover ciriol-mapa-options');
-      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar retrasos en directo' });
+      const options = page.locator('ciriol-mapa-options');
+      const toggle = options.locator('label', { hasText: 'Aplicar retrasos en directo' });
       await toggle.waitFor();
       assert.equal(await toggle.evaluate((t) => t.checked), true);
       await shot(page, 'delays-desktop-options');

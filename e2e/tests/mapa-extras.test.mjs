@@ -87,7 +87,7 @@ async function waitForClock(page, text) {
 /** Moves the map clock with its step buttons ("-30'", "+30'"…) `times` times. */
 async function step(page, label, times = 1) {
   for (let i = 0; i < times; i++)
-    await mapa(page).locator('ciriol-mapa-controls ion-button', { hasText: label }).click();
+    await mapa(page).locator('ciriol-mapa-controls button', { hasText: label }).click();
 }
 
 /** Waits until the guide-cross labels on the map name exactly these brotherhoods (removed ones fade out). */
@@ -352,7 +352,7 @@ describe('live GPS layer', { skip }, () => {
         await page.keyboard.press('Escape');
         await legend.waitFor({ state: 'detached' });
 
-        await gps.locator('ion-toggle').click();
+        await gps.locator('input.gps-toggle').click();
         // the map shows what the feed holds (devices join and leave as the processions go, so ask until both agree)
         let drawn = [];
         let wanted = [];
@@ -390,7 +390,7 @@ describe('live GPS layer', { skip }, () => {
           'the devices should move at a later poll',
         );
 
-        await gps.locator('ion-toggle').click();
+        await gps.locator('input.gps-toggle').click();
         await waitFor(
           page,
           (sel) => document.querySelectorAll(sel).length === 0,
@@ -454,7 +454,7 @@ describe('device location', { skip }, () => {
         const dot = page.locator(POSITION);
         const box = await dot.boundingBox();
         assert.deepEqual([Math.round(box.width), Math.round(box.height)], [20, 20]);
-        const locate = mapa(page).locator('ion-button.mapa-locate');
+        const locate = mapa(page).locator('button.mapa-locate');
         await locate.waitFor();
 
         await locate.click();
@@ -497,7 +497,7 @@ describe('device location', { skip }, () => {
       await waitForDrawn(page);
       await page.waitForTimeout(1500);
       assert.deepEqual(await positionCounts(page), [0, 0]);
-      assert.equal(await mapa(page).locator('ion-button.mapa-locate').count(), 0);
+      assert.equal(await mapa(page).locator('button.mapa-locate').count(), 0);
       await shot(page, 'mapa-extras-phone-no-location');
     });
   });
@@ -510,7 +510,7 @@ describe('device location', { skip }, () => {
         await waitForDrawn(page);
         await page.waitForTimeout(1500);
         assert.deepEqual(await positionCounts(page), [0, 0]);
-        assert.equal(await mapa(page).locator('ion-button.mapa-locate').count(), 0);
+        assert.equal(await mapa(page).locator('button.mapa-locate').count(), 0);
       },
       { context: grant(HERE) },
     );

@@ -1,5 +1,6 @@
 import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
@@ -11,9 +12,10 @@ import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
 import { DialogService } from '../../shared/ui';
+import { MapService } from '../map.service';
 import { MapaPageModule } from '../mapa-page.module';
+import { MapaPage } from '../page/mapa.page';
 import { MapaModalService } from '../mapa-modal.service';
-import { MapaFacade } from '../store/mapa.facade';
 import { MapaActions } from '../store/mapa.actions';
 import { MAPA_KEY, MapaState, mapaReducer } from '../store/mapa.reducer';
 import { MapaToolCofradiasListComponent, toHoraCarrera } from './mapa-tool-cofradias-list.component';
@@ -52,7 +54,18 @@ class FakeModal {
 
 describe('MapaToolCofradiasListComponent', () => {
   let bed: BdTestBed;
-  let fixture: ComponentFixture<MapaToolCofradiasListComponent>;
+  // the real map page (on desktop, as the tests' browser is), whose side column is the tool
+  let page: ComponentFixture<MapaPage> | undefined;
+  const fixture = {
+    get nativeElement(): HTMLElement {
+      return page!.debugElement.query(By.directive(MapaToolCofradiasListComponent)).nativeElement as HTMLElement;
+    },
+    get componentInstance(): MapaToolCofradiasListComponent {
+      return page!.debugElement.query(By.directive(MapaToolCofradiasListComponent)).componentInstance;
+    },
+    detectChanges: () => page!.detectChanges(),
+    whenStable: () => page!.whenStable(),
+  };
   let modal: FakeModal;
 
   const mapa = () => bed.read((s) => s[MAPA_KEY] as MapaState);
@@ -93,27 +106,8 @@ describe('MapaToolCofradiasListComponent', () => {
     bed.http.match(() => true).forEach((r) => answer(r, {}));
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool }));
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos }));
-    fixture = TestBed.createComponent(MapaToolCofradiasListComponent);
-    feedAsTheMapPage(fixture);
+    page = TestBed.createComponent(MapaPage);
     await render();
-  }
-
-  /** The map page's bindings: the map's state in, the column's requests applied to it. */
-  function feedAsTheMapPage(tool: ComponentFixture<MapaToolCofradiasListComponent>) {
-    const mapa = TestBed.inject(MapaFacade);
-    const set = (name: string) => (value: unknown) => tool.componentRef.setInput(name, value);
-    const subscriptions = [
-      mapa.showTool$.subscribe((show) => set('showTool')(show ?? false)),
-      mapa.days$.subscribe(set('days')),
-      mapa.day$.subscribe(set('day')),
-      mapa.recorridos$.subscribe((list) => set('recorridos')(list ?? [])),
-      mapa.crucesCalle$.subscribe(set('calles')),
-      mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
-      tool.componentInstance.dayChange.subscribe((day) => mapa.chooseDay(day)),
-      tool.componentInstance.toolChange.subscribe((show) => mapa.switchTool(show)),
-      tool.componentInstance.listChange.subscribe(({ recorridos, retrasos }) => mapa.setList(recorridos, retrasos)),
-    ];
-    tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
   /** Drops the row at `from` onto `to`, as the drop list reports it. */
@@ -121,10 +115,27 @@ describe('MapaToolCofradiasListComponent', () => {
     fixture.componentInstance.reorder({ previousIndex: from, currentIndex: to });
   }
 
-  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // the page's time picker watches its columns scroll into view, which the test document cannot
+    globalThis.IntersectionObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): IntersectionObserverEntry[] {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+  });
   afterAll(() => vi.useRealTimers());
   beforeEach(() => vi.setSystemTime(new Date('2026-04-01T17:31:00+02:00')));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    if (!page) return;
+    page.destroy();
+    page = undefined;
+    await TestBed.inject(MapService).destroyMap();
+  });
 
   it('shows each route with its shield, its cross street and its colour, and the tool controls while on', async () => {
     await setUp([A, B, C]);
@@ -188,7 +199,10 @@ describe('MapaToolCofradiasListComponent', () => {
     // A enters at 18:00, C at 18:40
     expect(state.retrasos).toEqual([0, 100]);
 
+    // the page hands each shorter list back to the column
+    await render();
     fixture.componentInstance.remove(A);
+    await render();
     fixture.componentInstance.remove(C);
     expect(await mapa()).toMatchObject({ selectedRecorridos: [], retrasos: [] });
   });

@@ -187,11 +187,13 @@ describe('MapaToolCofradiasListComponent', () => {
 
   it('applies a new entry time only at the next change, and re-chains the rest after a removal', async () => {
     await setUp([B, A, C]);
-    const seen = bed.types.length;
+    // the page's map draws on its own meanwhile: only the list's own action counts
+    const applied = () => bed.types.filter((t) => t === MapaActions.setRecorridos.type).length;
+    const seen = applied();
     fixture.componentInstance.setHoraCarrera('2026-04-01T18:00:00');
     await render();
     expect(value('.hora-carrera-input')).toBe('18:00');
-    expect(bed.types.length).toBe(seen);
+    expect(applied()).toBe(seen);
 
     fixture.componentInstance.remove(B);
     const state = await mapa();
@@ -216,7 +218,9 @@ describe('MapaToolCofradiasListComponent', () => {
     ]);
     const before = await mapa();
     drag(2, 0);
-    expect(await mapa()).toBe(before);
+    const after = await mapa();
+    expect(after.selectedRecorridos).toBe(before.selectedRecorridos);
+    expect(after.retrasos).toBe(before.retrasos);
     expect(error).toHaveBeenCalled();
 
     // without it the rest is chained, and the note goes
@@ -249,7 +253,7 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(text('ciriol-mapa-day-select')).toHaveLength(1);
     expect(text('.tool-heading')).toEqual([]);
     expect(text('.remove')).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.rows').classList).toContain('cdk-drop-list-disabled');
+    expect(fixture.nativeElement.querySelector('.rows')!.classList).toContain('cdk-drop-list-disabled');
     expect(fixture.nativeElement.querySelectorAll('.reorder-handle')).toHaveLength(0);
   });
 

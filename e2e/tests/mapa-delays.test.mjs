@@ -105,7 +105,7 @@ describe('live delays', { skip }, () => {
 
       // the list: a mark beside each brotherhood on the street, within 2 minutes of the simulation's delay
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      const rows = page.locator('.cofradias .cofradia');
       await rows.first().waitFor();
       await page.locator('.live-delay').first().waitFor();
       const marks = new Map();
@@ -128,7 +128,7 @@ describe('live delays', { skip }, () => {
       const [hid, c] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
       const mark = Number(marks.get(nombres.get(hid)).replace("'", ''));
       await rows.filter({ hasText: nombres.get(hid) }).click();
-      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('ion-segment-button, button[uiSegmentButton]', { hasText: /horario/i }).click();
       const banner = page.locator('app-horario-cofradia .delay .texto');
       await banner.waitFor();
       assert.equal((await banner.innerText()).trim(), `Va ${mark} min tarde`);
@@ -153,11 +153,11 @@ describe('live delays', { skip }, () => {
     const page = await newPage('phone', { time: NOW });
     try {
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      const rows = page.locator('.cofradias .cofradia');
       await rows.first().waitFor();
-      await page.locator('ion-list.cofradias .live-delay').first().waitFor({ timeout: 15000 });
+      await page.locator('.cofradias .live-delay').first().waitFor({ timeout: 15000 });
       const street = await crossesOnStreet();
-      const marked = await page.locator('ion-list.cofradias .live-delay').count();
+      const marked = await page.locator('.cofradias .live-delay').count();
       assert.equal(marked, street.size);
 
       // the poll goes on while the list is in front, one read per period
@@ -170,7 +170,7 @@ describe('live delays', { skip }, () => {
       const nombres = new Map(routes.map((r) => [r.hermandadId, r.hermandad.nombre]));
       const [hid] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
       await rows.filter({ hasText: nombres.get(hid) }).click();
-      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('ion-segment-button, button[uiSegmentButton]', { hasText: /horario/i }).click();
       await page.locator('app-horario-cofradia .delay .texto').waitFor();
       assert.match((await page.locator('app-horario-cofradia .delay .texto').innerText()).trim(), /^Va \d+ min tarde$/);
       assert.equal(await page.locator('.leaflet-container').count(), 0, 'the map was never opened');
@@ -197,7 +197,7 @@ describe('live delays', { skip }, () => {
       const withDelays = await positions();
       await page.locator('.mapa-options').click();
       const options = page.locator('ciriol-mapa-options');
-      const toggle = options.locator('label', { hasText: 'Aplicar retrasos en directo' });
+      const toggle = options.locator('label', { hasText: 'Aplicar retrasos en directo' }).locator('input');
       await toggle.waitFor();
       assert.equal(await toggle.evaluate((t) => t.checked), true);
       await shot(page, 'delays-desktop-options');
@@ -220,8 +220,8 @@ describe('live delays', { skip }, () => {
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      await page.locator('ion-card .live-delay').first().waitFor();
-      assert.ok((await page.locator('ion-card .live-delay').count()) >= 3);
+      await page.locator('app-cofradias-list .cofradia .live-delay').first().waitFor();
+      assert.ok((await page.locator('app-cofradias-list .cofradia .live-delay').count()) >= 3);
       await shot(page, 'delays-desktop-list');
       assert.deepEqual(pageErrors(page), []);
     } finally {

@@ -57,7 +57,7 @@ async function openOptions(page) {
 async function closePopovers(page) {
   await page.keyboard.press('Escape');
   await page
-    .locator('ion-popover')
+    .locator('.ui-popover')
     .waitFor({ state: 'detached' })
     .catch(() => {});
 }
@@ -95,7 +95,7 @@ describe('map', { skip }, () => {
       let options = await openOptions(page);
       assert.equal(
         await options
-          .locator('ion-list > *')
+          .locator('.options > *')
           .first()
           .evaluate((e) => e.tagName.toLowerCase()),
         'ciriol-mapa-day-select',

@@ -51,10 +51,12 @@ const numberOf = (event: Event): number => Number((event.target as HTMLSelectEle
         />
       </label>
       <!-- on desktop the column lists them, unless the window is too narrow for it -->
-      <button type="button" class="ui-item cortes-open" [class.desktop]="desktop" (click)="openCortes()">
-        <span class="ui-label">{{ 'page.mapa.cortes' | translate }}</span>
-        <ui-icon name="chevron-forward" class="detail" />
-      </button>
+      @if (!desktop || narrow) {
+        <button type="button" class="ui-item cortes-open" (click)="openCortes()">
+          <span class="ui-label">{{ 'page.mapa.cortes' | translate }}</span>
+          <ui-icon name="chevron-forward" class="detail" />
+        </button>
+      }
       @if (lifeOptions$ | async) {
         <label class="ui-item">
           <span class="ui-label wrap">{{ 'page.mapa.live-delays' | translate }}</span>
@@ -130,14 +132,6 @@ const numberOf = (event: Event): number => Number((event.target as HTMLSelectEle
         justify-content: flex-end;
         padding: 0 8px;
       }
-      .cortes-open.desktop {
-        display: none;
-      }
-      @media (max-width: 720px) {
-        .cortes-open.desktop {
-          display: flex;
-        }
-      }
     `,
   ],
   standalone: false,
@@ -147,6 +141,8 @@ export class MapaOptionsComponent {
   private readonly dialogs = inject(DialogService);
   private readonly ref = inject(DialogRef, { optional: true });
   readonly desktop = isDesktop();
+  /** The side column is hidden below this width (the page's rule), and the popover is made anew each time. */
+  readonly narrow = typeof matchMedia === 'function' && matchMedia('(max-width: 720px)').matches;
   readonly lentos = [5, 10, 15];
   readonly rapidos = [15, 30, 45, 60];
   readonly checked = checked;

@@ -26,7 +26,11 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
         </div>
         <div class="cell span5">
           <button uiButton expand="block" fill="clear" class="clock-face" (click)="now.emit()">
-            <span class="clock" aria-hidden="true">{{ clock }}</span
+            <span class="clock-text" aria-hidden="true"
+              ><span class="clock">{{ clock }}</span>
+              @if (dayName) {
+                <span class="clock-day">{{ dayName }}</span>
+              }</span
             ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span>
           </button>
         </div>
@@ -52,7 +56,7 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       }
       <!-- the buttons are named for what they do; this tells where the clock has gone -->
       <p class="visually-hidden clock-live" aria-live="polite" aria-atomic="true">
-        {{ 'page.mapa.clock' | translate: { hora: clock } }}
+        {{ 'page.mapa.clock' | translate: { hora: clock } }} {{ dayName }}
       </p>
     </div>
   `,
@@ -90,6 +94,21 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
         font-size: 0.8em;
         color: var(--ion-color-medium-shade, #555);
       }
+      .clock-text {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        line-height: 1.05;
+      }
+      .clock-day {
+        max-width: 100%;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+        font-size: 0.55em;
+        font-weight: 600;
+        color: #555;
+      }
       .ui-button.clock-face {
         background: #fff;
         color: #222;
@@ -104,6 +123,8 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
 })
 export class MapaControlsComponent {
   @Input() time?: Date | null;
+  /** The name of the map's day, shown under the clock: the day is not always on screen elsewhere. */
+  @Input() dayName = '';
   /** The device shows another zone's hours: the clock says that its time is Seville's. */
   readonly outsideSeville = deviceOutsideSeville();
   /** Minutes of the fast and the slow steps. */

@@ -12,7 +12,7 @@ import {
   untracked,
 } from '@angular/core';
 import { shieldImageUrl } from '../../api';
-import { Pass, PassState, durationText, formatTime, passState } from '@varalio/engine';
+import { Pass, PassState, durationText, formatTime, passState, roundMeters } from '@varalio/engine';
 
 /** What the sheet shows for a chosen place. */
 export interface PassesPlaceView {
@@ -21,6 +21,8 @@ export interface PassesPlaceView {
   /** The point lies outside the city box. */
   readonly outside: boolean;
   readonly passes: readonly Pass[];
+  /** When nothing passes within the radius: the nearest procession's pass, looked for further off. */
+  readonly nearest?: Pass;
 }
 
 export interface PassRow {
@@ -86,6 +88,15 @@ export class PassesSheetComponent {
   readonly shared = output<void>();
   readonly miSitioSaved = output<void>();
   readonly locate = output<void>();
+  /** The point is to move to where the nearest procession passes. */
+  readonly nearestChosen = output<Pass>();
+
+  /** "La más cercana pasa a 80 m, por SIERPES, 3:10". */
+  readonly nearest = computed(() => {
+    const pass = this.place()?.nearest;
+    if (!pass) return undefined;
+    return { pass, distancia: roundMeters(pass.distance), calle: pass.calle, hora: formatTime(pass.cruz) };
+  });
 
   readonly query = signal('');
   readonly failed = new Set<string>();

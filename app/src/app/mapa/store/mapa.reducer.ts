@@ -34,6 +34,8 @@ export interface MapaState {
     readonly markersIds?: readonly string[];
     /** The latest feed answer since the layer was switched on on this view. */
     readonly feed?: unknown;
+    /** When that answer arrived (epoch milliseconds). */
+    readonly feedAt?: number;
   };
   /** Delays measured from the live feed, by route id; added to `retrasos` wherever the schedule is shown. */
   readonly delays?: LiveDelays;
@@ -126,8 +128,8 @@ export const mapaReducer = createReducer(
     realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined },
   })),
   // an answer that finds the layer off is not painted
-  on(MapaActions.loadedRealTime, (state, { data }) =>
-    state.realTime.enable ? { ...state, realTime: { ...state.realTime, feed: data } } : state,
+  on(MapaActions.loadedRealTime, (state, { data, at }) =>
+    state.realTime.enable ? { ...state, realTime: { ...state.realTime, feed: data, feedAt: at } } : state,
   ),
   on(MapaActions.paintedRealTimeMarkers, (state, { markersIds }) => ({
     ...state,

@@ -1,3 +1,4 @@
+import { latestFix } from '../live/mapa-life.service';
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
 import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
@@ -152,7 +153,18 @@ const liveLayer = createSelector(state, BdConfigSelectors.mapaLifeOptions, (s, o
   options,
 }));
 
+/**
+ * When the live layer's positions are from (epoch milliseconds): its latest fix, or when the answer came if the
+ * feed dates none; undefined while the layer is off or has no answer.
+ */
+const liveFix = createSelector(state, (s): number | undefined => {
+  const { enable, feed, feedAt } = s.realTime;
+  if (!enable || feed === undefined) return undefined;
+  return latestFix(feed) ?? feedAt;
+});
+
 export const MapaSelectors = {
+  liveFix,
   state,
   selectDay,
   currentTime,

@@ -82,7 +82,10 @@ describe('map', { skip }, () => {
       // one stretch per procession on the street, among the lines of the extra items
       assert.ok((await page.locator('.leaflet-pane path').count()) >= at1900.size);
       assert.equal(await temples(page).count(), miercoles.length);
-      assert.ok((await page.locator('.ciriol-marker-default').count()) > 0, 'extra markers drawn');
+      assert.ok(
+        (await page.locator('img.leaflet-marker-icon[alt="Puesto de primeros auxilios"]').count()) > 0,
+        'extra markers drawn',
+      );
       assert.equal(await page.locator('.mapa-side').count(), 0);
       await shot(page, 'mapa-phone-1900');
 

@@ -532,5 +532,5 @@ function bindPointPopup(layer: L.Layer, title: string, snippet?: string, key?: s
     box.append(line);
   }
   POPUP_KEY.set(layer, key ?? (title || snippet || ''));
-  layer.bindPopup(box, { autoPan: false });
+  layer.bindPopup(box, { autoPanPadding: L.point(16, 80) });
 }

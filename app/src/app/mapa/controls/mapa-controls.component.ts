@@ -105,8 +105,10 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
         overflow: hidden;
         text-overflow: ellipsis;
         white-space: nowrap;
-        font-size: 0.55em;
+        font-size: 0.5em;
         font-weight: 600;
+        text-transform: none;
+        letter-spacing: 0;
         color: #555;
       }
       .ui-button.clock-face {

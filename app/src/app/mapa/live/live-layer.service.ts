@@ -40,10 +40,10 @@ export class LiveLayerService {
   }
 
   /** What a tap on a live marker says: what it is, whose, and how old its fix is. */
-  private texts({ kind, name, fixAt }: LiveMarkerWho, now: number): string {
+  private texts({ kind, label, name, fixAt }: LiveMarkerWho, now: number): string {
     const t = (key: string, params?: object): string => this.translate.instant(key, params) as string;
     const what = t(`page.mapa.gps.${kind}`);
-    const who = name ? t('page.mapa.gps.de', { que: what, nombre: name }) : what;
+    const who = label ?? (name ? t('page.mapa.gps.de', { que: what, nombre: name }) : what);
     if (fixAt === undefined) return who;
     const minutes = Math.max(0, Math.floor((now - fixAt) / 60_000));
     const hora = formatInstant(fixAt);

@@ -24,7 +24,9 @@ interface FeedFeature {
 export interface LiveMarkerWho {
   /** "cruz", "uno", "dos", "tres", or "otro" for a device without a known type. */
   readonly kind: string;
-  /** The device's label, or the feed's. */
+  /** The device's own label, which says what and whose it is ("Cruz de guía de La Paz"). */
+  readonly label?: string;
+  /** Without one: the feed's label, the brotherhood's name. */
   readonly name?: string;
   /** Epoch milliseconds of the fix, when the feed says. */
   readonly fixAt?: number;
@@ -110,10 +112,13 @@ export class MapaLifeService {
       iconUrl = `${REAL_TIME_ICONS}${color}-circle-${device.type}.png`;
       if (!kind.titled) title = undefined;
     }
-    const name = (
-      typeof device?.label === 'string' && device.label !== '' ? device.label : plainText(properties.label)
-    )?.replaceAll(LABEL_MARK, '');
-    const snippet = texts?.({ kind: device && kind ? device.type : 'otro', name, fixAt: fixTime(feature) });
+    const label = typeof device?.label === 'string' && device.label !== '' ? device.label : undefined;
+    const snippet = texts?.({
+      kind: device && kind ? device.type : 'otro',
+      label,
+      name: label ? undefined : plainText(properties.label),
+      fixAt: fixTime(feature),
+    });
     const marker: KeyedMarker = {
       // the label mark would have the map draw the text as markup
       title: title?.replaceAll(LABEL_MARK, ''),

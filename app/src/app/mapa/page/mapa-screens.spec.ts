@@ -58,7 +58,14 @@ describe('map screens', () => {
     ];
     // shown: the steps and the time; read out: what each does (the keys, with no texts loaded here)
     const part = (b: HTMLElement, sel: string) => b.querySelector(sel)?.textContent?.trim();
-    expect(buttons.map((b) => part(b, '[aria-hidden="true"]'))).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
+    expect(buttons.map((b) => part(b, '[aria-hidden="true"]'))).toEqual([
+      "-60'",
+      "-10'",
+      // the map's day goes under its clock: the day selector is not always in sight
+      '18:45ciriol.days.jueves-santo',
+      "+10'",
+      "+60'",
+    ]);
     expect(buttons.map((b) => part(b, '.visually-hidden'))).toEqual([
       'page.mapa.step-back',
       'page.mapa.step-back',

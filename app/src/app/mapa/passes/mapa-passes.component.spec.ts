@@ -16,7 +16,7 @@ import { MapaPage } from '../page/mapa.page';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPassesComponent } from './mapa-passes.component';
-import { PassesPlaceService } from './passes-place.service';
+import { PassesPlaceService, parseMomentLink } from './passes-place.service';
 import { formatInstant, parsePlaceLink, passState, placeQuery } from '@varalio/engine';
 
 // A street running east: one point every 0.0005° of longitude (about 44 m), timed every 5 minutes from hh:mm.
@@ -191,6 +191,20 @@ describe('"Pasan por aquí" on the map', () => {
     expect(rows()).toEqual([]);
     expect(text('.message')).toEqual(['No pasa ninguna cofradía a menos de 50 m de este punto este día']);
     expect(text('.place-name')).toEqual(['Punto del mapa']);
+    // more than a kilometre from any route: no nearest one either
+    expect(text('.nearest-text')).toEqual([]);
+
+    // 90 m off the route: where and when the nearest passes, and a button that moves the point there
+    places.show({ lat: LAT + 0.0008, lng: LNG });
+    await render();
+    expect(rows()).toEqual([]);
+    expect(text('.nearest-text')).toEqual([
+      expect.stringMatching(/^La más cercana pasa a 90 m, por \S+, \d{1,2}:\d\d$/),
+    ]);
+    (el().querySelector('.nearest-go') as HTMLElement).click();
+    await render();
+    expect(rows().map((r) => r.nombre)).toEqual(['Hermandad A']);
+    expect(text('.nearest-text')).toEqual([]);
 
     places.show({ lat: 40.4168, lng: -3.7038 });
     await render();
@@ -257,6 +271,18 @@ describe('place links', () => {
     [{ lat: '', lng: '' }, undefined],
   ])('reads %j', (query, expected) => {
     expect(parsePlaceLink(convertToParamMap(query))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { dia: 'madruga', hora: '01:30' },
+      { dia: 'madruga', hora: 90 },
+    ],
+    [{ hora: '20:05' }, { hora: 1205 }],
+    [{ dia: '<b>', hora: '25:00' }, undefined],
+    [{}, undefined],
+  ])('reads the map address %j without a point', (query, expected) => {
+    expect(parseMomentLink(convertToParamMap(query))).toEqual(expected);
   });
 
   it('writes what it reads, with the time wrapped into the day', () => {

@@ -125,7 +125,7 @@ export const mapaReducer = createReducer(
   on(MapaActions.updateCurrentLocation, (state, { available }) => ({ ...state, location: { available } })),
   on(MapaActions.enableRealTime, (state) => ({
     ...state,
-    realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined },
+    realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined, feedAt: undefined },
   })),
   // an answer that finds the layer off is not painted
   on(MapaActions.loadedRealTime, (state, { data, at }) =>
@@ -145,6 +145,6 @@ export const mapaReducer = createReducer(
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
     occupancy: { show: state.occupancy?.show ?? false },
-    realTime: { ...state.realTime, markersIds: undefined, feed: undefined },
+    realTime: { ...state.realTime, markersIds: undefined, feed: undefined, feedAt: undefined },
   })),
 );

@@ -35,11 +35,9 @@ try {
   await gotoApp(page, '/t/mapa', { url: server.url });
   const side = page.locator('.mapa-side');
   await side.locator('label', { hasText: 'Herramienta Personalización' }).click();
-  await side.locator('ciriol-mapa-day-select ion-select').click();
-  await page
-    .locator('ion-select-popover ion-radio')
-    .nth(Math.max(0, days.indexOf(busiest)))
-    .click();
+  const daySelect = side.locator('ciriol-mapa-day-select select');
+  await daySelect.waitFor();
+  if (busiest) await daySelect.selectOption(String(busiest.id));
   const controls = page.locator('ciriol-mapa-controls');
   const to1900 = async () => {
     for (let i = 0; i < 100; i++) {
@@ -47,7 +45,7 @@ try {
       const diff = 19 * 60 - (h * 60 + m);
       if (diff === 0) break;
       const text = diff >= 30 ? "+30'" : diff > 0 ? "+5'" : diff <= -30 ? "-30'" : "-5'";
-      await controls.locator('ion-button', { hasText: text }).click();
+      await controls.locator('button', { hasText: text }).click();
       await page.waitForTimeout(30);
     }
   };
@@ -96,7 +94,7 @@ try {
   await page.locator('.mapa-options').click();
   await page.locator('ciriol-mapa-options label', { hasText: 'Calles ocupadas' }).click();
   await page.keyboard.press('Escape');
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ciriol-mapa-options').waitFor({ state: 'detached' });
   await page.locator('.leaflet-pane path[stroke="#d32f2f"]').first().waitFor({ timeout: 30000 });
   const occupancy = await measure();
   const crosses = await page.locator('.ciriol-cruz-label').count();

@@ -80,7 +80,36 @@ describe('what the map says about itself', { skip }, () => {
         await page.locator('.leaflet-popup-close-button').click();
         await popup.waitFor({ state: 'detached' });
 
-        const circle = await visibleCentre(page, '.leaflet-overlay-pane path[stroke="#1565c0"]');
+        // the meeting points are small circles beside first-aid posts: seen closer, from a link to Plaza Nueva
+        await openMap(page, '/t/mapa?lat=37.38865&lng=-5.99625');
+        const meeting = '.leaflet-overlay-pane path[stroke="#1565c0"]';
+        await page.waitForFunction(
+          (sel) => [...document.querySelectorAll(sel)].some((p) => p.getBoundingClientRect().width >= 24),
+          meeting,
+        );
+        await page.locator('app-passes-sheet button.close').click();
+        await page.locator('app-passes-sheet').waitFor({ state: 'detached' });
+        const circle = await page.evaluate((sel) => {
+          // a point of a circle that nothing else covers
+          for (const el of document.querySelectorAll(sel)) {
+            const r = el.getBoundingClientRect();
+            for (const [fx, fy] of [
+              [0, 0],
+              [0, 0.3],
+              [0.3, 0],
+              [-0.3, 0],
+              [0, -0.3],
+              [0.25, 0.25],
+              [-0.25, 0.25],
+            ]) {
+              const x = r.left + r.width * (0.5 + fx);
+              const y = r.top + r.height * (0.5 + fy);
+              if (document.elementFromPoint(x, y) === el) return { x, y };
+            }
+          }
+          return null;
+        }, meeting);
+        assert.ok(circle, 'a meeting point can be tapped');
         await page.mouse.click(circle.x, circle.y);
         await popup.filter({ hasText: /^Punto de encuentro de niños perdidos/ }).waitFor();
         await page.locator('.leaflet-popup-close-button').click();

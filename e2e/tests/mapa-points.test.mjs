@@ -9,7 +9,6 @@ import { baseUrl, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 const ANO = 2026;
 const MIERCOLES = 4;
 const FIRST_AID = 'img.leaflet-marker-icon[alt="Puesto de primeros auxilios"]';
-const clock = (page) => page.locator('ciriol-mapa-controls .clock');
 const column = (page) => page.locator('ciriol-mapa-tool-cofradias-list');
 const names = async (page) => (await column(page).locator('li.row h2').allInnerTexts()).map((t) => t.trim());
 const labels = async (page) =>

@@ -214,6 +214,8 @@ describe('what the map says about itself', { skip }, () => {
       assert.match(line, /^La más cercana pasa a (\d+) m, por .+, \d{1,2}:\d\d$/);
       const metres = Number(/a (\d+) m/.exec(line)[1]);
       assert.ok(metres >= 70 && metres <= 120 && metres % 10 === 0, `${metres} m`);
+      // not "Libre todo el día" beside the name of a street a little way off
+      assert.equal(await sheet.locator('ciriol-mapa-crossing .estado').count(), 0);
       await shot(page, 'mapa-points-phone-nearest');
       await sheet.locator('button.nearest-go').click();
       await sheet.locator('.row').first().waitFor();

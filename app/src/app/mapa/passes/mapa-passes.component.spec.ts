@@ -198,6 +198,7 @@ describe('"Pasan por aquí" on the map', () => {
     places.show({ lat: LAT + 0.0008, lng: LNG });
     await render();
     expect(rows()).toEqual([]);
+    expect(text('.estado')).toEqual([]);
     expect(text('.nearest-text')).toEqual([
       expect.stringMatching(/^La más cercana pasa a 90 m, por \S+, \d{1,2}:\d\d$/),
     ]);

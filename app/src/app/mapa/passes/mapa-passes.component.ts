@@ -108,10 +108,12 @@ const NO_ROUTES = buildPassesIndex([]);
         (locate)="here()"
         (nearestChosen)="places.show($event.at, 'centre')"
       >
+        <!-- "free all day" beside a street a little way off would read as that street being free: the nearest
+             procession is said instead -->
         <ciriol-mapa-crossing
           passesHeader
           [passes]="view()?.passes ?? []"
-          [now]="view()?.outside ? undefined : clock()"
+          [now]="view()?.outside || view()?.nearest ? undefined : clock()"
         />
       </app-passes-sheet>
     }

@@ -155,11 +155,12 @@ const liveLayer = createSelector(state, BdConfigSelectors.mapaLifeOptions, (s, o
 
 /**
  * When the live layer's positions are from (epoch milliseconds): its latest fix, or when the answer came if the
- * feed dates none; undefined while the layer is off or has no answer.
+ * feed dates none; undefined while the layer is off or draws no device.
  */
 const liveFix = createSelector(state, (s): number | undefined => {
-  const { enable, feed, feedAt } = s.realTime;
-  if (!enable || feed === undefined) return undefined;
+  const { enable, feed, feedAt, markersIds } = s.realTime;
+  // nothing drawn, nothing to tell apart from the schedule
+  if (!enable || feed === undefined || !markersIds?.length) return undefined;
   return latestFix(feed) ?? feedAt;
 });
 

@@ -181,47 +181,6 @@ describe('live delays', { skip }, () => {
     }
   });
 
-  for (const profile of ['phone', 'desktop']) {
-    test(`${profile}: live positions off the present say when they are, a button brings the clock back, a tap on a device says whose and how old`, async () => {
-      const page = await newPage(profile, { time: NOW });
-      try {
-        await gotoApp(page, '/t/mapa', { url: server.url });
-        await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 20000 });
-        await page.locator('.mapa-gps input.gps-toggle').click();
-        const live = page.locator('img.leaflet-marker-icon[src*="real-time"]');
-        await live.first().waitFor();
-        const when = page.locator('.mapa-live-when');
-        // at the present the devices and the schedule agree: nothing to say
-        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
-        assert.equal(await when.count(), 0);
-
-        await page.locator('ciriol-mapa-controls button', { hasText: "+30'" }).click();
-        await when.waitFor();
-        assert.match((await when.locator('span').innerText()).trim(), /^GPS en directo: posiciones de las 20:[3-5]\d$/);
-        assert.ok((await live.count()) > 0, 'the devices stay drawn');
-        await shot(page, `delays-${profile}-live-elsewhere`);
-        await when.locator('button.mapa-live-present').click();
-        await when.waitFor({ state: 'detached' });
-        assert.match((await page.locator('ciriol-mapa-controls .clock').innerText()).trim(), /^20:3[05]$/);
-
-        await live.first().click({ force: true });
-        const popup = page.locator('.leaflet-popup-content');
-        await popup.waitFor();
-        const text = (await popup.innerText()).trim();
-        assert.match(text, /(Cruz de guía|Primer paso|Segundo paso|Tercer paso|No identificado) de \S/);
-        assert.match(text, /Posición de las \d{1,2}:\d\d, de hace (menos de un minuto|\d+ min)$/);
-        // the next answers redraw the devices: the popup stays with its device
-        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        await popup.waitFor();
-        await shot(page, `delays-${profile}-live-popup`);
-        assert.deepEqual(pageErrors(page), []);
-      } finally {
-        await page.context().close();
-      }
-    });
-  }
-
   test('desktop: the list cards carry the marks and the map options the switch that takes the delays away', async () => {
     const page = await newPage('desktop', { time: NOW });
     try {
@@ -269,4 +228,45 @@ describe('live delays', { skip }, () => {
       await page.context().close();
     }
   });
+
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: live positions off the present say when they are, a button brings the clock back, a tap on a device says whose and how old`, async () => {
+      const page = await newPage(profile, { time: NOW });
+      try {
+        await gotoApp(page, '/t/mapa', { url: server.url });
+        await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 20000 });
+        await page.locator('.mapa-gps input.gps-toggle').click();
+        const live = page.locator('img.leaflet-marker-icon[src*="real-time"]');
+        await live.first().waitFor();
+        const when = page.locator('.mapa-live-when');
+        // at the present the devices and the schedule agree: nothing to say
+        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
+        assert.equal(await when.count(), 0);
+
+        await page.locator('ciriol-mapa-controls button', { hasText: "+30'" }).click();
+        await when.waitFor();
+        assert.match((await when.locator('span').innerText()).trim(), /^GPS en directo: posiciones de las 20:[3-5]\d$/);
+        assert.ok((await live.count()) > 0, 'the devices stay drawn');
+        await shot(page, `delays-${profile}-live-elsewhere`);
+        await when.locator('button.mapa-live-present').click();
+        await when.waitFor({ state: 'detached' });
+        assert.match((await page.locator('ciriol-mapa-controls .clock').innerText()).trim(), /^20:3[05]$/);
+
+        await live.first().click({ force: true });
+        const popup = page.locator('.leaflet-popup-content');
+        await popup.waitFor();
+        const text = (await popup.innerText()).trim();
+        assert.match(text, /(Cruz de guía|Primer paso|Segundo paso|Tercer paso|No identificado) de \S/);
+        assert.match(text, /Posición de las \d{1,2}:\d\d, de hace (menos de un minuto|\d+ min)$/);
+        // the next answers redraw the devices: the popup stays with its device
+        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await popup.waitFor();
+        await shot(page, `delays-${profile}-live-popup`);
+        assert.deepEqual(pageErrors(page), []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });

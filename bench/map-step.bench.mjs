@@ -34,12 +34,10 @@ try {
   const page = await newPage('desktop', { time: null });
   await gotoApp(page, '/t/mapa', { url: server.url });
   const side = page.locator('.mapa-side');
-  await side.locator('ion-toggle', { hasText: 'Herramienta Personalización' }).click();
-  await side.locator('ciriol-mapa-day-select ion-select').click();
-  await page
-    .locator('ion-select-popover ion-radio')
-    .nth(Math.max(0, days.indexOf(busiest)))
-    .click();
+  await side.locator('label', { hasText: 'Herramienta Personalización' }).click();
+  const daySelect = side.locator('ciriol-mapa-day-select select');
+  await daySelect.waitFor();
+  if (busiest) await daySelect.selectOption(String(busiest.id));
   const controls = page.locator('ciriol-mapa-controls');
   const to1900 = async () => {
     for (let i = 0; i < 100; i++) {
@@ -47,7 +45,7 @@ try {
       const diff = 19 * 60 - (h * 60 + m);
       if (diff === 0) break;
       const text = diff >= 30 ? "+30'" : diff > 0 ? "+5'" : diff <= -30 ? "-30'" : "-5'";
-      await controls.locator('ion-button', { hasText: text }).click();
+      await controls.locator('button', { hasText: text }).click();
       await page.waitForTimeout(30);
     }
   };
@@ -57,7 +55,7 @@ try {
   const measure = () =>
     page.evaluate(async (steps) => {
       // the button's visible text; its name for screen readers is hidden text beside it
-      const button = [...document.querySelectorAll('ciriol-mapa-controls ion-button')].find(
+      const button = [...document.querySelectorAll('ciriol-mapa-controls button')].find(
         (b) => b.querySelector('[aria-hidden="true"]')?.textContent.trim() === "+5'",
       );
       // A macrotask after the click: every redraw step (store, handler, facade edits) runs in microtasks before it.
@@ -94,9 +92,9 @@ try {
   // the same steps with the streets taken drawn under the processions
   await to1900();
   await page.locator('.mapa-options').click();
-  await page.locator('ion-popover ciriol-mapa-options ion-toggle', { hasText: 'Calles ocupadas' }).click();
+  await page.locator('ciriol-mapa-options label', { hasText: 'Calles ocupadas' }).click();
   await page.keyboard.press('Escape');
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ciriol-mapa-options').waitFor({ state: 'detached' });
   await page.locator('.leaflet-pane path[stroke="#d32f2f"]').first().waitFor({ timeout: 30000 });
   const occupancy = await measure();
   const crosses = await page.locator('.ciriol-cruz-label').count();

@@ -45,6 +45,8 @@ const BAD = [
   }),
   item(9105, { tipo: 'polygon', descripcion: 'Sin puntos', puntos: { lat: CENTRE.lat }, strokeColor: '#4a148c' }),
 ];
+// the data's points: the plain pin, or the icon of their kind (drawn from the app itself)
+const POINT_MARKERS = '.leaflet-marker-icon:is(.ciriol-marker-default, [src^="data:image/svg+xml"])';
 const BAD_ELEMENTS = 6; // two markers of 9101, one of 9103, and one each of 9102, 9104 and 9105
 
 /** A database of the sample with the bad items written straight in, as an older import let them through. */
@@ -87,13 +89,13 @@ describe('bad map items of an older database', { skip }, () => {
       await map.waitFor();
       const count = (selector) => map.locator(selector).count();
       const drawn = async () => ({
-        markers: await count('.leaflet-marker-icon.ciriol-marker-default'),
+        markers: await count(POINT_MARKERS),
         circles: await count('.leaflet-overlay-pane path[stroke="#1565c0"]'),
         carrera: await count('path[stroke="#6a1b9a"]'),
         polygons: (await count('path[stroke="#4a148c"]')) + (await count('path[stroke="#ef6c00"]')),
       });
       const want = { markers: 8, circles: 2, carrera: 1, polygons: 2 };
-      await page.waitForFunction(() => document.querySelectorAll('.ciriol-marker-default').length >= 8, null, {
+      await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 8, POINT_MARKERS, {
         timeout: 15000,
       });
       assert.deepEqual(await drawn(), want);

@@ -73,7 +73,7 @@ describe('English for visitors', { skip }, () => {
         assert.equal(await controls.getByRole('button', { name, exact: true }).count(), 1, name);
       }
       await page.getByRole('button', { name: 'Options', exact: true }).waitFor();
-      await page.locator('ion-button.mapa-options').click();
+      await page.locator('button.mapa-options').click();
       await page.locator('ciriol-mapa-options').waitFor();
       assert.match(await page.locator('ciriol-mapa-options').innerText(), /Routes[\s\S]*Streets taken/);
       await page.keyboard.press('Escape');

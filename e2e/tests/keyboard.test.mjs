@@ -62,7 +62,7 @@ describe('keyboard', { skip }, () => {
       await settle(page);
       const before = (await clock.innerText()).trim();
 
-      await tabTo(page, 'ciriol-mapa-controls ion-button.forward-slow');
+      await tabTo(page, 'ciriol-mapa-controls button.forward-slow');
       assert.ok(await focusVisible(page), "the focused +5' shows it");
       await page.keyboard.press('Space');
       const [h, m] = before.split(':').map(Number);
@@ -70,7 +70,7 @@ describe('keyboard', { skip }, () => {
       await clock.filter({ hasText: `${after.getHours()}:${String(after.getMinutes()).padStart(2, '0')}` }).waitFor();
 
       // the day tool's switch is the next stop, with its focus shown
-      await tabTo(page, 'ion-toggle.tool-switch');
+      await tabTo(page, 'ciriol-mapa-tool-cofradias-list input.tool-switch');
       assert.ok(await focusVisible(page), 'the focused tool switch shows it');
       // on a desktop the tool opens switched on; Space switches it off (the day selector comes back) and on again
       const toolOn = () => page.locator('ciriol-mapa-tool-cofradias-list .tool-heading').count();

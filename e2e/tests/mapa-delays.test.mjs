@@ -67,7 +67,7 @@ describe('live delays', { skip }, () => {
       await polled;
 
       // with the live layer on, the devices are drawn over the processions
-      await page.locator('.mapa-gps ion-toggle').click();
+      await page.locator('.mapa-gps input.gps-toggle').click();
       await page.locator('img.leaflet-marker-icon[src*="real-time"]').first().waitFor();
       await page.waitForTimeout(1000);
       const street = await crossesOnStreet();
@@ -105,7 +105,7 @@ describe('live delays', { skip }, () => {
 
       // the list: a mark beside each brotherhood on the street, within 2 minutes of the simulation's delay
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      const rows = page.locator('.cofradias .cofradia');
       await rows.first().waitFor();
       await page.locator('.live-delay').first().waitFor();
       const marks = new Map();
@@ -153,11 +153,11 @@ describe('live delays', { skip }, () => {
     const page = await newPage('phone', { time: NOW });
     try {
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('ion-list.cofradias ion-item.cofradia');
+      const rows = page.locator('.cofradias .cofradia');
       await rows.first().waitFor();
-      await page.locator('ion-list.cofradias .live-delay').first().waitFor({ timeout: 15000 });
+      await page.locator('.cofradias .live-delay').first().waitFor({ timeout: 15000 });
       const street = await crossesOnStreet();
-      const marked = await page.locator('ion-list.cofradias .live-delay').count();
+      const marked = await page.locator('.cofradias .live-delay').count();
       assert.equal(marked, street.size);
 
       // the poll goes on while the list is in front, one read per period
@@ -196,8 +196,8 @@ describe('live delays', { skip }, () => {
           .evaluateAll((els) => els.map((e) => e.style.transform).join('|'));
       const withDelays = await positions();
       await page.locator('.mapa-options').click();
-      const options = page.locator('ion-popover ciriol-mapa-options');
-      const toggle = options.locator('ion-toggle', { hasText: 'Aplicar retrasos en directo' });
+      const options = page.locator('ciriol-mapa-options');
+      const toggle = options.locator('label', { hasText: 'Aplicar retrasos en directo' }).locator('input');
       await toggle.waitFor();
       assert.equal(await toggle.evaluate((t) => t.checked), true);
       await shot(page, 'delays-desktop-options');
@@ -220,12 +220,53 @@ describe('live delays', { skip }, () => {
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      await page.locator('ion-card .live-delay').first().waitFor();
-      assert.ok((await page.locator('ion-card .live-delay').count()) >= 3);
+      await page.locator('app-cofradias-list .cofradia .live-delay').first().waitFor();
+      assert.ok((await page.locator('app-cofradias-list .cofradia .live-delay').count()) >= 3);
       await shot(page, 'delays-desktop-list');
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();
     }
   });
+
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: live positions off the present say when they are, a button brings the clock back, a tap on a device says whose and how old`, async () => {
+      const page = await newPage(profile, { time: NOW });
+      try {
+        await gotoApp(page, '/t/mapa', { url: server.url });
+        await page.locator('.ciriol-cruz-label').first().waitFor({ timeout: 20000 });
+        await page.locator('.mapa-gps input.gps-toggle').click();
+        const live = page.locator('img.leaflet-marker-icon[src*="real-time"]');
+        await live.first().waitFor();
+        const when = page.locator('.mapa-live-when');
+        // at the present the devices and the schedule agree: nothing to say
+        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
+        assert.equal(await when.count(), 0);
+
+        await page.locator('ciriol-mapa-controls button', { hasText: "+30'" }).click();
+        await when.waitFor();
+        assert.match((await when.locator('span').innerText()).trim(), /^GPS en directo: posiciones de las 20:[3-5]\d$/);
+        assert.ok((await live.count()) > 0, 'the devices stay drawn');
+        await shot(page, `delays-${profile}-live-elsewhere`);
+        await when.locator('button.mapa-live-present').click();
+        await when.waitFor({ state: 'detached' });
+        assert.match((await page.locator('ciriol-mapa-controls .clock').innerText()).trim(), /^20:3[05]$/);
+
+        await live.first().click({ force: true });
+        const popup = page.locator('.leaflet-popup-content');
+        await popup.waitFor();
+        const text = (await popup.innerText()).trim();
+        assert.match(text, /(Cruz de guía|Primer paso|Segundo paso|Tercer paso|No identificado) de \S/);
+        assert.match(text, /Posición de las \d{1,2}:\d\d, de hace (menos de un minuto|\d+ min)$/);
+        // the next answers redraw the devices: the popup stays with its device
+        await page.waitForResponse((r) => r.url().startsWith(`${server.url}/live/`));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await popup.waitFor();
+        await shot(page, `delays-${profile}-live-popup`);
+        assert.deepEqual(pageErrors(page), []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });

@@ -27,7 +27,7 @@ async function withPage(profile, fn, { url = baseUrl, context } = {}) {
 
 const mapa = (page) => page.locator('ciriol-mapa');
 const column = (page) => page.locator('ciriol-mapa-tool-cofradias-list');
-const rows = (page) => column(page).locator('ion-item.row');
+const rows = (page) => column(page).locator('li.row');
 const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
 const streets = async (page) => (await rows(page).locator('.calle').allInnerTexts()).map((t) => t.trim());
 
@@ -51,9 +51,7 @@ async function waitForNames(page, expected) {
     page,
     (want) =>
       JSON.stringify(
-        [...document.querySelectorAll('ciriol-mapa-tool-cofradias-list ion-item.row h2')].map((h) =>
-          h.textContent.trim(),
-        ),
+        [...document.querySelectorAll('ciriol-mapa-tool-cofradias-list li.row h2')].map((h) => h.textContent.trim()),
       ) === JSON.stringify(want),
     expected,
     `the column should list ${expected.join(', ')}`,
@@ -65,7 +63,7 @@ async function waitForStreet(page, nombre, pattern) {
   await waitFor(
     page,
     ([n, source]) => {
-      const row = [...document.querySelectorAll('ciriol-mapa-tool-cofradias-list ion-item.row')].find(
+      const row = [...document.querySelectorAll('ciriol-mapa-tool-cofradias-list li.row')].find(
         (r) => r.querySelector('h2')?.textContent.trim() === n,
       );
       return !!row && new RegExp(source).test(row.querySelector('.calle')?.textContent.trim() ?? '');
@@ -86,8 +84,7 @@ async function waitForClock(page, text) {
 
 /** Moves the map clock with its step buttons ("-30'", "+30'"…) `times` times. */
 async function step(page, label, times = 1) {
-  for (let i = 0; i < times; i++)
-    await mapa(page).locator('ciriol-mapa-controls ion-button', { hasText: label }).click();
+  for (let i = 0; i < times; i++) await mapa(page).locator('ciriol-mapa-controls button', { hasText: label }).click();
 }
 
 /** Waits until the guide-cross labels on the map name exactly these brotherhoods (removed ones fade out). */
@@ -107,7 +104,7 @@ async function waitForLabels(page, expected) {
 
 /** Drags the row at `from` over the row at `to` by its handle. */
 async function dragRow(page, from, to) {
-  const handle = rows(page).nth(from).locator('ion-reorder');
+  const handle = rows(page).nth(from).locator('.reorder-handle');
   const target = rows(page).nth(to);
   const a = await handle.boundingBox();
   const b = await target.boundingBox();
@@ -120,27 +117,13 @@ async function dragRow(page, from, to) {
   await page.mouse.up();
 }
 
-/** Chooses `value` ("18", "00"…) in a column of the open time picker. */
-async function pick(page, columnIndex, value) {
-  const columnEl = page.locator('ion-popover.hora-carrera-popover ion-picker-column').nth(columnIndex);
-  await columnEl.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click();
-}
-
+/** Sets the entry time in the column's time field, as typing it and leaving the field does. */
 async function setHoraCarrera(page, hora, min, screenshot) {
-  await column(page).locator('ion-button.hora-carrera-button').click();
-  const popover = page.locator('ion-popover.hora-carrera-popover');
-  await popover.locator('ion-datetime').waitFor();
-  await pick(page, 0, hora);
-  await pick(page, 1, min);
-  await waitFor(
-    page,
-    (t) => document.querySelector('ciriol-mapa-tool-cofradias-list .hora-carrera-button')?.textContent.trim() === t,
-    `${hora}:${min}`,
-    `the entry time should read ${hora}:${min}`,
-  );
+  const input = column(page).locator('input.hora-carrera-input');
+  await input.fill(`${hora}:${min}`);
+  await input.dispatchEvent('change');
+  assert.equal(await input.inputValue(), `${hora}:${min}`);
   if (screenshot) await shot(page, screenshot);
-  await page.keyboard.press('Escape');
-  await popover.waitFor({ state: 'hidden' });
 }
 
 describe('custom-day tool on desktop', { skip }, () => {
@@ -148,19 +131,19 @@ describe('custom-day tool on desktop', { skip }, () => {
     await withPage('desktop', async (page) => {
       await openMap(page);
       // the tool starts on, with the day's own processions listed
-      const toggle = column(page).locator('ion-toggle.tool-switch');
+      const toggle = column(page).locator('input.tool-switch');
       await waitFor(
         page,
-        () => document.querySelector('ciriol-mapa-tool-cofradias-list ion-toggle.tool-switch')?.checked === true,
+        () => document.querySelector('ciriol-mapa-tool-cofradias-list input.tool-switch')?.checked === true,
         undefined,
         'the tool should start on',
       );
       assert.equal(await column(page).locator('ciriol-mapa-day-select').count(), 0);
       assert.equal(
-        (await column(page).locator('.tool-heading ion-label').innerText()).trim(),
+        (await column(page).locator('.tool-heading-label').innerText()).trim(),
         'Herramienta Personalización',
       );
-      assert.equal((await column(page).locator('.hora-carrera-button').innerText()).trim(), '17:30');
+      assert.equal(await column(page).locator('.hora-carrera-input').inputValue(), '17:30');
       await rows(page).first().waitFor();
       const dayNames = await names(page);
       assert.ok(dayNames.includes('San Bernardo'), 'Miércoles Santo is the day of the sample clock');
@@ -168,8 +151,8 @@ describe('custom-day tool on desktop', { skip }, () => {
       await shot(page, 'mapa-extras-desktop-tool');
 
       // the information popover
-      await column(page).locator('ion-button.tool-info').click();
-      const info = page.locator('ion-popover.popover-500');
+      await column(page).locator('button.tool-info').click();
+      const info = page.locator('.ui-popover');
       await info.getByText('HERRAMIENTA DE PERSONALIZACIÓN DE DÍA').waitFor();
       assert.match(await info.innerText(), /solapan/);
       await shot(page, 'mapa-extras-desktop-tool-info');
@@ -177,7 +160,7 @@ describe('custom-day tool on desktop', { skip }, () => {
       await info.waitFor({ state: 'detached' });
 
       // La Cena (Domingo de Ramos, La Campana 18:05) and San Gonzalo (Lunes Santo, 18:30) through the chooser
-      await column(page).locator('ion-item.choose').click();
+      await column(page).locator('button.choose').click();
       const selector = page.locator('app-cofradia-selector');
       await selector.locator('.dia').first().waitFor();
       for (const [day, nombre] of [
@@ -185,9 +168,9 @@ describe('custom-day tool on desktop', { skip }, () => {
         ['Lunes Santo', 'San Gonzalo'],
       ]) {
         await selector.locator('.dia', { hasText: day }).click();
-        await selector.locator('ion-item.cofradia', { hasText: nombre }).locator('ion-checkbox').click();
+        await selector.locator('label.cofradia', { hasText: nombre }).locator('input').check();
       }
-      await selector.locator('ion-button.confirm').click();
+      await selector.locator('button.confirm').click();
       await selector.waitFor({ state: 'detached' });
       await waitForNames(page, ['La Cena', 'San Gonzalo']);
       // at their own times: at 19:00 both are on the street, with their crosses on the map
@@ -223,7 +206,7 @@ describe('custom-day tool on desktop', { skip }, () => {
       await waitForStreet(page, 'La Cena', /^CAMPANA/);
 
       // without San Gonzalo, La Cena enters at 17:30
-      await rows(page).first().locator('ion-button.remove').click();
+      await rows(page).first().locator('button.remove').click();
       await waitForNames(page, ['La Cena']);
       await step(page, "-30'", 2);
       await waitForClock(page, '17:30');
@@ -234,8 +217,8 @@ describe('custom-day tool on desktop', { skip }, () => {
       await toggle.click();
       await waitForNames(page, dayNames);
       await column(page).locator('ciriol-mapa-day-select').waitFor();
-      assert.equal(await column(page).locator('ion-button.remove').count(), 0);
-      assert.equal(await column(page).locator('ion-item.choose').count(), 0);
+      assert.equal(await column(page).locator('button.remove').count(), 0);
+      assert.equal(await column(page).locator('button.choose').count(), 0);
       await shot(page, 'mapa-extras-desktop-tool-off');
     });
   });
@@ -337,12 +320,12 @@ describe('live GPS layer', { skip }, () => {
 
         // the legend shows the icons the layer uses
         await gps.locator('.mapa-gps-info').click();
-        const legend = page.locator('ion-popover', { hasText: 'GPS en tiempo real' });
+        const legend = page.locator('.ui-popover', { hasText: 'GPS en tiempo real' });
         await legend.locator('img').first().waitFor();
         await waitFor(
           page,
           () => {
-            const imgs = [...document.querySelectorAll('ion-popover img')];
+            const imgs = [...document.querySelectorAll('.ui-popover img')];
             return imgs.length === 5 && imgs.every((i) => i.complete && i.naturalWidth > 0);
           },
           undefined,
@@ -352,7 +335,7 @@ describe('live GPS layer', { skip }, () => {
         await page.keyboard.press('Escape');
         await legend.waitFor({ state: 'detached' });
 
-        await gps.locator('ion-toggle').click();
+        await gps.locator('input.gps-toggle').click();
         // the map shows what the feed holds (devices join and leave as the processions go, so ask until both agree)
         let drawn = [];
         let wanted = [];
@@ -390,7 +373,7 @@ describe('live GPS layer', { skip }, () => {
           'the devices should move at a later poll',
         );
 
-        await gps.locator('ion-toggle').click();
+        await gps.locator('input.gps-toggle').click();
         await waitFor(
           page,
           (sel) => document.querySelectorAll(sel).length === 0,
@@ -454,7 +437,7 @@ describe('device location', { skip }, () => {
         const dot = page.locator(POSITION);
         const box = await dot.boundingBox();
         assert.deepEqual([Math.round(box.width), Math.round(box.height)], [20, 20]);
-        const locate = mapa(page).locator('ion-button.mapa-locate');
+        const locate = mapa(page).locator('button.mapa-locate');
         await locate.waitFor();
 
         await locate.click();
@@ -497,7 +480,7 @@ describe('device location', { skip }, () => {
       await waitForDrawn(page);
       await page.waitForTimeout(1500);
       assert.deepEqual(await positionCounts(page), [0, 0]);
-      assert.equal(await mapa(page).locator('ion-button.mapa-locate').count(), 0);
+      assert.equal(await mapa(page).locator('button.mapa-locate').count(), 0);
       await shot(page, 'mapa-extras-phone-no-location');
     });
   });
@@ -510,7 +493,7 @@ describe('device location', { skip }, () => {
         await waitForDrawn(page);
         await page.waitForTimeout(1500);
         assert.deepEqual(await positionCounts(page), [0, 0]);
-        assert.equal(await mapa(page).locator('ion-button.mapa-locate').count(), 0);
+        assert.equal(await mapa(page).locator('button.mapa-locate').count(), 0);
       },
       { context: grant(HERE) },
     );

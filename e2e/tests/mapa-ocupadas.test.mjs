@@ -31,7 +31,7 @@ async function openMap(profile) {
 
 async function openOptions(page) {
   await page.locator('.mapa-options').click();
-  const popover = page.locator('ion-popover ciriol-mapa-options');
+  const popover = page.locator('ciriol-mapa-options');
   await popover.waitFor();
   return popover;
 }
@@ -39,12 +39,12 @@ async function openOptions(page) {
 async function closePopovers(page) {
   await page.keyboard.press('Escape');
   // (the side column holds a popover of its own, kept mounted)
-  await page.locator('ion-popover ciriol-mapa-options').waitFor({ state: 'detached' });
+  await page.locator('ciriol-mapa-options').waitFor({ state: 'detached' });
 }
 
 async function switchLayer(page) {
   const options = await openOptions(page);
-  await options.locator('ion-toggle', { hasText: 'Calles ocupadas' }).click();
+  await options.locator('label', { hasText: 'Calles ocupadas' }).click();
   await closePopovers(page);
 }
 
@@ -88,7 +88,7 @@ describe('streets taken', { skip }, () => {
       assert.match(await legend.textContent(), /Ocupada ahora\s*Ocupada en la próxima hora/);
       await shot(page, 'mapa-ocupadas-phone-1900');
 
-      await page.locator('ciriol-mapa-controls ion-button', { hasText: "+30'" }).click();
+      await page.locator('ciriol-mapa-controls button', { hasText: "+30'" }).click();
       await page.waitForFunction(
         () => document.querySelector('ciriol-mapa-controls .clock')?.textContent?.trim() === '19:30',
       );
@@ -105,8 +105,8 @@ describe('streets taken', { skip }, () => {
       const at1930 = onStreet(routes, 19, 30);
       let options = await openOptions(page);
       await shot(page, 'mapa-ocupadas-phone-options');
-      await options.locator('ion-item.cortes-open').click();
-      const screen = page.locator('ion-modal ciriol-mapa-cortes');
+      await options.locator('button.cortes-open').click();
+      const screen = page.locator('ciriol-mapa-cortes-screen ciriol-mapa-cortes');
       await screen.waitFor();
       for (const [nombre, calle] of at1930) {
         await screen
@@ -121,7 +121,7 @@ describe('streets taken', { skip }, () => {
       await page.waitForTimeout(600);
       await shot(page, 'mapa-ocupadas-phone-cortes');
       await first.click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await page.locator('ciriol-mapa-cortes-screen').waitFor({ state: 'detached' });
 
       // switched off: the stretches go; the switch is remembered across a reload
       await switchLayer(page);
@@ -133,7 +133,7 @@ describe('streets taken', { skip }, () => {
       await page.reload();
       await page.locator(`.leaflet-pane ${RED}`).first().waitFor({ timeout: 20000 });
       options = await openOptions(page);
-      assert.equal(await options.locator('ion-toggle.occupancy-toggle').evaluate((t) => t.checked), true);
+      assert.equal(await options.locator('input.occupancy-toggle').evaluate((t) => t.checked), true);
       await closePopovers(page);
       assert.deepEqual(pageErrors(page).map(String), []);
     } finally {
@@ -166,12 +166,12 @@ describe('streets taken', { skip }, () => {
       await shot(page, 'mapa-ocupadas-desktop');
       // the column lists them, so the options offer no screen of their own unless the window is too narrow for it
       let options = await openOptions(page);
-      assert.equal(await options.locator('ion-item.cortes-open').isVisible(), false);
+      assert.equal(await options.locator('button.cortes-open').isVisible(), false);
       await closePopovers(page);
       await page.setViewportSize({ width: 700, height: 700 });
       options = await openOptions(page);
-      await options.locator('ion-item.cortes-open').click();
-      await page.locator('ion-modal ciriol-mapa-cortes button.corte').first().waitFor();
+      await options.locator('button.cortes-open').click();
+      await page.locator('ciriol-mapa-cortes-screen ciriol-mapa-cortes button.corte').first().waitFor();
       assert.deepEqual(pageErrors(page).map(String), []);
     } finally {
       await page.context().close();
@@ -190,7 +190,7 @@ describe('streets taken', { skip }, () => {
         const at = `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
         await gotoApp(page, `/t/mapa?lat=${entry.lat}&lng=${entry.lng}&hora=${at}`);
         const sheet = page.locator('app-passes-sheet');
-        await sheet.locator('ion-item.row').first().waitFor({ timeout: 20000 });
+        await sheet.locator('.row').first().waitFor({ timeout: 20000 });
         const minutesOf = (text) => {
           const [h, m] = text
             .match(/(\d+):(\d\d)/)
@@ -198,7 +198,7 @@ describe('streets taken', { skip }, () => {
             .map(Number);
           return 60 * h + m;
         };
-        const passes = await sheet.locator('ion-item.row').evaluateAll((items) =>
+        const passes = await sheet.locator('.row').evaluateAll((items) =>
           items.map((el) => ({
             nombre: el.querySelector('.nombre').textContent.trim(),
             cruz: el.querySelector('.cruz').textContent.trim(),

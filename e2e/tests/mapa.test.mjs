@@ -38,7 +38,7 @@ async function openMap(profile) {
 }
 
 async function step(page, text, expectedClock) {
-  await page.locator('ciriol-mapa-controls ion-button', { hasText: text }).click();
+  await page.locator('ciriol-mapa-controls button', { hasText: text }).click();
   await assert.doesNotReject(
     page.waitForFunction(
       (t) => document.querySelector('ciriol-mapa-controls .clock')?.textContent?.trim() === t,
@@ -49,7 +49,7 @@ async function step(page, text, expectedClock) {
 
 async function openOptions(page) {
   await page.locator('.mapa-options').click();
-  const popover = page.locator('ion-popover ciriol-mapa-options');
+  const popover = page.locator('ciriol-mapa-options');
   await popover.waitFor();
   return popover;
 }
@@ -57,7 +57,7 @@ async function openOptions(page) {
 async function closePopovers(page) {
   await page.keyboard.press('Escape');
   await page
-    .locator('ion-popover')
+    .locator('.ui-popover')
     .waitFor({ state: 'detached' })
     .catch(() => {});
 }
@@ -82,7 +82,10 @@ describe('map', { skip }, () => {
       // one stretch per procession on the street, among the lines of the extra items
       assert.ok((await page.locator('.leaflet-pane path').count()) >= at1900.size);
       assert.equal(await temples(page).count(), miercoles.length);
-      assert.ok((await page.locator('.ciriol-marker-default').count()) > 0, 'extra markers drawn');
+      assert.ok(
+        (await page.locator('img.leaflet-marker-icon[alt="Puesto de primeros auxilios"]').count()) > 0,
+        'extra markers drawn',
+      );
       assert.equal(await page.locator('.mapa-side').count(), 0);
       await shot(page, 'mapa-phone-1900');
 
@@ -95,27 +98,26 @@ describe('map', { skip }, () => {
       let options = await openOptions(page);
       assert.equal(
         await options
-          .locator('ion-list > *')
+          .locator('.options > *')
           .first()
           .evaluate((e) => e.tagName.toLowerCase()),
         'ciriol-mapa-day-select',
       );
-      await options.locator('ion-toggle', { hasText: 'Recorridos' }).click();
+      await options.locator('label', { hasText: 'Recorridos' }).click();
       await dashed(page).first().waitFor();
       assert.equal(await dashed(page).count(), miercoles.length);
-      await options.locator('ion-toggle', { hasText: 'Mostrar Templos' }).click();
+      await options.locator('label', { hasText: 'Mostrar Templos' }).click();
       await temples(page).first().waitFor({ state: 'detached' });
-      await options.locator('ion-button', { hasText: 'Más opciones' }).click();
-      await options.locator('ion-toggle', { hasText: 'Mostrar Cruz de Guía' }).click();
+      await options.locator('button', { hasText: 'Más opciones' }).click();
+      await options.locator('label', { hasText: 'Mostrar Cruz de Guía' }).click();
       await page.locator('.ciriol-cruz-label').first().waitFor({ state: 'detached' });
       await shot(page, 'mapa-phone-options');
-      await options.locator('ion-toggle', { hasText: 'Mostrar Cruz de Guía' }).click();
+      await options.locator('label', { hasText: 'Mostrar Cruz de Guía' }).click();
       await page.locator('.ciriol-cruz-label').first().waitFor();
       await closePopovers(page);
 
       options = await openOptions(page);
-      await options.locator('ciriol-mapa-day-select ion-select').click();
-      await page.locator('ion-select-popover ion-item', { hasText: 'Lunes Santo' }).click();
+      await options.locator('ciriol-mapa-day-select select').selectOption({ label: 'Lunes Santo' });
       await page.waitForFunction(
         () => document.querySelector('ciriol-mapa-controls .clock')?.textContent?.trim() === '19:00',
       );
@@ -142,18 +144,17 @@ describe('map', { skip }, () => {
       assert.ok(await side.isVisible());
       const at1900 = onStreet(miercoles, 19, 0);
       for (const [nombre, calle] of at1900) {
-        await side.locator('ion-item', { hasText: nombre }).filter({ hasText: calle }).first().waitFor();
+        await side.locator('.row', { hasText: nombre }).filter({ hasText: calle }).first().waitFor();
       }
       const options = await openOptions(page);
       assert.equal(await options.locator('ciriol-mapa-day-select').count(), 0);
-      assert.match(await options.locator('ion-list > *').first().textContent(), /Recorridos/);
+      assert.match(await options.locator('.options > *').first().textContent(), /Recorridos/);
       await closePopovers(page);
       await shot(page, 'mapa-desktop');
 
       // the day selector of the column shows while the custom-day tool is off
-      await side.locator('ion-toggle', { hasText: 'Herramienta Personalización' }).click();
-      await side.locator('ciriol-mapa-day-select ion-select').click();
-      await page.locator('ion-select-popover ion-item', { hasText: 'Lunes Santo' }).click();
+      await side.locator('label', { hasText: 'Herramienta Personalización' }).click();
+      await side.locator('ciriol-mapa-day-select select').selectOption({ label: 'Lunes Santo' });
       const lunes1900 = onStreet(lunes, 19, 0);
       await page.waitForFunction((n) => document.querySelectorAll('.ciriol-cruz-label').length === n, lunes1900.size);
       assert.deepEqual(await labels(page), [...lunes1900.keys()].sort());

@@ -29,7 +29,7 @@ function entries(routes) {
 
 const PLACE = 'img.leaflet-marker-icon[alt="Pasan por aquí"]';
 const sheet = (page) => page.locator('app-passes-sheet');
-const rows = (page) => page.locator('app-passes-sheet ion-item.row');
+const rows = (page) => page.locator('app-passes-sheet .row');
 const clock = (page) => page.locator('ciriol-mapa-controls .clock');
 
 async function rowTexts(page) {
@@ -73,7 +73,7 @@ describe('passes at a point', { skip }, () => {
         const { lat, lng } = expected[0].point;
         await gotoApp(page, `/t/mapa?lat=${lat}&lng=${lng}`);
         await rows(page).first().waitFor({ timeout: 20000 });
-        await page.waitForFunction((n) => document.querySelectorAll('app-passes-sheet ion-item.row').length >= n, 1);
+        await page.waitForFunction((n) => document.querySelectorAll('app-passes-sheet .row').length >= n, 1);
         assert.equal((await sheet(page).locator('.place-name').innerText()).trim(), 'CAMPANA');
         assert.equal((await sheet(page).locator('.place-day').innerText()).trim(), 'Miércoles Santo');
 
@@ -140,7 +140,7 @@ describe('passes at a point', { skip }, () => {
           Math.hypot(marker.x + marker.width / 2 - x, marker.y + marker.height - y) < 24,
           JSON.stringify({ marker, x, y }),
         );
-        await sheet(page).locator('.message, ion-item.row').first().waitFor();
+        await sheet(page).locator('.message, .row').first().waitFor();
         const elsewhere = await rowTexts(page);
         if (elsewhere.length === 0) {
           const message = (await sheet(page).locator('.message').innerText()).trim();
@@ -182,7 +182,7 @@ describe('passes at a point', { skip }, () => {
           try {
             await page.context().setOffline(false);
             await gotoApp(shared, link.pathname + link.search);
-            await sheet(shared).locator('.message, ion-item.row').first().waitFor({ timeout: 20000 });
+            await sheet(shared).locator('.message, .row').first().waitFor({ timeout: 20000 });
             // the street's name may follow the rows by a moment: wait for it rather than read it once
             const placeName = (await sheet(page).locator('.place-name').innerText()).trim();
             await sheet(shared).locator('.place-name').filter({ hasText: placeName }).waitFor({ timeout: 10000 });
@@ -226,15 +226,15 @@ describe('passes at a point', { skip }, () => {
       );
 
       // The day's streets: typing part of a name, accents aside, and choosing one.
-      await sheet(page).locator('ion-searchbar input').fill('campana');
-      await sheet(page).locator('ion-item.street').first().waitFor();
-      const streets = await sheet(page).locator('ion-item.street').allInnerTexts();
+      await sheet(page).locator('ui-searchbar input').fill('campana');
+      await sheet(page).locator('.street').first().waitFor();
+      const streets = await sheet(page).locator('.street').allInnerTexts();
       assert.ok(
         streets.every((s) => s.includes('CAMPANA')),
         streets.join(),
       );
       await sheet(page)
-        .locator('ion-item.street', { hasText: /^CAMPANA$/ })
+        .locator('.street', { hasText: /^CAMPANA$/ })
         .click();
       await rows(page).first().waitFor();
       assert.equal((await sheet(page).locator('.place-name').innerText()).trim(), 'CAMPANA');
@@ -291,7 +291,7 @@ describe('passes at a point', { skip }, () => {
       await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
       await page.context().setGeolocation({ latitude: Number(lat), longitude: Number(lng), accuracy: 10 });
       await gotoApp(page, '/t/mapa');
-      const here = page.locator('ion-button.mapa-here');
+      const here = page.locator('button.mapa-here');
       await here.waitFor({ timeout: 20000 });
       assert.equal((await here.textContent()).trim(), 'Aquí');
       await here.click();

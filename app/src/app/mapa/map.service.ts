@@ -205,8 +205,12 @@ export class MapService {
     build: (record: T) => L.Layer,
   ): Promise<string[]> {
     try {
+      // a popup the user opened stays open when its element is replaced by the same one (a poll, a clock step)
+      const open = ids?.length ? this.openPopupKey(kind, ids) : undefined;
       if (ids && ids.length > 0) this.remove(kind, ids);
-      return this.add(kind, records, build);
+      const added = this.add(kind, records, build);
+      if (open !== undefined) this.reopenPopup(kind, added, open);
+      return added;
     } catch (error) {
       if (!(error instanceof NoMapError)) console.error('Error al editar el mapa', error);
       return [];
@@ -227,7 +231,14 @@ export class MapService {
    */
   addPickControl(label: string, title: string): void {
     const map = this.map;
-    if (!map || this.pickControl) return;
+    if (!map) return;
+    const shown = this.pickControl?.getContainer();
+    if (shown) {
+      // already on this view: only its texts change (the language came or changed)
+      shown.textContent = label;
+      shown.title = title;
+      return;
+    }
     const control = new L.Control({ position: 'topleft' });
     control.onAdd = () => {
       const button = L.DomUtil.create('button', 'ciriol-pick leaflet-bar');
@@ -308,6 +319,24 @@ export class MapService {
     });
   }
 
+  private openPopupKey(kind: Kind, ids: readonly string[]): string | undefined {
+    for (const id of ids) {
+      const layer = this.layers[kind].get(id);
+      if (layer?.isPopupOpen()) return popupKey(layer);
+    }
+    return undefined;
+  }
+
+  private reopenPopup(kind: Kind, ids: readonly string[], key: string): void {
+    for (const id of ids) {
+      const layer = this.layers[kind].get(id);
+      if (layer && popupKey(layer) === key) {
+        layer.openPopup();
+        return;
+      }
+    }
+  }
+
   private remove(kind: Kind, ids: readonly string[]): void {
     const map = this.requireMap();
     const registry = this.layers[kind];
@@ -377,7 +406,10 @@ export class MapService {
       keyboard: false,
       interactive: !label,
     });
-    if (!label && m.snippet) marker.bindPopup(popupContent(title, m.snippet));
+    // a tap opens what the pin is, on a phone as with a mouse
+    if (!label && (title || m.snippet)) {
+      bindPointPopup(marker, title, m.snippet, (m as MarkerOptions & { popupKey?: string }).popupKey);
+    }
     return marker;
   }
 
@@ -416,7 +448,7 @@ export class MapService {
       fillOpacity: p.fillOpacity ?? 0.2,
       interactive: p.clickable ?? false,
     });
-    if (p.title && p.clickable) polygon.bindTooltip(textElement(p.title), { sticky: true });
+    if (p.title && p.clickable) bindPointPopup(polygon, p.title);
     return polygon;
   }
 
@@ -432,7 +464,7 @@ export class MapService {
       fillOpacity: c.fillOpacity ?? 0.2,
       interactive: c.clickable ?? false,
     });
-    if (c.title && c.clickable) circle.bindTooltip(textElement(c.title), { sticky: true });
+    if (c.title && c.clickable) bindPointPopup(circle, c.title);
     return circle;
   }
 }
@@ -478,20 +510,27 @@ function labelledIcon(m: MarkerOptions, title: string): L.DivIcon {
   return L.divIcon({ html: box, className: 'ciriol-cruz', iconSize: [width, height], iconAnchor: [anchorX, anchorY] });
 }
 
-/** Tooltip content: Leaflet writes a string as markup, so server texts go in as an element holding plain text. */
-function textElement(text: string): HTMLElement {
-  const span = document.createElement('span');
-  span.textContent = text;
-  return span;
+/** What an element's popup is about, to find it again among the elements that replace it. */
+const POPUP_KEY = new WeakMap<L.Layer, string>();
+
+function popupKey(layer: L.Layer): string | undefined {
+  return POPUP_KEY.get(layer);
 }
 
-/** Popup of a marker with a second line; built as nodes so that names are never read as markup. */
-function popupContent(title: string, snippet: string): HTMLElement {
+/** The popup of a point, a title and an optional second line; built as nodes so that names are never markup. */
+function bindPointPopup(layer: L.Layer, title: string, snippet?: string, key?: string): void {
   const box = document.createElement('div');
-  const strong = document.createElement('strong');
-  strong.textContent = title;
-  const line = document.createElement('div');
-  line.textContent = snippet;
-  box.append(strong, line);
-  return box;
+  box.className = 'ciriol-popup';
+  if (title) {
+    const strong = document.createElement('strong');
+    strong.textContent = title;
+    box.append(strong);
+  }
+  if (snippet) {
+    const line = document.createElement('div');
+    line.textContent = snippet;
+    box.append(line);
+  }
+  POPUP_KEY.set(layer, key ?? (title || snippet || ''));
+  layer.bindPopup(box, { autoPanPadding: L.point(16, 80) });
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { POINT_ICON_URLS } from './point-icons';
 import { PuntoExtra, Recorrido } from '../api';
 import { MapaCreationService } from './mapa-creation.service';
 
@@ -108,6 +109,22 @@ describe('MapaCreationService', () => {
         { coordinate: b, title: 'Palquillo' },
       ]);
       expect(service.createMarkerExtra(item('markers', []))).toEqual([]);
+      // a known kind of point gets the app's own icon; an unknown one, or an address, the plain pin
+      expect(service.createMarkerExtra(item('markers', [a], { icono: 'agua' }))).toEqual([
+        {
+          coordinate: a,
+          title: 'Palquillo',
+          iconUrl: POINT_ICON_URLS.agua,
+          iconSize: { width: 28, height: 28 },
+          iconAnchor: { x: 14, y: 14 },
+        },
+      ]);
+      expect(POINT_ICON_URLS.agua).toMatch(/^data:image\/svg\+xml,/);
+      for (const icono of ['bar', 'https://example.org/x.png', 7]) {
+        expect(service.createMarkerExtra(item('markers', [a], { icono }))).toEqual([
+          { coordinate: a, title: 'Palquillo' },
+        ]);
+      }
       expect(service.createPolylineExtra(item('polyline', [a, b]))).toEqual({
         path: [a, b],
         strokeColor: '#ff0000',

@@ -21,6 +21,7 @@ import {
   toNumber,
 } from '@varalio/engine';
 import { warnBadItem } from './bad-items';
+import { pointIcon } from './point-icons';
 
 /** The extra items of a day by kind of element. */
 export interface ElementosExtra {
@@ -101,7 +102,9 @@ export class MapaCreationService {
   }
 
   createMarkerExtra(item: PuntoExtra): MarkerOptions[] {
-    return (item.puntos ?? []).map((coordinate) => ({ coordinate, title: item.descripcion }));
+    // `icono` names one of the app's own point icons: never an address the data could make the app fetch
+    const icon = pointIcon(item['icono']);
+    return (item.puntos ?? []).map((coordinate) => ({ coordinate, title: item.descripcion, ...icon }));
   }
 
   createPolylineExtra(item: PuntoExtra): PolylineOptions {

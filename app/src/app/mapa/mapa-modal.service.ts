@@ -1,62 +1,25 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { RecorridosService } from '../api';
 import { BdConfigSelectors } from '../bd';
-import { PopoverComponent } from '../shared';
+import { DialogService } from '../shared/ui';
+import { MapaInfoComponent, MapaInfoKind } from './info/mapa-info.component';
 import { MapaOptionsComponent } from './options/mapa-options.component';
 import {
   CofradiaSelectorComponent,
+  CofradiaSelectorData,
   CofradiaSelectorResult,
 } from './tool/cofradia-selector/cofradia-selector.component';
 import { MapaActions } from './store/mapa.actions';
 
-const REAL_TIME_ICONS: readonly [string, string][] = [
-  ['assets/icons/real-time/A901DB-circle-cruz.png', 'page.mapa.gps.cruz'],
-  ['assets/icons/real-time/A901DB-circle-uno.png', 'page.mapa.gps.uno'],
-  ['assets/icons/real-time/A901DB-circle-dos.png', 'page.mapa.gps.dos'],
-  ['assets/icons/real-time/A901DB-circle-tres.png', 'page.mapa.gps.tres'],
-  ['assets/icons/real-time/circle-dot.png', 'page.mapa.gps.otro'],
-];
-
-/** Fixed markup of the app around its own texts, never server or user text. */
-function realTimeInfo(t: (key: string) => string): string {
-  return (
-    `<h3>${t('page.mapa.gps.title')}</h3>` +
-    `<p>${t('page.mapa.gps.text')}</p>` +
-    '<ul style="list-style: none; padding-left: 0">' +
-    REAL_TIME_ICONS.map(
-      ([icon, key]) =>
-        `<li style="display: flex; align-items: center; gap: 8px; margin: 4px 0">` +
-        `<img src="${icon}" alt="" style="width: 20px" />${t(key)}</li>`,
-    ).join('') +
-    '</ul>' +
-    `<p><i>${t('page.mapa.gps.source')}</i></p>`
-  );
-}
-
-/** Fixed markup of the app around its own texts, never server or user text. */
-function toolInfo(t: (key: string) => string): string {
-  return (
-    `<h3>${t('page.mapa.tool.title')}</h3>` +
-    `<p>${t('page.mapa.tool.text')}</p>` +
-    '<ul>' +
-    `<li>${t('page.mapa.tool.choose')}</li>` +
-    `<li>${t('page.mapa.tool.hora')}</li>` +
-    `<li>${t('page.mapa.tool.reorder')}</li>` +
-    '</ul>' +
-    `<p>${t('page.mapa.tool.result')}</p>` +
-    `<p><small>${t('page.mapa.tool.note')}</small></p>`
-  );
-}
+const triggerOf = (event: Event): HTMLElement => (event.currentTarget ?? event.target) as HTMLElement;
 
 /** Popovers and modals opened from the map screens. */
 @Injectable({ providedIn: 'root' })
 export class MapaModalService {
-  private readonly popover = inject(PopoverController);
-  private readonly modal = inject(ModalController);
+  private readonly dialogs = inject(DialogService);
   private readonly store = inject(Store);
   private readonly recorridosService = inject(RecorridosService);
   private readonly translate = inject(TranslateService);
@@ -69,13 +32,12 @@ export class MapaModalService {
   async toolAddCofradiaModal(): Promise<void> {
     const ano = await firstValueFrom(this.store.select(BdConfigSelectors.currentYear));
     const cdnImages = await firstValueFrom(this.store.select(BdConfigSelectors.cdnImages));
-    const modal = await this.modal.create({
-      component: CofradiaSelectorComponent,
-      componentProps: { ano, cdnImages },
-      cssClass: 'modal-lg',
+    const ref = this.dialogs.open<CofradiaSelectorResult, CofradiaSelectorData>(CofradiaSelectorComponent, {
+      data: { ano, cdnImages },
+      labelledBy: 'cofradia-selector-title',
+      large: true,
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<CofradiaSelectorResult>();
+    const data = await firstValueFrom(ref.closed);
     const ids = (data?.cofradias ?? []).map((c) => c.id);
     if (ids.length === 0) return;
     if (ano === undefined || ano === null) return;
@@ -88,36 +50,19 @@ export class MapaModalService {
     }
   }
 
-  async toolInfoPopover(event: Event): Promise<void> {
-    const popover = await this.popover.create({
-      component: PopoverComponent,
-      componentProps: { html: toolInfo(this.text) },
-      cssClass: 'popover-500',
-      event,
-      translucent: true,
-      showBackdrop: false,
-    });
-    await popover.present();
+  toolInfoPopover(event: Event): void {
+    this.info(event, 'tool', 'page.mapa.tool.title');
   }
 
-  async optionsPopover(event: Event): Promise<void> {
-    const popover = await this.popover.create({
-      component: MapaOptionsComponent,
-      event,
-      translucent: true,
-      showBackdrop: false,
-    });
-    await popover.present();
+  optionsPopover(event: Event): void {
+    this.dialogs.popover(MapaOptionsComponent, triggerOf(event), { label: this.text('page.mapa.options') });
   }
 
-  async realTimeInfoPopover(event: Event): Promise<void> {
-    const popover = await this.popover.create({
-      component: PopoverComponent,
-      componentProps: { html: realTimeInfo(this.text) },
-      event,
-      translucent: true,
-      showBackdrop: false,
-    });
-    await popover.present();
+  realTimeInfoPopover(event: Event): void {
+    this.info(event, 'gps', 'page.mapa.gps.title');
+  }
+
+  private info(event: Event, kind: MapaInfoKind, title: string): void {
+    this.dialogs.popover(MapaInfoComponent, triggerOf(event), { data: { kind }, label: this.text(title) });
   }
 }

@@ -1,10 +1,13 @@
+import { DragDropModule } from '@angular/cdk/drag-drop';
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { locationOutline, navigateOutline, searchOutline, shareSocialOutline } from 'ionicons/icons';
-import { GlosarioTextComponent, SharedModule } from '../shared';
+import { TranslateModule } from '@ngx-translate/core';
+import { GlosarioTextComponent } from '../shared/glosario/glosario-text.component';
+import { UI } from '../shared/ui';
+import { MapaInfoComponent } from './info/mapa-info.component';
 import { CollapseComponent } from './collapse/collapse.component';
 import { MapaCortesComponent } from './cortes/mapa-cortes.component';
 import { MapaCortesScreenComponent } from './cortes/mapa-cortes-screen.component';
@@ -37,11 +40,15 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     MapaToolCofradiasListComponent,
     CofradiaSelectorComponent,
     CollapseComponent,
+    MapaInfoComponent,
     MapaPassesComponent,
     PassesSheetComponent,
   ],
   imports: [
-    SharedModule,
+    CommonModule,
+    TranslateModule,
+    DragDropModule,
+    ...UI,
     GlosarioTextComponent,
     StoreModule.forFeature(MAPA_KEY, mapaReducer),
     EffectsModule.forFeature([
@@ -54,14 +61,4 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
 })
-export class MapaPageModule {
-  constructor() {
-    // Icons of the map section only, bundled with it.
-    addIcons({
-      'location-outline': locationOutline,
-      'navigate-outline': navigateOutline,
-      'search-outline': searchOutline,
-      'share-social-outline': shareSocialOutline,
-    });
-  }
-}
+export class MapaPageModule {}

@@ -10,44 +10,44 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       <div class="grid">
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" class="back-fast" color="primary" (click)="step.emit(-rapido)"
-              ><span aria-hidden="true">-{{ rapido }}'</span
-              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span></ion-button
-            >
+            <button uiButton expand="block" class="back-fast" color="primary" (click)="step.emit(-rapido)">
+              <span aria-hidden="true">-{{ rapido }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: rapido } }}</span>
+            </button>
           }
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" class="back-slow" color="secondary" (click)="step.emit(-lento)"
-              ><span aria-hidden="true">-{{ lento }}'</span
-              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span></ion-button
-            >
+            <button uiButton expand="block" class="back-slow" color="secondary" (click)="step.emit(-lento)">
+              <span aria-hidden="true">-{{ lento }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-back' | translate: { min: lento } }}</span>
+            </button>
           }
         </div>
         <div class="cell span5">
-          <ion-button expand="block" fill="clear" class="clock-face" (click)="now.emit()"
-            ><span class="clock" aria-hidden="true">{{ clock }}</span
-            ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span></ion-button
-          >
+          <button uiButton expand="block" fill="clear" class="clock-face" (click)="now.emit()">
+            <span class="clock-text" aria-hidden="true"
+              ><span class="clock">{{ clock }}</span>
+              @if (dayName) {
+                <span class="clock-day">{{ dayName }}</span>
+              }</span
+            ><span class="visually-hidden">{{ 'page.mapa.now' | translate }}</span>
+          </button>
         </div>
         <div class="cell span4">
           @if (lento) {
-            <ion-button expand="block" class="forward-slow" color="secondary" (click)="step.emit(lento)"
-              ><span aria-hidden="true">+{{ lento }}'</span
-              ><span class="visually-hidden">{{
-                'page.mapa.step-forward' | translate: { min: lento }
-              }}</span></ion-button
-            >
+            <button uiButton expand="block" class="forward-slow" color="secondary" (click)="step.emit(lento)">
+              <span aria-hidden="true">+{{ lento }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-forward' | translate: { min: lento } }}</span>
+            </button>
           }
         </div>
         <div class="cell span3">
           @if (rapido) {
-            <ion-button expand="block" class="forward-fast" color="primary" (click)="step.emit(rapido)"
-              ><span aria-hidden="true">+{{ rapido }}'</span
-              ><span class="visually-hidden">{{
-                'page.mapa.step-forward' | translate: { min: rapido }
-              }}</span></ion-button
-            >
+            <button uiButton expand="block" class="forward-fast" color="primary" (click)="step.emit(rapido)">
+              <span aria-hidden="true">+{{ rapido }}'</span
+              ><span class="visually-hidden">{{ 'page.mapa.step-forward' | translate: { min: rapido } }}</span>
+            </button>
           }
         </div>
       </div>
@@ -56,14 +56,14 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       }
       <!-- the buttons are named for what they do; this tells where the clock has gone -->
       <p class="visually-hidden clock-live" aria-live="polite" aria-atomic="true">
-        {{ 'page.mapa.clock' | translate: { hora: clock } }}
+        {{ 'page.mapa.clock' | translate: { hora: clock } }} {{ dayName }}
       </p>
     </div>
   `,
   styles: [
     `
       .controls {
-        padding: 4px 6px calc(4px + var(--ion-safe-area-bottom, 0px));
+        padding: 4px 6px calc(4px + var(--ui-safe-bottom, var(--ion-safe-area-bottom, 0px)));
       }
       .grid {
         display: grid;
@@ -81,11 +81,12 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
       .span5 {
         grid-column: span 5;
       }
-      ion-button {
+      .ui-button {
+        width: 100%;
         height: 42px;
         margin: 0;
         font-weight: bold;
-        --box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
       }
       .zone-note {
         margin: 2px 0 0;
@@ -93,13 +94,30 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
         font-size: 0.8em;
         color: var(--ion-color-medium-shade, #555);
       }
-      ion-button.clock-face {
-        --background: #fff;
-        --color: #222;
+      .clock-text {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        line-height: 1.05;
+      }
+      .clock-day {
+        max-width: 100%;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+        font-size: 0.5em;
+        font-weight: 600;
+        text-transform: none;
+        letter-spacing: 0;
+        color: #555;
+      }
+      .ui-button.clock-face {
+        background: #fff;
+        color: #222;
         border: 1px solid #bbb;
         border-radius: 6px;
         font-size: 1.2em;
-        --box-shadow: none;
+        box-shadow: none;
       }
     `,
   ],
@@ -107,6 +125,8 @@ import { deviceOutsideSeville, formatInstant } from '@varalio/engine';
 })
 export class MapaControlsComponent {
   @Input() time?: Date | null;
+  /** The name of the map's day, shown under the clock: the day is not always on screen elsewhere. */
+  @Input() dayName = '';
   /** The device shows another zone's hours: the clock says that its time is Seville's. */
   readonly outsideSeville = deviceOutsideSeville();
   /** Minutes of the fast and the slow steps. */

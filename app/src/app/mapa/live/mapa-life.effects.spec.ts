@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
@@ -46,6 +47,7 @@ describe('MapaLifeEffects', () => {
   async function setUp(options: MapaLifeOptions | undefined = OPTIONS) {
     bed = setUpBd({
       providers: [
+        provideTranslateService({ fallbackLang: 'es' }),
         importProvidersFrom(StoreModule.forFeature(MAPA_KEY, mapaReducer), EffectsModule.forFeature([MapaLifeEffects])),
       ],
     });

@@ -50,7 +50,7 @@ export class MapaLifeEffects {
         if (action.type !== MapaActions.loadRealTime.type || !enable || !url) return EMPTY;
         return this.live.fetch(url).pipe(
           retry(liveRetry(options?.interval)),
-          map((data) => MapaActions.loadedRealTime({ data })),
+          map((data) => MapaActions.loadedRealTime({ data, at: Date.now() })),
           // the markers stay as they are; the next poll tries again
           catchError(() => EMPTY),
         );

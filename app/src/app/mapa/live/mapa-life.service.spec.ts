@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GpsDevices, MapaLifeService } from './mapa-life.service';
+import { GpsDevices, LiveMarkerWho, MapaLifeService, latestFix } from './mapa-life.service';
 
 const devices: GpsDevices = {
   c1: { type: 'cruz', color: '#A901DB', label: 'Cruz de San Bernardo' },
@@ -98,5 +98,31 @@ describe('MapaLifeService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(service.createPuntos(feed, devices, true)).toEqual([]);
     expect(error).toHaveBeenCalledWith('Error al mapear puntos en tiempo real', expect.anything());
+  });
+
+  it('tells the texts of a tap whose a device is and when its fix was, keyed by device', () => {
+    const seen: LiveMarkerWho[] = [];
+    const at = (id: string, time?: unknown) => ({ ...feature(id), properties: { ...feature(id).properties, time } });
+    const feed = {
+      features: [at('c1', '2026-04-01T18:40:00Z'), at('p2', 'mañana'), at('zz', 1775068800000)],
+    };
+    const markers = service.createPuntos(feed, devices, true, (who) => {
+      seen.push(who);
+      return `${who.kind}|${who.label ?? who.name}`;
+    });
+    expect(seen).toEqual([
+      { kind: 'cruz', label: 'Cruz de San Bernardo', name: undefined, fixAt: Date.parse('2026-04-01T18:40:00Z') },
+      { kind: 'dos', label: undefined, name: 'feed p2', fixAt: undefined },
+      { kind: 'otro', label: undefined, name: 'feed zz', fixAt: 1775068800000 },
+    ]);
+    expect(markers.map((m) => [m.title, m.snippet, (m as { popupKey?: string }).popupKey])).toEqual([
+      ['Cruz de San Bernardo', 'cruz|Cruz de San Bernardo', 'gps|c1'],
+      [undefined, 'dos|feed p2', 'gps|p2'],
+      ['feed zz', 'otro|feed zz', 'gps|zz'],
+    ]);
+    // the latest readable fix of the feed, none when it dates none
+    expect(latestFix(feed)).toBe(1775068800000);
+    expect(latestFix({ features: [feature('c1')] })).toBeUndefined();
+    expect(latestFix({ features: 'x' })).toBeUndefined();
   });
 });

@@ -1,115 +1,136 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { DialogRef } from '@angular/cdk/dialog';
 import { Dia } from '../../api';
 import { isDesktop } from '../../core/config';
+import { DialogService } from '../../shared/ui';
 import { MapaCortesScreenComponent } from '../cortes/mapa-cortes-screen.component';
 import { MapaFacade } from '../store/mapa.facade';
+
+const checked = (event: Event): boolean => (event.target as HTMLInputElement).checked;
+const numberOf = (event: Event): number => Number((event.target as HTMLSelectElement).value);
 
 /** Layer switches and clock speeds of the map, shown in a popover. */
 @Component({
   selector: 'ciriol-mapa-options',
   template: `
-    <ion-list lines="none" class="options">
+    <div class="options">
       @if (!desktop) {
         <ciriol-mapa-day-select [days]="days$ | async" [day]="day$ | async" (dayChange)="chooseDay($event)" />
       }
-      <ion-item>
-        <ion-toggle [checked]="showRecorridos$ | async" (ionChange)="showRecorridos($event.detail.checked)">
-          {{ 'page.mapa.recorridos' | translate }}
-        </ion-toggle>
-      </ion-item>
-      <ion-item>
-        <ion-toggle [checked]="showTemplos$ | async" (ionChange)="showTemplos($event.detail.checked)">
-          {{ 'common.show' | translate }} {{ 'ciriol.templo.templos' | translate }}
-        </ion-toggle>
-      </ion-item>
-      <ion-item>
-        <ion-toggle
+      <label class="ui-item">
+        <span class="ui-label">{{ 'page.mapa.recorridos' | translate }}</span>
+        <input
+          type="checkbox"
+          uiToggle
+          [checked]="showRecorridos$ | async"
+          (change)="showRecorridos(checked($event))"
+        />
+      </label>
+      <label class="ui-item">
+        <span class="ui-label">{{ 'common.show' | translate }} {{ 'ciriol.templo.templos' | translate }}</span>
+        <input type="checkbox" uiToggle [checked]="showTemplos$ | async" (change)="showTemplos(checked($event))" />
+      </label>
+      <label class="ui-item">
+        <span class="ui-label">{{ 'page.mapa.calles-ocupadas' | translate }}</span>
+        <input
+          type="checkbox"
+          uiToggle
           class="occupancy-toggle"
           [checked]="showOccupancy$ | async"
-          (ionChange)="showOccupancy($event.detail.checked)"
-        >
-          {{ 'page.mapa.calles-ocupadas' | translate }}
-        </ion-toggle>
-      </ion-item>
-      <ion-item>
-        <ion-toggle
+          (change)="showOccupancy(checked($event))"
+        />
+      </label>
+      <label class="ui-item">
+        <span class="ui-label">{{ 'favoritos.mapa' | translate }}</span>
+        <input
+          type="checkbox"
+          uiToggle
           class="solo-favoritos"
           [checked]="soloFavoritos$ | async"
-          (ionChange)="soloFavoritos($event.detail.checked)"
-        >
-          {{ 'favoritos.mapa' | translate }}
-        </ion-toggle>
-      </ion-item>
+          (change)="soloFavoritos(checked($event))"
+        />
+      </label>
       <!-- on desktop the column lists them, unless the window is too narrow for it -->
-      <ion-item button detail="true" class="cortes-open" [class.desktop]="desktop" (click)="openCortes()">
-        <ion-label>{{ 'page.mapa.cortes' | translate }}</ion-label>
-      </ion-item>
+      @if (!desktop || narrow) {
+        <button type="button" class="ui-item cortes-open" (click)="openCortes()">
+          <span class="ui-label">{{ 'page.mapa.cortes' | translate }}</span>
+          <ui-icon name="chevron-forward" class="detail" />
+        </button>
+      }
       @if (lifeOptions$ | async) {
-        <ion-item>
-          <ion-toggle
+        <label class="ui-item">
+          <span class="ui-label wrap">{{ 'page.mapa.live-delays' | translate }}</span>
+          <input
+            type="checkbox"
+            uiToggle
             class="live-delays"
             [checked]="applyDelays$ | async"
-            (ionChange)="applyDelays($event.detail.checked)"
-          >
-            {{ 'page.mapa.live-delays' | translate }}
-          </ion-toggle>
-        </ion-item>
+            (change)="applyDelays(checked($event))"
+          />
+        </label>
       }
       <div class="more">
-        <ion-button fill="clear" size="small" (click)="expanded = !expanded">
+        <button
+          uiButton
+          fill="clear"
+          size="small"
+          type="button"
+          [attr.aria-expanded]="expanded"
+          (click)="expanded = !expanded"
+        >
           {{ (expanded ? 'common.lessOptions' : 'common.moreOptions') | translate }}
-        </ion-button>
+        </button>
       </div>
-      <app-collapse [expanded]="expanded" expandHeight="200px">
-        <ion-item>
-          <ion-select
-            [label]="'page.mapa.avance-lento' | translate"
-            interface="popover"
-            [value]="lento$ | async"
-            (ionChange)="setLento($event.detail.value)"
-          >
+      <app-collapse [expanded]="expanded" expandHeight="200px" [attr.inert]="expanded ? null : ''">
+        <label class="ui-item">
+          <span class="ui-label">{{ 'page.mapa.avance-lento' | translate }}</span>
+          <select class="ui-select" (change)="setLento(numberOf($event))">
             @for (n of lentos; track n) {
-              <ion-select-option [value]="n">{{ n }} {{ 'common.minutes' | translate }}</ion-select-option>
+              <option [value]="n" [selected]="n === (lento$ | async)">
+                {{ n }} {{ 'common.minutes' | translate }}
+              </option>
             }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-select
-            [label]="'page.mapa.avance-rapido' | translate"
-            interface="popover"
-            [value]="rapido$ | async"
-            (ionChange)="setRapido($event.detail.value)"
-          >
+          </select>
+        </label>
+        <label class="ui-item">
+          <span class="ui-label">{{ 'page.mapa.avance-rapido' | translate }}</span>
+          <select class="ui-select" (change)="setRapido(numberOf($event))">
             @for (n of rapidos; track n) {
-              <ion-select-option [value]="n">{{ n }} {{ 'common.minutes' | translate }}</ion-select-option>
+              <option [value]="n" [selected]="n === (rapido$ | async)">
+                {{ n }} {{ 'common.minutes' | translate }}
+              </option>
             }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-toggle [checked]="showCruces$ | async" (ionChange)="showCruces($event.detail.checked)">
-            {{ 'common.show' | translate }} {{ 'ciriol.cofradia.cruz' | translate }}
-          </ion-toggle>
-        </ion-item>
+          </select>
+        </label>
+        <label class="ui-item">
+          <span class="ui-label">{{ 'common.show' | translate }} {{ 'ciriol.cofradia.cruz' | translate }}</span>
+          <input type="checkbox" uiToggle [checked]="showCruces$ | async" (change)="showCruces(checked($event))" />
+        </label>
       </app-collapse>
-    </ion-list>
+    </div>
   `,
   styles: [
     `
-      .live-delays::part(label) {
+      .options {
+        width: 300px;
+        max-width: calc(100vw - 16px);
+        padding: 4px 0;
+      }
+      .ui-item {
+        border-bottom: 0;
+        cursor: pointer;
+      }
+      .ui-label.wrap {
         white-space: normal;
+      }
+      .detail {
+        font-size: 18px;
+        color: var(--ion-color-step-400, #999);
       }
       .more {
         display: flex;
         justify-content: flex-end;
-      }
-      .cortes-open.desktop {
-        display: none;
-      }
-      @media (max-width: 720px) {
-        .cortes-open.desktop {
-          display: block;
-        }
+        padding: 0 8px;
       }
     `,
   ],
@@ -117,11 +138,15 @@ import { MapaFacade } from '../store/mapa.facade';
 })
 export class MapaOptionsComponent {
   private readonly mapa = inject(MapaFacade);
-  private readonly popover = inject(PopoverController);
-  private readonly modal = inject(ModalController);
+  private readonly dialogs = inject(DialogService);
+  private readonly ref = inject(DialogRef, { optional: true });
   readonly desktop = isDesktop();
+  /** The side column is hidden below this width (the page's rule), and the popover is made anew each time. */
+  readonly narrow = typeof matchMedia === 'function' && matchMedia('(max-width: 720px)').matches;
   readonly lentos = [5, 10, 15];
   readonly rapidos = [15, 30, 45, 60];
+  readonly checked = checked;
+  readonly numberOf = numberOf;
   expanded = false;
   readonly showRecorridos$ = this.mapa.showRecorridos$;
   readonly showTemplos$ = this.mapa.showTemplos$;
@@ -160,10 +185,9 @@ export class MapaOptionsComponent {
   }
 
   /** Without the side column (phones, narrow windows) the streets taken get a screen of their own. */
-  async openCortes(): Promise<void> {
-    void this.popover.dismiss();
-    const modal = await this.modal.create({ component: MapaCortesScreenComponent });
-    await modal.present();
+  openCortes(): void {
+    this.ref?.close();
+    this.dialogs.open(MapaCortesScreenComponent, { labelledBy: 'mapa-cortes-title', large: true });
   }
 
   showCruces(show: boolean): void {

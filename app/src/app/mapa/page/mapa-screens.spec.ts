@@ -1,13 +1,13 @@
 import { NO_ERRORS_SCHEMA, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
-import { SharedModule } from '../../shared';
+import { CommonModule } from '@angular/common';
+import { UI } from '../../shared/ui';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapService } from '../map.service';
 import { MapaControlsComponent } from '../controls/mapa-controls.component';
@@ -25,7 +25,7 @@ describe('map screens', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), SharedModule, TranslatePipe],
+      imports: [CommonModule, ...UI, TranslatePipe],
       declarations: [MapaControlsComponent, MapaPage],
       schemas: [NO_ERRORS_SCHEMA],
     });
@@ -54,11 +54,18 @@ describe('map screens', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     const buttons = [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ciriol-mapa-controls ion-button'),
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ciriol-mapa-controls button'),
     ];
     // shown: the steps and the time; read out: what each does (the keys, with no texts loaded here)
     const part = (b: HTMLElement, sel: string) => b.querySelector(sel)?.textContent?.trim();
-    expect(buttons.map((b) => part(b, '[aria-hidden="true"]'))).toEqual(["-60'", "-10'", '18:45', "+10'", "+60'"]);
+    expect(buttons.map((b) => part(b, '[aria-hidden="true"]'))).toEqual([
+      "-60'",
+      "-10'",
+      // the map's day goes under its clock: the day selector is not always in sight
+      '18:45ciriol.days.jueves-santo',
+      "+10'",
+      "+60'",
+    ]);
     expect(buttons.map((b) => part(b, '.visually-hidden'))).toEqual([
       'page.mapa.step-back',
       'page.mapa.step-back',
@@ -87,10 +94,6 @@ describe('map screens', () => {
       await fixture.whenStable();
       fixture.detectChanges();
       const page = fixture.nativeElement as HTMLElement;
-      // Let the widget kit finish loading what it shows before the test ends.
-      await Promise.all(
-        [...page.querySelectorAll('ion-toggle, ion-button, ion-icon')].map((e) => (e as any).componentOnReady?.()),
-      );
       expect(!!page.querySelector('.mapa-gps'), JSON.stringify(mapaLifeOptions)).toBe(!!mapaLifeOptions);
       expect(page.textContent?.includes('GPS')).toBe(!!mapaLifeOptions);
       expect(bed.types).toContain(MapaActions.loadFirstData.type);

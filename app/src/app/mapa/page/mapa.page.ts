@@ -6,13 +6,18 @@ import {
   OnInit,
   ViewChild,
   ViewEncapsulation,
+  computed,
+  effect,
   inject,
+  signal,
+  untracked,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Location } from '@angular/common';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { BdConfigSelectors } from '../../bd';
-import { isDesktop } from '../../core/config';
+import { AppRoutes, isDesktop } from '../../core/config';
 import { MapService } from '../map.service';
 import { MapaModalService } from '../mapa-modal.service';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
@@ -26,6 +31,11 @@ import { MapaPassesComponent } from '../passes/mapa-passes.component';
 import { Dia } from '../../api';
 import { MiSitio } from '../../shared/mis-cofradias';
 import { PassesPlaceService } from '../passes/passes-place.service';
+import { formatInstant } from '@varalio/engine';
+import { POINT_ICON_KINDS, POINT_ICON_URLS } from '../point-icons';
+
+/** The map clock counts as the present within this much of the device's time. */
+const PRESENT_MS = 5 * 60_000;
 
 /** The map of the processions with its clock, options and, on desktop, the side column. */
 @Component({
@@ -44,6 +54,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly location = inject(MapaLocationService);
   private readonly places = inject(PassesPlaceService);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly ngLocation = inject(Location);
   private links?: Subscription;
   private readonly visibility = inject(MapVisibilityService);
   /** The map and its passes sheet show live delays. */
@@ -72,6 +84,48 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   readonly passesDelays$ = this.mapa.passesDelays$;
   readonly miSitio$ = this.mapa.miSitio$;
   private destroyed = false;
+  private readonly currentDay = this.store.selectSignal(BdConfigSelectors.currentDay);
+  private readonly day = this.store.selectSignal(MapaSelectors.selectDay);
+  private readonly clock = this.store.selectSignal(MapaSelectors.currentTime);
+  private readonly liveFix = this.store.selectSignal(MapaSelectors.liveFix);
+  /** The device's time, refreshed now and then so that the present moves on while the map stays open. */
+  private readonly nowMs = signal(Date.now());
+  private readonly ticker = setInterval(() => this.nowMs.set(Date.now()), 30_000);
+  readonly legendOpen = signal(false);
+  readonly pointIcons = POINT_ICON_KINDS.map((kind) => ({ kind, url: POINT_ICON_URLS[kind] }));
+  /** The translation key of the map's day. */
+  readonly dayKey = computed(() => {
+    const code = this.day()?.code;
+    return code ? `ciriol.days.${code}` : '';
+  });
+  /**
+   * The live positions are today's, now: when the map's clock is elsewhere, the time of their latest fix, for the
+   * line that tells them apart from the schedule's.
+   */
+  readonly liveElsewhere = computed(() => {
+    const fix = this.liveFix();
+    const clock = this.clock();
+    if (fix === undefined || !clock) return undefined;
+    const now = Math.max(this.nowMs(), fix);
+    return Math.abs(clock.getTime() - now) < PRESENT_MS ? undefined : formatInstant(fix);
+  });
+
+  constructor() {
+    // the address follows the day, the clock and the point while the map is in front
+    effect(() => {
+      const query = this.places.address();
+      if (!query) return;
+      untracked(() => this.writeAddress(query));
+    });
+  }
+
+  private writeAddress(query: Record<string, string>): void {
+    const path = this.router.url.split(/[?#]/)[0];
+    if (path !== AppRoutes.MAPA) return;
+    const tree = this.router.createUrlTree([AppRoutes.MAPA], { queryParams: query });
+    const url = this.router.serializeUrl(tree);
+    if (url !== this.ngLocation.path()) this.ngLocation.replaceState(url);
+  }
 
   ngOnInit(): void {
     // Before the first data: a link's day and clock go over the ones the map starts with.
@@ -105,6 +159,7 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    clearInterval(this.ticker);
     this.links?.unsubscribe();
     this.visibility.setScreen(false);
     this.liveDelays.leave();
@@ -147,6 +202,16 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
 
   now(): void {
     this.store.dispatch(MapaActions.resetCurrentTime({}));
+  }
+
+  /** The map back to the present: today's day, at the present hour. */
+  toPresent(): void {
+    const today = this.currentDay();
+    this.nowMs.set(Date.now());
+    if (today?.id !== undefined && today.id !== this.day()?.id) {
+      this.store.dispatch(MapaActions.selectDay({ day: today as Dia }));
+    }
+    this.store.dispatch(MapaActions.resetCurrentTime({ date: new Date(this.nowMs()) }));
   }
 
   openPasses(): void {

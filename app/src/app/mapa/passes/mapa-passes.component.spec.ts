@@ -2,7 +2,6 @@ import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,7 +16,7 @@ import { MapaPage } from '../page/mapa.page';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPassesComponent } from './mapa-passes.component';
-import { PassesPlaceService } from './passes-place.service';
+import { PassesPlaceService, parseMomentLink } from './passes-place.service';
 import { formatInstant, parsePlaceLink, passState, placeQuery } from '@varalio/engine';
 
 // A street running east: one point every 0.0005° of longitude (about 44 m), timed every 5 minutes from hh:mm.
@@ -61,13 +60,9 @@ describe('"Pasan por aquí" on the map', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    const widgets = [...el().querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')) as (Element & {
-      componentOnReady?: () => Promise<unknown>;
-    })[];
-    await Promise.all(widgets.map((w) => w.componentOnReady?.()));
   };
   const rows = () =>
-    [...el().querySelectorAll('ion-item.row')].map((row) => ({
+    [...el().querySelectorAll('.row')].map((row) => ({
       nombre: row.querySelector('.nombre')?.textContent?.trim(),
       cruz: row.querySelector('.cruz')?.textContent?.trim(),
       ultimo: row.querySelector('.ultimo')?.textContent?.trim(),
@@ -104,7 +99,6 @@ describe('"Pasan por aquí" on the map', () => {
     bed = setUpBd({
       providers: [
         importProvidersFrom(
-          IonicModule.forRoot(),
           TranslateModule.forRoot({
             loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(es) } },
             fallbackLang: 'es',
@@ -170,7 +164,7 @@ describe('"Pasan por aquí" on the map', () => {
       },
     ]);
 
-    (el().querySelectorAll('ion-item.row')[2] as HTMLElement).click();
+    (el().querySelectorAll('.row')[2] as HTMLElement).click();
     await render();
     expect(await clock()).toBe('19:40');
     expect(rows().map((r) => r.pasando)).toEqual([false, false, true]);
@@ -197,6 +191,21 @@ describe('"Pasan por aquí" on the map', () => {
     expect(rows()).toEqual([]);
     expect(text('.message')).toEqual(['No pasa ninguna cofradía a menos de 50 m de este punto este día']);
     expect(text('.place-name')).toEqual(['Punto del mapa']);
+    // more than a kilometre from any route: no nearest one either
+    expect(text('.nearest-text')).toEqual([]);
+
+    // 90 m off the route: where and when the nearest passes, and a button that moves the point there
+    places.show({ lat: LAT + 0.0008, lng: LNG });
+    await render();
+    expect(rows()).toEqual([]);
+    expect(text('.estado')).toEqual([]);
+    expect(text('.nearest-text')).toEqual([
+      expect.stringMatching(/^La más cercana pasa a 90 m, por \S+, \d{1,2}:\d\d$/),
+    ]);
+    (el().querySelector('.nearest-go') as HTMLElement).click();
+    await render();
+    expect(rows().map((r) => r.nombre)).toEqual(['Hermandad A']);
+    expect(text('.nearest-text')).toEqual([]);
 
     places.show({ lat: 40.4168, lng: -3.7038 });
     await render();
@@ -215,14 +224,14 @@ describe('"Pasan por aquí" on the map', () => {
       .query((d) => d.name === 'app-passes-sheet')
       .componentInstance.search('cuna');
     await render();
-    expect(text('ion-item.street')).toEqual([]);
+    expect(text('.street')).toEqual([]);
     expect(text('.message')).toEqual(['Ninguna calle del día se llama así']);
     sheet()
       .query((d) => d.name === 'app-passes-sheet')
       .componentInstance.search('sierpés');
     await render();
-    expect(text('ion-item.street')).toEqual(['SIERPES']);
-    (el().querySelector('ion-item.street') as HTMLElement).click();
+    expect(text('.street')).toEqual(['SIERPES']);
+    (el().querySelector('.street') as HTMLElement).click();
     await render();
     expect(text('.place-name')).toEqual(['SIERPES']);
     expect(rows().map((r) => r.nombre)).toEqual(['Hermandad A']);
@@ -263,6 +272,18 @@ describe('place links', () => {
     [{ lat: '', lng: '' }, undefined],
   ])('reads %j', (query, expected) => {
     expect(parsePlaceLink(convertToParamMap(query))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { dia: 'madruga', hora: '01:30' },
+      { dia: 'madruga', hora: 90 },
+    ],
+    [{ hora: '20:05' }, { hora: 1205 }],
+    [{ dia: '<b>', hora: '25:00' }, undefined],
+    [{}, undefined],
+  ])('reads the map address %j without a point', (query, expected) => {
+    expect(parseMomentLink(convertToParamMap(query))).toEqual(expected);
   });
 
   it('writes what it reads, with the time wrapped into the day', () => {

@@ -12,6 +12,7 @@ import {
   signal,
 } from '@angular/core';
 import { Location } from '@angular/common';
+import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Dia, LatLng } from '../../api';
@@ -31,6 +32,7 @@ import {
   frameOf,
   insideCity,
   nearestCalle,
+  nearestPass,
   passesAt,
   placeQuery,
   sevilleMinutes,
@@ -104,11 +106,14 @@ const NO_ROUTES = buildPassesIndex([]);
         (shared)="share()"
         (miSitioSaved)="saveMiSitio()"
         (locate)="here()"
+        (nearestChosen)="places.show($event.at, 'centre')"
       >
+        <!-- "free all day" beside a street a little way off would read as that street being free: the nearest
+             procession is said instead -->
         <ciriol-mapa-crossing
           passesHeader
           [passes]="view()?.passes ?? []"
-          [now]="view()?.outside ? undefined : clock()"
+          [now]="view()?.outside || view()?.nearest ? undefined : clock()"
         />
       </app-passes-sheet>
     }
@@ -167,12 +172,14 @@ export class MapaPassesComponent {
     const passes = passesAt(index, point, this.radius, this.delays());
     // The place is named after the street it is on, or the nearest a little further off.
     const calle = passes[0] ? nearestCalle(index, point, this.radius) : nearestCalle(index, point, 3 * this.radius);
-    return { calle, outside: false, passes };
+    const nearest = passes[0] ? undefined : nearestPass(index, point, this.delays());
+    return { calle, outside: false, passes, ...(nearest ? { nearest } : {}) };
   });
 
-  /** "Enlace copiado", or the address itself when it could not be copied. */
+  /** "Enlace copiado", or why the address could not be copied, with it. */
   readonly shareNote = signal('');
   private noteTimer?: ReturnType<typeof setTimeout>;
+  private pickTexts?: Subscription;
   private markerId?: string;
   private circleId?: string;
   private drawing = Promise.resolve();
@@ -189,6 +196,7 @@ export class MapaPassesComponent {
     destroyRef.onDestroy(() => {
       clearTimeout(this.noteTimer);
       points.unsubscribe();
+      this.pickTexts?.unsubscribe();
       // The map view goes with the screen, and the point with it.
       this.places.close();
     });
@@ -199,10 +207,13 @@ export class MapaPassesComponent {
     this.markerId = this.circleId = undefined;
     // A phone chooses by a long press; a desktop also has the map's own control.
     if (this.desktop) {
-      this.mapService.addPickControl(
-        this.translate.instant('page.mapa.passes.pick'),
-        this.translate.instant('page.mapa.passes.pick-title'),
-      );
+      this.pickTexts?.unsubscribe();
+      // in the language of the moment, and the next one: the view may come before the texts have loaded
+      this.pickTexts = this.translate
+        .stream(['page.mapa.passes.pick', 'page.mapa.passes.pick-title'])
+        .subscribe((texts: Record<string, string>) =>
+          this.mapService.addPickControl(texts['page.mapa.passes.pick'], texts['page.mapa.passes.pick-title']),
+        );
     }
     this.draw(this.places.point());
     const focus = this.places.focus();
@@ -278,7 +289,10 @@ export class MapaPassesComponent {
     } catch {
       // no clipboard here (insecure page, refused): the sheet shows the address to copy by hand
     }
-    this.shareNote.set(copied ? this.translate.instant('page.mapa.passes.copied') : url);
+    // never silent: copied, or why not with the address to copy by hand
+    this.shareNote.set(
+      this.translate.instant(copied ? 'page.mapa.passes.copied' : 'page.mapa.passes.share-failed', { url }),
+    );
     clearTimeout(this.noteTimer);
     this.noteTimer = setTimeout(() => this.shareNote.set(''), copied ? 2500 : 15000);
   }

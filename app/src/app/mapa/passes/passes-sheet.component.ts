@@ -12,7 +12,7 @@ import {
   untracked,
 } from '@angular/core';
 import { shieldImageUrl } from '../../api';
-import { Pass, PassState, durationText, formatTime, passState } from '@varalio/engine';
+import { Pass, PassState, durationText, formatTime, passState, roundMeters } from '@varalio/engine';
 
 /** What the sheet shows for a chosen place. */
 export interface PassesPlaceView {
@@ -21,6 +21,8 @@ export interface PassesPlaceView {
   /** The point lies outside the city box. */
   readonly outside: boolean;
   readonly passes: readonly Pass[];
+  /** When nothing passes within the radius: the nearest procession's pass, looked for further off. */
+  readonly nearest?: Pass;
 }
 
 export interface PassRow {
@@ -34,8 +36,6 @@ export interface PassRow {
   /** Time to the cross, or to the last paso while passing: "25 min", "1 h 5 min"; '' when gone. */
   readonly wait: string;
 }
-
-type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /** Scrolls the list so that the row before the first one still to come is at its top. */
 function scrollToNext(host: HTMLElement, rows: readonly HTMLElement[]): void {
@@ -88,6 +88,15 @@ export class PassesSheetComponent {
   readonly shared = output<void>();
   readonly miSitioSaved = output<void>();
   readonly locate = output<void>();
+  /** The point is to move to where the nearest procession passes. */
+  readonly nearestChosen = output<Pass>();
+
+  /** "La más cercana pasa a 80 m, por SIERPES, 3:10". */
+  readonly nearest = computed(() => {
+    const pass = this.place()?.nearest;
+    if (!pass) return undefined;
+    return { pass, distancia: roundMeters(pass.distance), calle: pass.calle, hora: formatTime(pass.cruz) };
+  });
 
   readonly query = signal('');
   readonly failed = new Set<string>();
@@ -130,11 +139,8 @@ export class PassesSheetComponent {
       untracked(() =>
         afterNextRender(
           () => {
-            const rows = [...host.querySelectorAll<ReadyElement>('ion-item.row')];
-            // The rows take their height once the widget kit has drawn them.
-            void Promise.all(rows.map((r) => r.componentOnReady?.())).then(() =>
-              requestAnimationFrame(() => scrollToNext(host, rows)),
-            );
+            const rows = [...host.querySelectorAll<HTMLElement>('.row')];
+            scrollToNext(host, rows);
           },
           { injector },
         ),

@@ -46,7 +46,8 @@ const moveToCurrentLocation = createAction('[Mapa] Move to current location');
 const updateCurrentLocation = createAction('[Mapa] Update current location', props<{ available: boolean }>());
 const enableRealTime = createAction('[Mapa] Enable real time position');
 const loadRealTime = createAction('[Mapa] Load real time position');
-const loadedRealTime = createAction('[Mapa] Loaded real time position', props<{ data: unknown }>());
+/** `at`: when the answer arrived (epoch milliseconds), the fixes' time when the feed gives none. */
+const loadedRealTime = createAction('[Mapa] Loaded real time position', props<{ data: unknown; at?: number }>());
 const paintedRealTimeMarkers = createAction(
   '[Mapa] Painted real time markers',
   props<{ markersIds?: readonly string[] }>(),

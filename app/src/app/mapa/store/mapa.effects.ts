@@ -6,6 +6,7 @@ import { filter, map, mergeMap, switchMap, take } from 'rxjs';
 import { Dia } from '../../api';
 import { BdConfigSelectors, PuntosExtraActions, RecorridosActions } from '../../bd';
 import { isDesktop } from '../../core/config';
+import { MisCofradiasShared } from '../../shared/mis-cofradias';
 import { MapaLayersService } from '../mapa-layers.service';
 import { MapaActions } from './mapa.actions';
 import { MapaSelectors } from './mapa.selectors';
@@ -55,6 +56,8 @@ export class MapaEffects {
         MapaActions.avanza,
         MapaActions.resetCurrentTime,
         MapaActions.setRecorridos,
+        // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
+        MisCofradiasShared.setSoloFavoritosMapa,
         MapaActions.showCruces,
         MapaActions.setLiveDelays,
         MapaActions.applyLiveDelays,
@@ -72,6 +75,8 @@ export class MapaEffects {
         MapaActions.avanza,
         MapaActions.resetCurrentTime,
         MapaActions.setRecorridos,
+        // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
+        MisCofradiasShared.setSoloFavoritosMapa,
         MapaActions.showOccupancy,
         MapaActions.setLiveDelays,
         MapaActions.applyLiveDelays,
@@ -83,7 +88,12 @@ export class MapaEffects {
 
   templos$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(MapaActions.mapaLoaded, RecorridosActions.addDay, MapaActions.showTemplos),
+      ofType(
+        MapaActions.mapaLoaded,
+        RecorridosActions.addDay,
+        MapaActions.showTemplos,
+        MisCofradiasShared.setSoloFavoritosMapa,
+      ),
       redrawLatest(this.store.select(MapaSelectors.templosLayer), (layer) => this.layers.drawTemplos(layer)),
       map((drawn) => MapaActions.setTemplosMarkers(drawn)),
     ),
@@ -91,7 +101,12 @@ export class MapaEffects {
 
   recorridosCompletos$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(MapaActions.mapaLoaded, RecorridosActions.addDay, MapaActions.showRecorridos),
+      ofType(
+        MapaActions.mapaLoaded,
+        RecorridosActions.addDay,
+        MapaActions.showRecorridos,
+        MisCofradiasShared.setSoloFavoritosMapa,
+      ),
       redrawLatest(this.store.select(MapaSelectors.recorridosCompletosLayer), (layer) =>
         this.layers.drawRecorridosCompletos(layer),
       ),

@@ -71,6 +71,18 @@ describe('mapa slice', () => {
     expect(mapaReducer(once, MapaActions.enableRealTime()).realTime.enable).toBe(false);
   });
 
+  it('dates the live positions by their latest fix, by the answer without one, and only while some are drawn', () => {
+    const fix = (s: MapaState) => MapaSelectors.liveFix({ [MAPA_KEY]: s });
+    const feed = { features: [{ properties: { time: '2026-04-01T18:40:00Z' } }, { properties: { time: 'x' } }] };
+    const on = reduce(MapaActions.enableRealTime(), MapaActions.loadedRealTime({ data: feed, at: 5 }));
+    expect(fix(on)).toBeUndefined();
+    const drawn = mapaReducer(on, MapaActions.paintedRealTimeMarkers({ markersIds: ['r1'] }));
+    expect(fix(drawn)).toBe(Date.parse('2026-04-01T18:40:00Z'));
+    const undated = mapaReducer(drawn, MapaActions.loadedRealTime({ data: { features: [{}] }, at: 5 }));
+    expect(fix(undated)).toBe(5);
+    expect(fix(mapaReducer(undated, MapaActions.enableRealTime()))).toBeUndefined();
+  });
+
   it('forgets the element ids of an earlier map view but keeps switches and data', () => {
     const s = reduce(
       MapaActions.selectDay({ day: JUEVES }),

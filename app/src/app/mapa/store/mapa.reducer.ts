@@ -34,6 +34,8 @@ export interface MapaState {
     readonly markersIds?: readonly string[];
     /** The latest feed answer since the layer was switched on on this view. */
     readonly feed?: unknown;
+    /** When that answer arrived (epoch milliseconds). */
+    readonly feedAt?: number;
   };
   /** Delays measured from the live feed, by route id; added to `retrasos` wherever the schedule is shown. */
   readonly delays?: LiveDelays;
@@ -123,11 +125,11 @@ export const mapaReducer = createReducer(
   on(MapaActions.updateCurrentLocation, (state, { available }) => ({ ...state, location: { available } })),
   on(MapaActions.enableRealTime, (state) => ({
     ...state,
-    realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined },
+    realTime: { ...state.realTime, enable: !state.realTime.enable, feed: undefined, feedAt: undefined },
   })),
   // an answer that finds the layer off is not painted
-  on(MapaActions.loadedRealTime, (state, { data }) =>
-    state.realTime.enable ? { ...state, realTime: { ...state.realTime, feed: data } } : state,
+  on(MapaActions.loadedRealTime, (state, { data, at }) =>
+    state.realTime.enable ? { ...state, realTime: { ...state.realTime, feed: data, feedAt: at } } : state,
   ),
   on(MapaActions.paintedRealTimeMarkers, (state, { markersIds }) => ({
     ...state,
@@ -143,6 +145,6 @@ export const mapaReducer = createReducer(
     fullRecorridos: { ...state.fullRecorridos, ids: undefined },
     others: {},
     occupancy: { show: state.occupancy?.show ?? false },
-    realTime: { ...state.realTime, markersIds: undefined, feed: undefined },
+    realTime: { ...state.realTime, markersIds: undefined, feed: undefined, feedAt: undefined },
   })),
 );

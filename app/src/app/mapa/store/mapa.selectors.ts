@@ -1,3 +1,4 @@
+import { latestFix } from '../live/mapa-life.service';
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
 import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
@@ -152,7 +153,19 @@ const liveLayer = createSelector(state, BdConfigSelectors.mapaLifeOptions, (s, o
   options,
 }));
 
+/**
+ * When the live layer's positions are from (epoch milliseconds): its latest fix, or when the answer came if the
+ * feed dates none; undefined while the layer is off or draws no device.
+ */
+const liveFix = createSelector(state, (s): number | undefined => {
+  const { enable, feed, feedAt, markersIds } = s.realTime;
+  // nothing drawn, nothing to tell apart from the schedule
+  if (!enable || feed === undefined || !markersIds?.length) return undefined;
+  return latestFix(feed) ?? feedAt;
+});
+
 export const MapaSelectors = {
+  liveFix,
   state,
   selectDay,
   currentTime,

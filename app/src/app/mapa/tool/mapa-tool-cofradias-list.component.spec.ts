@@ -2,7 +2,6 @@ import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -12,6 +11,7 @@ import { CofradiaListItem, Recorrido } from '../../api';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
+import { DialogService } from '../../shared/ui';
 import { MapService } from '../map.service';
 import { MapaPageModule } from '../mapa-page.module';
 import { MapaPage } from '../page/mapa.page';
@@ -45,12 +45,11 @@ const B = route(2, 'Hermandad B', 19, 15, 35);
 const C = route(3, 'Hermandad C', 17, 0, 30);
 const SIN_CARRERA = { ...route(4, 'Sin carrera', 18, 0, 30), data: [{ lat: 37.39, lng: -5.99, calle: 'ALAMEDA' }] };
 
+/** The kit's dialogs: the chooser closes at once with `result` (none: closed without a choice). */
 class FakeModal {
   result?: { cofradias: CofradiaListItem[] };
-  create = vi.fn(async () => ({
-    present: async () => undefined,
-    onWillDismiss: async () => ({ data: this.result, role: this.result ? undefined : 'backdrop' }),
-  }));
+  open = vi.fn(() => ({ closed: of(this.result) }));
+  popover = vi.fn();
 }
 
 describe('MapaToolCofradiasListComponent', () => {
@@ -72,15 +71,12 @@ describe('MapaToolCofradiasListComponent', () => {
   const mapa = () => bed.read((s) => s[MAPA_KEY] as MapaState);
   const text = (selector: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const value = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(selector)?.value;
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    // the widgets load their code lazily: let them finish before the test ends
-    const widgets = [...(fixture.nativeElement as HTMLElement).querySelectorAll('*')].filter((e) =>
-      e.tagName.startsWith('ION-'),
-    ) as (Element & { componentOnReady?: () => Promise<unknown> })[];
-    await Promise.all(widgets.map((w) => w.componentOnReady?.()));
   };
 
   async function setUp(recorridos: Recorrido[] = [A, B, C], showTool = true) {
@@ -90,14 +86,13 @@ describe('MapaToolCofradiasListComponent', () => {
     bed = setUpBd({
       providers: [
         importProvidersFrom(
-          IonicModule.forRoot(),
           TranslateModule.forRoot({
             loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(es) } },
             fallbackLang: 'es',
             lang: 'es',
           }),
         ),
-        { provide: ModalController, useValue: modal },
+        { provide: DialogService, useValue: modal },
       ],
     });
     await bed.restore({
@@ -115,11 +110,9 @@ describe('MapaToolCofradiasListComponent', () => {
     await render();
   }
 
-  /** Drops the row at `from` onto `to`, as the list widget reports it. */
+  /** Drops the row at `from` onto `to`, as the drop list reports it. */
   function drag(from: number, to: number) {
-    const complete = vi.fn();
-    fixture.componentInstance.reorder(new CustomEvent('ionItemReorder', { detail: { from, to, complete } }));
-    expect(complete).toHaveBeenCalledWith(false);
+    fixture.componentInstance.reorder({ previousIndex: from, currentIndex: to });
   }
 
   beforeAll(() => {
@@ -152,10 +145,10 @@ describe('MapaToolCofradiasListComponent', () => {
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.row')];
     expect(rows[1].style.borderRightColor).toBe('rgb(0, 0, 2)');
     expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('http://img.test/cofradias/h1/escudo.png');
-    expect(text('.tool-heading ion-label')).toEqual(['Herramienta Personalización']);
-    expect(text('.hora-carrera-button')).toEqual(['17:30']);
+    expect(text('.tool-heading-label')).toEqual(['Herramienta Personalización']);
+    expect(value('.hora-carrera-input')).toBe('17:30');
     expect(text('.remove')).toHaveLength(3);
-    expect(text('.choose ion-label')).toEqual(['Cambiar Cofradías']);
+    expect(text('.choose .ui-label')).toEqual(['Cambiar Cofradías']);
     expect(text('ciriol-mapa-day-select')).toEqual([]);
   });
 
@@ -178,7 +171,7 @@ describe('MapaToolCofradiasListComponent', () => {
   it('moves a row with its up and down buttons as a drag would, the first not up and the last not down', async () => {
     await setUp([A, B, C]);
     const el = fixture.nativeElement as HTMLElement;
-    const buttons = (cls: string) => [...el.querySelectorAll<HTMLIonButtonElement>(`.row ion-button.${cls}`)];
+    const buttons = (cls: string) => [...el.querySelectorAll<HTMLButtonElement>(`.row button.${cls}`)];
     expect(buttons('move-up').map((b) => b.disabled)).toEqual([true, false, false]);
     expect(buttons('move-down').map((b) => b.disabled)).toEqual([false, false, true]);
     expect(text('.row .move-down .visually-hidden')[0]).toBe('Bajar Hermandad A');
@@ -194,11 +187,13 @@ describe('MapaToolCofradiasListComponent', () => {
 
   it('applies a new entry time only at the next change, and re-chains the rest after a removal', async () => {
     await setUp([B, A, C]);
-    const seen = bed.types.length;
+    // the page's map draws on its own meanwhile: only the list's own action counts
+    const applied = () => bed.types.filter((t) => t === MapaActions.setRecorridos.type).length;
+    const seen = applied();
     fixture.componentInstance.setHoraCarrera('2026-04-01T18:00:00');
     await render();
-    expect(text('.hora-carrera-button')).toEqual(['18:00']);
-    expect(bed.types.length).toBe(seen);
+    expect(value('.hora-carrera-input')).toBe('18:00');
+    expect(applied()).toBe(seen);
 
     fixture.componentInstance.remove(B);
     const state = await mapa();
@@ -223,7 +218,9 @@ describe('MapaToolCofradiasListComponent', () => {
     ]);
     const before = await mapa();
     drag(2, 0);
-    expect(await mapa()).toBe(before);
+    const after = await mapa();
+    expect(after.selectedRecorridos).toBe(before.selectedRecorridos);
+    expect(after.retrasos).toBe(before.retrasos);
     expect(error).toHaveBeenCalled();
 
     // without it the rest is chained, and the note goes
@@ -256,9 +253,8 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(text('ciriol-mapa-day-select')).toHaveLength(1);
     expect(text('.tool-heading')).toEqual([]);
     expect(text('.remove')).toEqual([]);
-    expect((fixture.nativeElement.querySelector('ion-reorder-group') as HTMLIonReorderGroupElement).disabled).toBe(
-      true,
-    );
+    expect(fixture.nativeElement.querySelector('.rows')!.classList).toContain('cdk-drop-list-disabled');
+    expect(fixture.nativeElement.querySelectorAll('.reorder-handle')).toHaveLength(0);
   });
 
   it.each([
@@ -283,12 +279,8 @@ describe('MapaModalService chooser', () => {
     modal = new FakeModal();
     bed = setUpBd({
       providers: [
-        importProvidersFrom(
-          IonicModule.forRoot(),
-          TranslateModule.forRoot(),
-          StoreModule.forFeature(MAPA_KEY, mapaReducer),
-        ),
-        { provide: ModalController, useValue: modal },
+        importProvidersFrom(TranslateModule.forRoot(), StoreModule.forFeature(MAPA_KEY, mapaReducer)),
+        { provide: DialogService, useValue: modal },
       ],
     });
     bed.http.match(() => true).forEach((r) => answer(r, {}));
@@ -311,8 +303,9 @@ describe('MapaModalService chooser', () => {
     answer(req, [A, C]);
     await done;
     // the chooser is given the year whose brotherhoods it offers
-    expect(modal.create).toHaveBeenCalledWith(
-      expect.objectContaining({ cssClass: 'modal-lg', componentProps: expect.objectContaining({ ano }) }),
+    expect(modal.open).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ large: true, data: expect.objectContaining({ ano }) }),
     );
     const state = await bed.read((s) => s[MAPA_KEY] as MapaState);
     expect(state.selectedRecorridos).toEqual([A, C]);

@@ -1,11 +1,8 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { ItemReorderEventDetail } from '@ionic/angular';
+import { CdkDragDrop } from '@angular/cdk/drag-drop';
 import { Dia, Recorrido, shieldImageUrl } from '../../api';
 import { MapaModalService } from '../mapa-modal.service';
 import { MapaUtils } from '@varalio/engine';
-
-/** Minutes offered by the entry-time picker. */
-export const HORA_CARRERA_MINUTES = '0,5,10,15,20,25,30,35,40,45,50,55';
 
 /** "HH:mm" out of the picker's value, which may come as a full date-time. */
 export function toHoraCarrera(value: unknown): string | undefined {
@@ -52,7 +49,6 @@ export class MapaToolCofradiasListComponent {
   /** A reordered or shortened list, with the delays that chain it from `horaCarrera`. */
   readonly listChange = output<ToolList>();
 
-  readonly minuteValues = HORA_CARRERA_MINUTES;
   /** Entry time of the first procession; applied at the next reorder or removal. */
   horaCarrera = '17:30';
   /** Shields that could not be loaded are left out. */
@@ -79,11 +75,6 @@ export class MapaToolCofradiasListComponent {
     this.dayChange.emit(day);
   }
 
-  /** The picker's value: a time of day is enough for it. */
-  get horaCarreraValue(): string {
-    return `2000-01-01T${this.horaCarrera}:00`;
-  }
-
   switchTool(show: boolean): void {
     this.toolChange.emit(show);
   }
@@ -92,10 +83,9 @@ export class MapaToolCofradiasListComponent {
     this.horaCarrera = toHoraCarrera(value) ?? this.horaCarrera;
   }
 
-  reorder(event: CustomEvent<ItemReorderEventDetail>): void {
-    const { from, to } = event.detail;
+  reorder(event: Pick<CdkDragDrop<unknown>, 'previousIndex' | 'currentIndex'>): void {
+    const { previousIndex: from, currentIndex: to } = event;
     // The list is drawn from the map's state: the move is applied there, not by the widget.
-    event.detail.complete(false);
     const list = [...this.recorridos()];
     if (from === to || from < 0 || from >= list.length) return;
     const [moved] = list.splice(from, 1);

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { DialogRef } from '@angular/cdk/dialog';
 import { TranslateModule } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Dia, ParametrosService } from '../../../api';
+import { UI } from '../../../shared/ui';
 import { CofradiaSelectorComponent } from './cofradia-selector.component';
 
 const dias: Dia[] = [
@@ -38,17 +39,17 @@ describe('CofradiaSelectorComponent', () => {
     listYears = [];
     diasYears = [];
     listAnswer = () => of(cofradias);
-    dismiss = vi.fn().mockResolvedValue(true);
+    dismiss = vi.fn();
     TestBed.configureTestingModule({
       declarations: [CofradiaSelectorComponent],
-      imports: [IonicModule.forRoot(), TranslateModule.forRoot()],
+      imports: [...UI, TranslateModule.forRoot()],
       providers: [
         {
           provide: CofradiasService,
           useValue: { getCofradiasList: (ano?: number | null) => (listYears.push(ano), listAnswer()) },
         },
         { provide: ParametrosService, useValue: { getDiasAno: (ano: unknown) => (diasYears.push(ano), of(dias)) } },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: DialogRef, useValue: { close: dismiss } },
       ],
     });
   });
@@ -140,15 +141,15 @@ describe('CofradiaSelectorComponent', () => {
     fixture.componentRef.setInput('ano', 2026);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelectorAll('ion-item-divider.dia')).toHaveLength(0);
+    expect(el.querySelectorAll('button.dia')).toHaveLength(0);
     laterDias.next(dias);
     await fixture.whenStable();
-    expect(el.querySelectorAll('ion-item-divider.dia')).toHaveLength(2);
-    (el.querySelector('ion-item-divider.dia') as HTMLElement).click();
+    expect(el.querySelectorAll('button.dia')).toHaveLength(2);
+    (el.querySelector('button.dia') as HTMLElement).click();
     await fixture.whenStable();
     laterList.next(cofradias);
     await fixture.whenStable();
-    expect([...el.querySelectorAll('ion-item.cofradia ion-label')].map((l) => l.textContent)).toEqual([
+    expect([...el.querySelectorAll('.cofradia .ui-label')].map((l) => l.textContent)).toEqual([
       'Hermandad 1',
       'Hermandad 2',
       'Hermandad 3',

@@ -1,10 +1,16 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { Subscription, catchError, of } from 'rxjs';
 import { CofradiaListItem, CofradiasService, Dia, ParametrosService, shieldImageUrl } from '../../../api';
 
 /** A day of the selector with its own open and select-all flags. */
 export type DiaSelector = Dia & { expand?: boolean; selectAll?: boolean };
+
+/** What its opener hands the selector. */
+export interface CofradiaSelectorData {
+  ano?: number | null;
+  cdnImages?: string;
+}
 
 /** What the selector closes with when the user confirms. */
 export interface CofradiaSelectorResult {
@@ -19,7 +25,8 @@ export interface CofradiaSelectorResult {
   standalone: false,
 })
 export class CofradiaSelectorComponent implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly ref = inject<DialogRef<CofradiaSelectorResult>>(DialogRef);
+  private readonly data = inject<CofradiaSelectorData | null>(DIALOG_DATA, { optional: true });
   private readonly cofradiasService = inject(CofradiasService);
   private readonly parametrosService = inject(ParametrosService);
   private readonly subscriptions = new Subscription();
@@ -29,8 +36,8 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
   readonly cofradiasDia = signal<CofradiaListItem[]>([]);
   readonly cofradiasSelected = signal<CofradiaListItem[]>([]);
   /** The custom day asks for routes of the current year, so the brotherhoods offered are those of that year. */
-  @Input() ano?: number | null;
-  @Input() cdnImages = '';
+  @Input() ano?: number | null = this.data?.ano;
+  @Input() cdnImages = this.data?.cdnImages ?? '';
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -98,9 +105,12 @@ export class CofradiaSelectorComponent implements OnInit, OnDestroy {
     this.cofradiasSelected.set([]);
   }
 
-  confirm(): Promise<boolean> {
-    const result: CofradiaSelectorResult = { cofradias: [...this.cofradiasSelected()] };
-    return this.modalController.dismiss(result);
+  confirm(): void {
+    this.ref.close({ cofradias: [...this.cofradiasSelected()] });
+  }
+
+  close(): void {
+    this.ref.close();
   }
 
   hideImage(event: Event): void {

@@ -78,15 +78,16 @@ describe('hostile texts from the server', { skip }, () => {
         for (const color of ['#654321', '#123456']) {
           const { x, y } = await exposedPoint(page, color);
           if (profile === 'phone') await page.touchscreen.tap(x, y);
-          else await page.mouse.move(x, y);
-          const tooltip = page.locator('ciriol-mapa .leaflet-tooltip');
-          await tooltip.waitFor();
-          assert.equal((await tooltip.textContent()).trim(), HOSTILE);
-          assert.equal(await tooltip.locator('img, b').count(), 0);
-          if (color === '#123456') await shot(page, `hostile-tooltip-${profile}`);
+          else await page.mouse.click(x, y);
+          const popup = page.locator('ciriol-mapa .leaflet-popup-content');
+          await popup.waitFor();
+          assert.equal((await popup.textContent()).trim(), HOSTILE);
+          assert.equal(await popup.locator('img, b').count(), 0);
+          if (color === '#123456') await shot(page, `hostile-popup-${profile}`);
+          await page.locator('ciriol-mapa .leaflet-popup-close-button').click();
+          await popup.waitFor({ state: 'detached' });
           // a second tap soon after the first would count as a double tap
           if (profile === 'phone') await page.waitForTimeout(600);
-          else await page.mouse.move(0, 0);
         }
         // an image that failed to load would have run its handler by now
         await page.waitForTimeout(300);

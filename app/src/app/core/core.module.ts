@@ -1,6 +1,5 @@
 import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -10,7 +9,7 @@ import { ConfigModule } from './config/config.module';
 import { environment } from './config/environment';
 import { throwIfAlreadyLoaded } from './config/module-guard';
 import { StartAnswersBackend } from './start/start-answers';
-import { StorageService } from './storage/storage.service';
+import { STORAGE_CONFIG, StorageService } from './storage/storage.service';
 import { storageConfig } from './storage/storage.config';
 import { KovraStoreModule } from './store/kovra-store.module';
 import { LANGUAGE_FEATURE_KEY, LanguageService, browserLanguage, languageReducer } from './language';
@@ -33,7 +32,6 @@ export class CoreModuleGuard {
 @NgModule({
   imports: [
     CoreModuleGuard,
-    IonicStorageModule.forRoot(storageConfig(appPrefix)),
     KovraStoreModule.forRoot(appName, production),
     StoreModule.forFeature(LANGUAGE_FEATURE_KEY, languageReducer),
     TranslateModule.forRoot({
@@ -48,6 +46,7 @@ export class CoreModuleGuard {
     provideAppInitializer(() => inject(AnalyticsService).start(googleAnalytics)),
     provideAppInitializer(() => inject(LanguageService).start()),
     provideApiBasePath(),
+    { provide: STORAGE_CONFIG, useValue: storageConfig(appPrefix) },
     StorageService,
     // class interceptors (the data version one) are registered through DI
     provideHttpClient(withInterceptorsFromDi()),

@@ -6,9 +6,8 @@ import { TranslateModule } from '@ngx-translate/core';
 import { HeaderPageComponent } from './header-page/header-page.component';
 import { PopoverComponent } from './popover/popover.component';
 import { RomanCenturyPipe } from './roman-century.pipe';
-import { TabsMenuComponent } from './tabs-menu/tabs-menu.component';
 
-const COMPONENTS = [TabsMenuComponent, HeaderPageComponent, PopoverComponent, RomanCenturyPipe];
+const COMPONENTS = [HeaderPageComponent, PopoverComponent, RomanCenturyPipe];
 
 /** Chrome and widgets every section uses, with the modules their templates need. */
 @NgModule({

@@ -1,7 +1,10 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
 import { AppRoutes } from '../../core/config';
+import { ButtonDirective, IconComponent } from '../../shared/ui';
+import { TabStacks, tabOf } from '../tab-stacks';
 
 export interface HeaderLink {
   readonly icon?: string;
@@ -25,7 +28,8 @@ export function isUnder(url: string, destination: string): boolean {
   selector: 'app-header-desktop',
   templateUrl: './header-desktop.component.html',
   styleUrl: './header-desktop.component.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, TranslatePipe, ButtonDirective, IconComponent],
 })
 export class HeaderDesktopComponent implements OnDestroy {
   private readonly router = inject(Router);
@@ -41,8 +45,18 @@ export class HeaderDesktopComponent implements OnDestroy {
     .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
     .subscribe((e) => this.url.set(e.urlAfterRedirects));
 
+  private readonly stacks = inject(TabStacks);
+
   isActive(link: HeaderLink): boolean {
     return isUnder(this.url(), link.url);
+  }
+
+  /** A section's link, like a tab: the top of its stack, or its first screen when it is the section shown. */
+  open(event: MouseEvent, link: HeaderLink): void {
+    const tab = tabOf(link.url);
+    if (!tab || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(this.stacks.target(tab));
   }
 
   ngOnDestroy(): void {

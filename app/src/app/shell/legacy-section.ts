@@ -1,0 +1,56 @@
+// Loaded only with the sections still drawn with the former widget kit (never at the start): it sets that kit up
+// the first time one of them opens, its stylesheet included, inside the section's own injector.
+import { DOCUMENT } from '@angular/common';
+import { Type, importProvidersFrom, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Routes } from '@angular/router';
+import { IonicModule, ModalController, PopoverController } from '@ionic/angular';
+import type { IonicConfig } from '@ionic/core';
+import { setupConfig } from '@ionic/core';
+import { defineCustomElements } from '@ionic/core/loader';
+import { isDesktop } from '../core/config';
+import { registerAppIcons } from './icons';
+import { guardEarlyAriaChanges } from './lazy-aria';
+import { LEGACY_PAGE } from './screen-lifecycle';
+
+/** The built stylesheet of that kit (a bundle of its own, see angular.json). */
+export const LEGACY_STYLESHEET = 'legacy-kit.css';
+
+/** Widget kit settings shared by every such screen; its notion of "desktop" is ours. */
+export const LEGACY_CONFIG: IonicConfig = {
+  backButtonIcon: 'chevron-back-outline',
+  platform: { desktop: (win: Window) => isDesktop(win.navigator.userAgent) },
+};
+
+let started = false;
+
+function start(doc: Document): void {
+  if (started) return;
+  started = true;
+  const win = doc.defaultView;
+  if (!win) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = LEGACY_STYLESHEET;
+  doc.head.appendChild(link);
+  guardEarlyAriaChanges(win.customElements);
+  setupConfig(LEGACY_CONFIG);
+  registerAppIcons();
+  void defineCustomElements(win, { exclude: ['ion-tabs'], syncQueue: true });
+}
+
+/** A section module behind the set-up of the former widget kit. */
+export function legacySection(module: Type<unknown>): Routes {
+  return [
+    {
+      path: '',
+      data: { [LEGACY_PAGE]: true },
+      providers: [
+        importProvidersFrom(IonicModule.forRoot(LEGACY_CONFIG)),
+        ModalController,
+        PopoverController,
+        provideEnvironmentInitializer(() => start(inject(DOCUMENT))),
+      ],
+      loadChildren: () => module,
+    },
+  ];
+}

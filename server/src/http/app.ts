@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
+import { avisosPlugin } from '../avisos/plugin.js';
 import { apiPlugin } from './api-routes.js';
 import { appFilesPlugin } from './app-files.js';
 import { cdnPlugin } from './cdn.js';
@@ -8,12 +9,13 @@ import { corsPlugin } from './cors.js';
 import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
+import { rawQuery } from './query.js';
 import { reloadPlugin } from './reload.js';
-import { securityHeaders, securityPlugin } from './security.js';
+import { clientErrorHandler, securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** Fastify's request log: on, or written to a stream. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Metres of GPS noise in the simulated live feed. */
   liveNoise?: number;
   /** Check the database file for a new import every this many milliseconds (0: never). */
@@ -38,8 +40,11 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(ctx),
-    // a key that no operation reads is refused, not silently dropped
-    ajv: { customOptions: { removeAdditional: false } },
+    clientErrorHandler: clientErrorHandler(ctx.settings),
+    // the query's one reading: repeated keys as lists, as the server's own addresses are read
+    querystringParser: rawQuery,
+    // a key that no operation reads is refused, not silently dropped; a lone value of a list key is a list of one
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array' } },
   });
 }
 
@@ -51,6 +56,7 @@ export async function buildApp(ctx: HttpContext, options: AppOptions = {}): Prom
   await app.register(corsPlugin, { ctx });
   await app.register(reloadPlugin, { ctx, watchInterval: options.watchInterval ?? 2000 });
   await app.register(apiPlugin, { ctx });
+  await app.register(avisosPlugin, { ctx });
   await app.register(livePlugin, { ctx, noise: options.liveNoise });
   await app.register(cdnPlugin, { ctx });
   await app.register(appFilesPlugin, { ctx });

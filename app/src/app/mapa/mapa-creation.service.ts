@@ -19,8 +19,8 @@ import {
   latLngOf,
   setPuntosCofradias,
   toNumber,
-  warnBadItem,
 } from '@varalio/engine';
+import { warnBadItem } from './bad-items';
 
 /** The extra items of a day by kind of element. */
 export interface ElementosExtra {

@@ -13,7 +13,7 @@ import { CofradiasListPageModule } from '../cofradias/list/cofradias-list.module
 import { TabsMenuComponent } from '../shared/tabs-menu/tabs-menu.component';
 import { ChunkFailureRecovery, retryingLoad } from './lazy-retry';
 import { AfterFirstLoadPreloading } from './preloading';
-import { TabStackReuseStrategy } from './tab-stacks';
+import { TabStackReuseStrategy } from '../shared/tabs-menu/tab-stacks';
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 

@@ -22,7 +22,7 @@ import { HeaderDesktopComponent } from './header-desktop/header-desktop.componen
 import { startLiveDelays } from './live-delays-start';
 import { OfflineLineComponent } from './offline';
 import { platformReady } from './platform-ready';
-import { ScreenLifecycle } from './screen-lifecycle';
+import { ScreenLifecycle } from '../shared/tabs-menu/screen-lifecycle';
 import { START_ICONS } from './start-icons';
 
 @Component({

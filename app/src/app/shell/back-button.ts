@@ -1,7 +1,7 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { TAB_ORDER, TAB_ROOTS, TabStacks, tabOf } from './tab-stacks';
+import { TAB_ORDER, TAB_ROOTS, TabStacks, tabOf } from '../shared/tabs-menu/tab-stacks';
 
 /** What the device's back button does next. */
 export type BackStep = { readonly go: string } | 'close-dialog' | 'exit';

@@ -10,7 +10,7 @@ import { defineCustomElements } from '@ionic/core/loader';
 import { isDesktop } from '../core/config';
 import { registerAppIcons } from './icons';
 import { guardEarlyAriaChanges } from './lazy-aria';
-import { LEGACY_PAGE } from './screen-lifecycle';
+import { LEGACY_PAGE } from '../shared/tabs-menu/screen-lifecycle';
 
 /** The built stylesheet of that kit (a bundle of its own, see angular.json). */
 export const LEGACY_STYLESHEET = 'legacy-kit.css';

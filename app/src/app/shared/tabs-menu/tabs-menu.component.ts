@@ -3,8 +3,8 @@ import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, startWith } from 'rxjs';
 import { TabRoutes, isDesktop } from '../../core/config';
-import { ScreenLifecycle } from '../../shell/screen-lifecycle';
-import { TAB_ROOTS, TabStacks, tabOf } from '../../shell/tab-stacks';
+import { ScreenLifecycle } from './screen-lifecycle';
+import { TAB_ROOTS, TabStacks, tabOf } from './tab-stacks';
 import { IconComponent } from '../ui';
 
 interface TabButton {

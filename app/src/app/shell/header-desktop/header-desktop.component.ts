@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
 import { AppRoutes } from '../../core/config';
 import { ButtonDirective, IconComponent } from '../../shared/ui';
-import { TabStacks, tabOf } from '../tab-stacks';
+import { TabStacks, tabOf } from '../../shared/tabs-menu/tab-stacks';
 
 export interface HeaderLink {
   readonly icon?: string;

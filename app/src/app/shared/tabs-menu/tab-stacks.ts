@@ -8,7 +8,7 @@ import {
   Router,
 } from '@angular/router';
 import { filter } from 'rxjs';
-import { AppRoutes, TABS_PREFIX, TabRoutes } from '../core/config';
+import { AppRoutes, TABS_PREFIX, TabRoutes } from '../../core/config';
 
 /** The first screen of each tab, where its stack starts. */
 export const TAB_ROOTS: Readonly<Record<string, string>> = {

@@ -21,7 +21,7 @@ import { ButtonDirective, IconComponent, IconRegistry, SpinnerComponent } from '
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 import { startLiveDelays } from './live-delays-start';
 import { OfflineLineComponent } from './offline';
-import { platformReady } from './platform-ready';
+import { PLATFORM_READY } from './platform-ready';
 import { ScreenLifecycle } from '../shared/tabs-menu/screen-lifecycle';
 import { START_ICONS } from './start-icons';
 
@@ -60,7 +60,7 @@ export class AppComponent {
     for (const [name, svg] of Object.entries(START_ICONS)) icons.add(name, svg);
 
     const firstLoad$ = inject(FirstLoadService).ended$;
-    const ready = forkJoin([firstLoad$, from(platformReady())]).subscribe({
+    const ready = forkJoin([firstLoad$, from(inject(PLATFORM_READY)())]).subscribe({
       next: () => {
         console.log('[Init] Platform ready and hidrated data');
         this.firstLoading.set(false);

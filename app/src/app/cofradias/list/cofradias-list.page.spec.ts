@@ -77,7 +77,9 @@ describe('CofradiasListPage', () => {
     expect(actions.filter((a) => a.type === HermandadesActions.loadCurrentList.type)).toHaveLength(1);
     expect(names(el, '.cofradias .ui-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
     expect(el.querySelector('.cofradias .ui-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
-    expect(el.querySelector('.cofradias .ui-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c5/escudo.png');
+    expect(el.querySelector('.cofradias .ui-item img')!.getAttribute('src')).toBe(
+      'https://img.test/cofradias/c5/escudo.png',
+    );
     expect(page.pageLink(LIST[0])).toBe('/t/cofradias/page/5');
     expect(names(el, '.days .ui-segment-button:not(.mis)')).toEqual([
       'Domingo de Ramos',
@@ -103,7 +105,7 @@ describe('CofradiasListPage', () => {
     store.dispatch(loadedParams({ availableDays: [] }));
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
-    expect(page.segmentValue).toBeUndefined();
+    expect(page.segmentValue).toBeNull();
     expect(names(el, '.cofradias .ui-item h2')).toEqual(['La Borriquita']);
   });
 
@@ -127,7 +129,7 @@ describe('CofradiasListPage', () => {
     page.changeDia(3);
     await render(fixture);
     expect(el.querySelectorAll('.ui-item')).toHaveLength(0);
-    expect(el.querySelector('.ui-page-content')!.textContent!.trim()).toBe('');
+    expect(el.querySelector('.ui-content')!.textContent!.trim()).toBe('');
   });
 
   it('hides a shield that fails to load and keeps the row', async () => {

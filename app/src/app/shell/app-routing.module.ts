@@ -1,6 +1,7 @@
 import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
 import {
   RouteReuseStrategy,
+  Router,
   RouterModule,
   Routes,
   TitleStrategy,
@@ -13,7 +14,7 @@ import { CofradiasListPageModule } from '../cofradias/list/cofradias-list.module
 import { TabsMenuComponent } from '../shared/tabs-menu/tabs-menu.component';
 import { ChunkFailureRecovery, retryingLoad } from './lazy-retry';
 import { AfterFirstLoadPreloading } from './preloading';
-import { TabStackReuseStrategy } from '../shared/tabs-menu/tab-stacks';
+import { TabStackReuseStrategy, TabStacks } from '../shared/tabs-menu/tab-stacks';
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 
@@ -126,5 +127,7 @@ export class CiriolRoutesModule {
   constructor(@Optional() @SkipSelf() parentModule?: CiriolRoutesModule) {
     throwIfAlreadyLoaded(parentModule, 'CiriolRoutesModule is already loaded. Import only in AppModule');
     inject(ChunkFailureRecovery);
+    // before the first navigation, whose screen starts the first tab's stack
+    inject(TabStacks).follow(inject(Router));
   }
 }

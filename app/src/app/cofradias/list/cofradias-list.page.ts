@@ -1,12 +1,22 @@
 import { LowerCasePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Subscription, take } from 'rxjs';
-import { UI, UiRefreshEvent } from '../../shared/ui';
+import { SearchbarComponent, UI, UiRefreshEvent } from '../../shared/ui';
 import { ScrollVanishDirective } from './scroll-vanish.directive';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
@@ -98,6 +108,8 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   );
 
   private readonly store = inject(Store);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly searchbar = viewChild(SearchbarComponent);
   /** The list marks each procession's live delay. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });
@@ -211,8 +223,15 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   openSearch(): void {
+    const opening = !this.searchOpen();
     this.searchOpen.set(true);
     this.store.dispatch(MisCofradiasActions.loadBusqueda());
+    // A phone opens its keyboard only for a focus given while the tap is handled: draw the field now and focus it,
+    // rather than after the next frame.
+    if (opening && !this.isDesktop) {
+      this.changes.detectChanges();
+      this.searchbar()?.focus();
+    }
   }
 
   closeSearch(): void {

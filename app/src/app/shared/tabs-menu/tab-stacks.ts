@@ -50,13 +50,19 @@ interface KeptScreen {
 export class TabStacks {
   private readonly stacks = new Map<string, string[]>();
   private readonly kept = new Map<string, KeptScreen>();
-  private readonly router = inject(Router);
   private current = '';
   /** The address that the navigation in progress leaves. */
   private leaving = '';
+  private following = false;
 
-  constructor() {
-    this.router.events
+  /**
+   * Follows the router's navigations. Not done on creation: the router itself is built with the reuse strategy,
+   * which needs these stacks, so asking for the router here would go round in a circle.
+   */
+  follow(router: Router): void {
+    if (this.following) return;
+    this.following = true;
+    router.events
       .pipe(filter((e): e is NavigationStart | NavigationEnd => e instanceof NavigationStart || e instanceof NavigationEnd))
       .subscribe((e) => {
         if (e instanceof NavigationStart) this.leaving = this.current;

@@ -4,7 +4,6 @@ import { StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideApiBasePath } from './config/api-base-path';
-import { AnalyticsService } from './analytics/analytics.service';
 import { ConfigModule } from './config/config.module';
 import { environment } from './config/environment';
 import { throwIfAlreadyLoaded } from './config/module-guard';
@@ -15,7 +14,7 @@ import { KovraStoreModule } from './store/kovra-store.module';
 import { LANGUAGE_FEATURE_KEY, LanguageService, browserLanguage, languageReducer } from './language';
 
 // Definition-time settings come from the built-in record: the environment file is read only later.
-const { appName, appPrefix, googleAnalytics, production } = environment;
+const { appName, appPrefix, production } = environment;
 
 // Imported first so that a second set-up fails with this message before any part complains on its own.
 @NgModule()
@@ -43,7 +42,6 @@ export class CoreModuleGuard {
     ConfigModule,
   ],
   providers: [
-    provideAppInitializer(() => inject(AnalyticsService).start(googleAnalytics)),
     provideAppInitializer(() => inject(LanguageService).start()),
     provideApiBasePath(),
     { provide: STORAGE_CONFIG, useValue: storageConfig(appPrefix) },

@@ -52,8 +52,11 @@ function toolInfo(t: (key: string) => string): string {
   );
 }
 
-/** Popovers and modals opened from the map screens. */
-@Injectable({ providedIn: 'root' })
+/**
+ * Popovers and modals opened from the map screens. Provided by the map's module, whose injector holds the widget
+ * kit's controllers: the root injector has none.
+ */
+@Injectable()
 export class MapaModalService {
   private readonly popover = inject(PopoverController);
   private readonly modal = inject(ModalController);

@@ -1,3 +1,4 @@
+import { MapaModalService } from './mapa-modal.service';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
@@ -53,6 +54,7 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     ]),
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
+  providers: [MapaModalService],
 })
 export class MapaPageModule {
   constructor() {

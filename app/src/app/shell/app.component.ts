@@ -15,7 +15,8 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { forkJoin, from } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors } from '../bd';
-import { ENVIRONMENT, isDesktop } from '../core/config';
+import { AnalyticsService } from '../core/analytics/analytics.service';
+import { ENVIRONMENT, environment, isDesktop } from '../core/config';
 import { FirstLoadService } from '../core/store';
 import { ButtonDirective, IconComponent, IconRegistry, SpinnerComponent } from '../shared/ui';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
@@ -80,6 +81,8 @@ export class AppComponent {
 
   /** What the first screen does not need waits until it has drawn. */
   private afterFirstScreen(): void {
+    // the first page view is reported once the first screen is up, not ahead of it
+    this.injector.get(AnalyticsService).start(environment.googleAnalytics);
     startLiveDelays(this.injector).catch((error: unknown) =>
       console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
     );

@@ -23,6 +23,48 @@ export const LEGACY_CONFIG: IonicConfig = {
 
 let started = false;
 
+// keys that say the user moves with the keyboard, after which a focused control shows its ring
+const KEYBOARD_KEYS = new Set([
+  'Tab',
+  'ArrowDown',
+  'ArrowUp',
+  'ArrowLeft',
+  'ArrowRight',
+  ' ',
+  'Enter',
+  'Escape',
+  'Home',
+  'End',
+  'Shift',
+]);
+
+/**
+ * The kit draws its focus ring on controls classed `ion-focused`, a class its app element used to set; without
+ * that element the section sets it: on the focusable controls in the focus path, while the keyboard is in use.
+ */
+function markKeyboardFocus(doc: Document): void {
+  let keyboard = true;
+  let marked: Element[] = [];
+  const mark = (elements: Element[]) => {
+    marked.forEach((el) => el.classList.remove('ion-focused'));
+    elements.forEach((el) => el.classList.add('ion-focused'));
+    marked = elements;
+  };
+  const pointer = () => ((keyboard = false), mark([]));
+  doc.addEventListener('keydown', (e) => {
+    keyboard = KEYBOARD_KEYS.has(e.key);
+    if (!keyboard) mark([]);
+  });
+  doc.addEventListener('focusin', (e) => {
+    if (!keyboard) return;
+    mark(
+      e.composedPath().filter((el): el is Element => el instanceof Element && el.classList.contains('ion-focusable')),
+    );
+  });
+  doc.addEventListener('mousedown', pointer);
+  doc.addEventListener('touchstart', pointer, { passive: true });
+}
+
 function start(doc: Document): void {
   if (started) return;
   started = true;
@@ -35,6 +77,7 @@ function start(doc: Document): void {
   guardEarlyAriaChanges(win.customElements);
   setupConfig(LEGACY_CONFIG);
   registerAppIcons();
+  markKeyboardFocus(doc);
   void defineCustomElements(win, { exclude: ['ion-tabs'], syncQueue: true });
 }
 

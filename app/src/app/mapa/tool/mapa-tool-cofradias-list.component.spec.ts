@@ -289,6 +289,7 @@ describe('MapaModalService chooser', () => {
           StoreModule.forFeature(MAPA_KEY, mapaReducer),
         ),
         { provide: ModalController, useValue: modal },
+        MapaModalService,
       ],
     });
     bed.http.match(() => true).forEach((r) => answer(r, {}));

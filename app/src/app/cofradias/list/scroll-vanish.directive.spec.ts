@@ -22,10 +22,12 @@ function setup(height?: number) {
   fixture.detectChanges();
   const el = (fixture.nativeElement as HTMLElement).querySelector('div[uiPageStrip]') as HTMLElement;
   const content = (fixture.nativeElement as HTMLElement).querySelector('.ui-content') as HTMLElement;
-  const emit = (type: 'scroll' | 'scrollend', scrollTop = 0) => {
+  const emit = (type: 'scroll' | 'scrollend', scrollTop = 0, scrollHeight = 2000) => {
     content.scrollTop = scrollTop;
-    // jsdom keeps no layout: the offset is read from the element as set
+    // jsdom keeps no layout: the offset and the sizes are read from the element as set
     Object.defineProperty(content, 'scrollTop', { value: scrollTop, configurable: true, writable: true });
+    Object.defineProperty(content, 'scrollHeight', { value: scrollHeight, configurable: true });
+    Object.defineProperty(content, 'clientHeight', { value: 500, configurable: true });
     content.dispatchEvent(new Event(type));
   };
   return { directive: fixture.componentInstance.directive(), el, emit };
@@ -79,6 +81,21 @@ describe('ScrollVanishDirective', () => {
     emit('scroll', 280);
     expect(directive.hidden).toBe(true);
     emit('scroll', 279);
+    expect(directive.hidden).toBe(false);
+  });
+
+  it('stays where the content would not scroll without it, and takes no growth of the content for a move up', () => {
+    const { directive, emit } = setup();
+    // 60 px to scroll: folding the 56 px bar would leave nothing to scroll, and it would come back at once
+    emit('scroll', 60, 560);
+    expect(directive.hidden).toBe(false);
+    emit('scroll', 300);
+    expect(directive.hidden).toBe(true);
+    emit('scrollend', 300);
+    // pinned at the bottom as the content grew by the folded bar: not the user going up
+    emit('scroll', 250, 750);
+    expect(directive.hidden).toBe(true);
+    emit('scroll', 200, 750);
     expect(directive.hidden).toBe(false);
   });
 });

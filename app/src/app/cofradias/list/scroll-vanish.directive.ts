@@ -6,6 +6,8 @@ export interface VanishScroll {
   scrollTop: number;
   /** Distance scrolled since the last gesture ended; positive downwards. */
   deltaY: number;
+  /** How far the content can scroll at most (scroll height less the visible height); unknown when absent. */
+  room?: number;
 }
 
 /** Folds its element (a title bar) away while the followed page scrolls down, and brings it back up. */
@@ -32,9 +34,9 @@ export class ScrollVanishDirective implements OnInit, OnDestroy {
     // The distance counts from where the content stood before the gesture, so that a single long jump (a wheel
     // notch, a fling) counts whole.
     this.subscriptions = [
-      page.scrolled.subscribe(({ scrollTop }) => {
+      page.scrolled.subscribe(({ scrollTop, scrollHeight, clientHeight }) => {
         this.lastTop = scrollTop;
-        this.onScroll({ scrollTop, deltaY: scrollTop - this.restTop });
+        this.onScroll({ scrollTop, deltaY: scrollTop - this.restTop, room: scrollHeight - clientHeight });
       }),
       page.scrollEnd.subscribe(() => (this.restTop = this.lastTop)),
     ];
@@ -47,11 +49,14 @@ export class ScrollVanishDirective implements OnInit, OnDestroy {
 
   onScroll(detail: VanishScroll | undefined): void {
     if (!detail) return;
+    const room = detail.room ?? Infinity;
     if (detail.scrollTop === 0 && this.hidden) {
       this.show();
-    } else if (!this.hidden && detail.deltaY > this.triggerDistance) {
+    } else if (!this.hidden && detail.deltaY > this.triggerDistance && room > this.shownHeight + this.triggerDistance) {
+      // only where the content still scrolls once the bar is gone: else the bar would fold and unfold in turn
       this.hide();
-    } else if (this.hidden && detail.deltaY < -this.triggerDistance) {
+    } else if (this.hidden && detail.deltaY < -this.triggerDistance && detail.scrollTop < room - 1) {
+      // a move up pinned at the bottom is the content growing by the bar's height, not the user
       this.show();
     }
   }
@@ -74,9 +79,13 @@ export class ScrollVanishDirective implements OnInit, OnDestroy {
     });
   }
 
+  private get shownHeight(): number {
+    return this.height() || 56;
+  }
+
   private show(): void {
     this.hidden = false;
-    const height = this.height() || 56;
+    const height = this.shownHeight;
     this.write(() => {
       const style = this.element.style;
       style.height = `${height}px`;

@@ -37,7 +37,8 @@ const PULL_DAMPING = 0.5;
   selector: 'ui-page',
   imports: [IconComponent, SpinnerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'ui-page' },
+  // the screen's main landmark: one screen is on the document at a time
+  host: { class: 'ui-page', role: 'main' },
   template: `
     @if (header()) {
       <header class="ui-toolbar" [attr.data-color]="color()">

@@ -41,7 +41,8 @@ const PULL_DAMPING = 0.5;
   host: { class: 'ui-page', role: 'main' },
   template: `
     @if (header()) {
-      <header class="ui-toolbar" [attr.data-color]="color()">
+      <!-- a plain block: inside the screen's main landmark a header element would be read as a misplaced banner -->
+      <div class="ui-toolbar" [attr.data-color]="color()">
         <div class="ui-toolbar-start">
           @if (backHref() !== undefined) {
             <button type="button" class="ui-back-button" (click)="goBack()">
@@ -53,7 +54,7 @@ const PULL_DAMPING = 0.5;
         </div>
         <h1 class="ui-title">{{ title() }}</h1>
         <div class="ui-toolbar-end"><ng-content select="[uiPageEnd]" /></div>
-      </header>
+      </div>
     }
     <ng-content select="[uiPageStrip]" />
     <div

@@ -137,6 +137,7 @@ function score(build, screen) {
   return `${median(done.map((r) => r.performance))} (a11y ${median(done.map((r) => r.accessibility))}, LCP ${ms(median(done.map((r) => r.lcp)))})`;
 }
 
+/** @type {[string, (build: any) => string][]} */
 const rows = [
   ['cold start to the list visible (goal <= 1600 ms)', (b) => figure(b, (r) => r.visibleMs, ms)],
   ['warm start, network cut (goal <= 600 ms)', (b) => figure(b, (r) => r.warm, ms)],

@@ -63,7 +63,9 @@ export class TabStacks {
     if (this.following) return;
     this.following = true;
     router.events
-      .pipe(filter((e): e is NavigationStart | NavigationEnd => e instanceof NavigationStart || e instanceof NavigationEnd))
+      .pipe(
+        filter((e): e is NavigationStart | NavigationEnd => e instanceof NavigationStart || e instanceof NavigationEnd),
+      )
       .subscribe((e) => {
         if (e instanceof NavigationStart) this.leaving = this.current;
         else this.entered(path(e.urlAfterRedirects));

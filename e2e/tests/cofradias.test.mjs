@@ -1,8 +1,12 @@
 // The brotherhood screens with the real server and sample data, on a phone and on a desktop: the day list, a
 // brotherhood's page with its cards and timetable, the rankings, and a brotherhood shown again from the cache.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, shot, skip, withPage } from '../lib.mjs';
+import { baseUrl, gotoApp, settle, shot, skip, withPage } from '../lib.mjs';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const ANO = 2026;
 const MIERCOLES = 4;
@@ -424,6 +428,57 @@ describe('brotherhood screens', { skip }, () => {
       await frame(page).locator('ion-back-button').click();
       await page.waitForURL(/\/t\/cofradias\/list$/);
       await list(page).locator('.ui-item.cofradia').first().waitFor();
+    });
+  });
+
+  test('desktop at 1440 px: every day in view, the star below the figures, a readable search header', async () => {
+    await withPage('desktop', async (page) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await gotoApp(page, '/');
+      await page.locator(rowSelector('desktop')).first().waitFor();
+      const boxes = await page.evaluate(() => {
+        const box = (e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const bar = document.querySelector('app-cofradias-list ui-segment.days');
+        return {
+          bar: box(bar),
+          days: [...bar.querySelectorAll('.ui-segment-button')].map((b) => ({ text: b.textContent.trim(), ...box(b) })),
+          cards: [...document.querySelectorAll('app-cofradias-list .card-cell')].map((cell) => ({
+            star: box(cell.querySelector('.star')),
+            lines: [...cell.querySelectorAll('.ui-card-content p')].map(box),
+          })),
+        };
+      });
+      assert.equal(boxes.days[0].text, 'Mis cofradías');
+      for (const day of boxes.days) {
+        assert.ok(day.left >= boxes.bar.left - 0.5 && day.right <= Math.min(boxes.bar.right, 1440) + 0.5, day.text);
+      }
+      assert.ok(boxes.cards.length > 0);
+      const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      for (const card of boxes.cards) {
+        assert.ok(
+          card.lines.every((line) => !overlaps(card.star, line)),
+          'the star lies over a line of figures',
+        );
+      }
+
+      const field = page.locator('app-cofradias-list ui-searchbar.cofradias-search input');
+      await field.fill('san');
+      const title = page.locator('app-cofradias-list .results-title');
+      await title.filter({ hasText: 'Resultados de «san»' }).waitFor();
+      await settle(page);
+      await page.evaluate(AXE);
+      const contrast = await page.evaluate(async () => {
+        const result = await window.axe.run(
+          { include: [['app-cofradias-list .results-title'], ['app-cofradias-list ui-searchbar']] },
+          { runOnly: ['color-contrast'] },
+        );
+        return result.violations.flatMap((v) => v.nodes.map((n) => n.failureSummary));
+      });
+      assert.deepEqual(contrast, []);
+      await shot(page, 'cofradias-desktop-1440-search');
     });
   });
 });

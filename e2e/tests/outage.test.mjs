@@ -17,7 +17,7 @@ function mapChunk() {
   throw new Error('no map section in the build');
 }
 
-const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const rows = (page) => page.locator('.ui-list.cofradias .ui-item.cofradia');
 const cruces = (page) => page.locator('ciriol-mapa .ciriol-cruz-label');
 const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
 
@@ -118,8 +118,8 @@ describe('outages and bad answers', { skip }, () => {
         await shot(page, `first-start-list-failed-${profile}`);
 
         await page.unroute('**/api/cofradias/list?**');
-        await failed.locator('ion-button', { hasText: 'Reintentar' }).click();
-        const list = profile === 'phone' ? rows(page) : page.locator('app-cofradias-list ion-card.cofradia');
+        await failed.locator('button', { hasText: 'Reintentar' }).click();
+        const list = profile === 'phone' ? rows(page) : page.locator('app-cofradias-list .ui-card.cofradia');
         await list.first().waitFor();
         assert.equal(await failed.count(), 0);
         assert.deepEqual(pageErrors(page), []);

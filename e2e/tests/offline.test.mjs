@@ -29,7 +29,7 @@ async function brokenImages(page) {
 }
 
 const tab = (page, label) => page.locator('.tab-bar .tab-button').filter({ hasText: label });
-const pageTitle = (page) => page.locator('.ion-page:not(.ion-page-hidden) .cabecera-title');
+const pageTitle = (page) => page.locator('app-cofradia .cabecera-title');
 const cruces = (page) => page.locator('.ciriol-cruz-label');
 const mapClock = (page) => page.locator('ciriol-mapa-controls .clock');
 

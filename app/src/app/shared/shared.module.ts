@@ -3,11 +3,10 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { HeaderPageComponent } from './header-page/header-page.component';
-import { PopoverComponent } from './popover/popover.component';
 import { RomanCenturyPipe } from './roman-century.pipe';
 
-const COMPONENTS = [HeaderPageComponent, PopoverComponent, RomanCenturyPipe];
+// the page header and the popover are standalone: imported where used, off the start path
+const COMPONENTS = [RomanCenturyPipe];
 
 /** Chrome and widgets every section uses, with the modules their templates need. */
 @NgModule({

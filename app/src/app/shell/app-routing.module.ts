@@ -53,7 +53,7 @@ export const routes: Routes = [
           {
             path: 'page/:id',
             title: 'page.cofradias.title',
-            loadChildren: legacy(
+            loadChildren: retryingLoad(
               () => import('../cofradias/page/cofradia-page.module'),
               (m) => m.CofradiaPageModule,
             ),
@@ -99,6 +99,16 @@ export const routes: Routes = [
         ],
       },
     ],
+  },
+  // the operators' console: by its address only, never preloaded
+  {
+    path: 'operators',
+    title: 'operators.title',
+    data: { preload: false },
+    loadComponent: retryingLoad(
+      () => import('../operators/operators.page'),
+      (m) => m.OperatorsPage,
+    ),
   },
   // the router follows no second redirect after this one, so it names the list that '' leads to
   { path: '**', redirectTo: 't/cofradias/list' },

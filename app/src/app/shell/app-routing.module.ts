@@ -18,12 +18,20 @@ import { TabStackReuseStrategy, TabStacks } from '../shared/tabs-menu/tab-stacks
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 
-/** A section still drawn with the former widget kit: its module behind that kit's set-up, loaded with it. */
+/**
+ * A section still drawn with the former widget kit: its module behind that kit's set-up, loaded with it. Each file
+ * has its own retries, so that a failed download of one is asked for again alone.
+ */
 function legacy<M>(load: () => Promise<M>, pick: (module: M) => unknown) {
-  return retryingLoad(
-    () => Promise.all([import('./legacy-section'), load()]),
-    ([bridge, module]) => bridge.legacySection(pick(module) as never),
+  const bridge = retryingLoad(
+    () => import('./legacy-section'),
+    (m) => m,
   );
+  const section = retryingLoad(load, pick);
+  return async () => {
+    const [{ legacySection }, module] = await Promise.all([bridge(), section()]);
+    return legacySection(module as never);
+  };
 }
 
 export const routes: Routes = [

@@ -37,7 +37,8 @@ const PULL_DAMPING = 0.5;
   selector: 'ui-page',
   imports: [IconComponent, SpinnerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // the screen's main landmark: one screen is on the document at a time
+  // the screen's main landmark, its bars included (they belong to no other landmark); one screen is on the
+  // document at a time
   host: { class: 'ui-page', role: 'main' },
   template: `
     @if (header()) {
@@ -57,11 +58,9 @@ const PULL_DAMPING = 0.5;
       </div>
     }
     <ng-content select="[uiPageStrip]" />
-    <!-- the screen's main landmark, as the content area of every screen -->
     <div
       #scroller
       class="ui-content"
-      role="main"
       [class.ui-content-padded]="padded()"
       (scroll)="onScroll()"
       (scrollend)="scrollEnd.emit()"

@@ -4,7 +4,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
 import { AppRoutes } from '../../core/config';
 import { ButtonDirective, IconComponent } from '../../shared/ui';
-import { TabStacks, tabOf } from '../../shared/tabs-menu/tab-stacks';
 
 export interface HeaderLink {
   readonly icon?: string;
@@ -24,6 +23,7 @@ export function isUnder(url: string, destination: string): boolean {
   return wanted.length <= current.length && wanted.every((segment, i) => current[i] === segment);
 }
 
+/** The desktop's sections: each link opens its section's first screen, as a site's menu does. */
 @Component({
   selector: 'app-header-desktop',
   templateUrl: './header-desktop.component.html',
@@ -45,20 +45,11 @@ export class HeaderDesktopComponent implements OnDestroy {
     .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
     .subscribe((e) => this.url.set(e.urlAfterRedirects));
 
-  private readonly stacks = inject(TabStacks);
-
   isActive(link: HeaderLink): boolean {
     return isUnder(this.url(), link.url);
   }
 
   /** A section's link, like a tab: the top of its stack, or its first screen when it is the section shown. */
-  open(event: MouseEvent, link: HeaderLink): void {
-    const tab = tabOf(link.url);
-    if (!tab || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    void this.router.navigateByUrl(this.stacks.target(tab));
-  }
-
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
   }

@@ -1,11 +1,13 @@
-// Start-up on the phone profile (Chromium, 390x844, 150 ms round trip, 1.6 Mbit/s down, 4x slower CPU), median of
-// three fresh phones: cold start to the list a person can see beside the least its bytes take on that network, the
-// JavaScript before the list, the serial waves of requests after the HTML, and a warm start with the network cut.
-// Run through bench/run.mjs.
+// Start-up on the phone profile (Chromium, 390x844, 150 ms round trip, 1.6 Mbit/s down, 4x slower CPU), fresh phones:
+// cold start to the list a person can see, a warm start with the network cut, the JavaScript before the list, the
+// serial waves of requests after the HTML, and Lighthouse's mobile scores of the list and the rankings.
+// START_BASELINE_DIR names the built app of an earlier build (its dist/app folder): every measure is then taken of
+// both, alternated round by round in this one run, and printed side by side. START_RUNS rounds (default 3),
+// START_LIGHTHOUSE_RUNS Lighthouse rounds (default 1; 0 leaves it out). Run through bench/run.mjs.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { DIST, ROOT, chromiumPath, newPage, startServer } from '../e2e/lib.mjs';
 import {
   PHONE_CPU_SLOWDOWN,
@@ -17,6 +19,10 @@ import {
 } from '../e2e/start-figures.mjs';
 
 const RUNS = Number(process.env.START_RUNS) || 3;
+const LIGHTHOUSE_RUNS = Number(process.env.START_LIGHTHOUSE_RUNS ?? 1);
+// the version the figures of the design notes were taken with
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const BASELINE = process.env.START_BASELINE_DIR ? resolve(process.env.START_BASELINE_DIR) : null;
 
 if (!chromiumPath) {
   console.log('start-up: skipped (no Chromium on PATH or CHROME_PATH)');
@@ -26,55 +32,136 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(DIST, 'index.html')))
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) process.exit(1);
 }
+if (BASELINE && !existsSync(join(BASELINE, 'index.html'))) {
+  console.log(`start-up: START_BASELINE_DIR holds no built app (${BASELINE})`);
+  process.exit(1);
+}
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (t) => `${t.toFixed(0)} ms`;
-const server = await startServer();
-const runs = [];
+
+/** One fresh phone: a cold start, then, once the worker holds the app, a start with the network cut. */
+async function phone(url) {
+  // the real clock: a fake one makes performance.now coarse
+  const page = await newPage('phone', { time: null });
+  try {
+    const cold = await coldStart(page, { url, network: PHONE_NETWORK, cpu: PHONE_CPU_SLOWDOWN });
+    await waitForOfflineCopy(page);
+    const warm = await warmOfflineStart(page, { cpu: PHONE_CPU_SLOWDOWN });
+    return { ...cold, warm };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Lighthouse's mobile run of one address (its own fresh Chromium): the performance and accessibility scores. */
+function lighthouse(address) {
+  const dir = mkdtempSync(join(tmpdir(), 'varalio-lh-'));
+  const out = join(dir, 'report.json');
+  try {
+    const run = spawnSync(
+      'npx',
+      [
+        '--yes',
+        LIGHTHOUSE,
+        address,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-categories=performance,accessibility',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath }, encoding: 'utf8', timeout: 180000 },
+    );
+    if (run.status !== 0 || !existsSync(out))
+      return { error: (run.stderr || run.error?.message || '').trim().split('\n').pop() };
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    return {
+      performance: Math.round(report.categories.performance.score * 100),
+      accessibility: Math.round(report.categories.accessibility.score * 100),
+      lcp: report.audits['largest-contentful-paint'].numericValue,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const builds = [{ name: 'this build', dir: DIST }];
+if (BASELINE) builds.push({ name: 'earlier build', dir: BASELINE });
+for (const build of builds) {
+  build.server = await startServer({ appDir: build.dir });
+  build.runs = [];
+  build.lighthouse = { list: [], rankings: [] };
+}
+
 try {
   for (let i = 0; i < RUNS; i++) {
-    // the real clock: a fake one makes performance.now coarse
-    const page = await newPage('phone', { time: null });
-    try {
-      const cold = await coldStart(page, { url: server.url, network: PHONE_NETWORK, cpu: PHONE_CPU_SLOWDOWN });
-      await waitForOfflineCopy(page);
-      const warm = await warmOfflineStart(page, { cpu: PHONE_CPU_SLOWDOWN });
-      runs.push({ ...cold, warm });
+    // the build that goes first changes every round, so that a slower moment of the machine falls on both
+    for (const build of i % 2 ? [...builds].reverse() : builds) {
+      const run = await phone(build.server.url);
+      build.runs.push(run);
       console.log(
-        `  run ${i + 1}: cold ${ms(cold.visibleMs)} (transfer ${ms(cold.transferMs)} of ${kib(cold.bytes)}), ` +
-          `JS ${kib(cold.jsBytes)} in ${cold.scripts} files, ${cold.waves} waves, warm offline ${ms(warm)}` +
-          (cold.unused.length ? `, ${cold.unused.length} preloads not used` : ''),
+        `  round ${i + 1}, ${build.name}: cold ${ms(run.visibleMs)}, JS ${kib(run.jsBytes)} in ${run.scripts} files, ` +
+          `${run.waves} waves, warm offline ${ms(run.warm)}`,
       );
-    } finally {
-      await page.context().close();
+    }
+  }
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const build of i % 2 ? [...builds].reverse() : builds) {
+      for (const [screen, path] of [
+        ['list', '/t/cofradias/list'],
+        ['rankings', '/t/rankings'],
+      ]) {
+        const result = lighthouse(build.server.url + path);
+        build.lighthouse[screen].push(result);
+        console.log(
+          `  Lighthouse ${i + 1}, ${build.name}, ${screen}: ` +
+            (result.error
+              ? `not run (${result.error})`
+              : `performance ${result.performance}, accessibility ${result.accessibility}, largest paint ${ms(result.lcp)}`),
+        );
+      }
     }
   }
 } finally {
-  await server.stop();
+  for (const build of builds) await build.server.stop();
 }
 
-const pick = (f) => median(runs.map(f));
-const cold = pick((r) => r.visibleMs);
-const transfer = pick((r) => r.transferMs);
-const last = runs[runs.length - 1];
-console.log(`start-up, phone profile, median of ${RUNS} (load average ${loadavg()[0].toFixed(1)}):`);
-console.log(`  cold start to the list visible: ${ms(cold)} (goal <= 2000 ms)`);
+/** The medians of a build, as text, for one measure. */
+function figure(build, pick, format) {
+  return build.runs.length ? format(median(build.runs.map(pick))) : '-';
+}
+function score(build, screen) {
+  const done = build.lighthouse[screen].filter((r) => !r.error);
+  if (!done.length) return 'not run';
+  return `${median(done.map((r) => r.performance))} (a11y ${median(done.map((r) => r.accessibility))}, LCP ${ms(median(done.map((r) => r.lcp)))})`;
+}
+
+/** @type {[string, (build: any) => string][]} */
+const rows = [
+  ['cold start to the list visible (goal <= 1600 ms)', (b) => figure(b, (r) => r.visibleMs, ms)],
+  ['warm start, network cut (goal <= 600 ms)', (b) => figure(b, (r) => r.warm, ms)],
+  ['JS before the list, compressed, headers included (goal <= 90 KiB)', (b) => figure(b, (r) => r.jsBytes, kib)],
+  ['  the compressed code alone', (b) => figure(b, (r) => r.jsBodyBytes, kib)],
+  ['serial waves after the HTML (goal <= 2)', (b) => figure(b, (r) => r.waves, String)],
+  ['Lighthouse mobile, list (goal >= 95)', (b) => score(b, 'list')],
+  ['Lighthouse mobile, rankings (goal >= 95)', (b) => score(b, 'rankings')],
+];
 console.log(
-  `  transfer time of its bytes: ${ms(transfer)}; cold / transfer ${(cold / transfer).toFixed(2)} (goal <= 1.30)`,
+  `start-up, phone profile, medians of ${RUNS} fresh phones per build (load average ${loadavg()[0].toFixed(1)}):`,
 );
-console.log(`  warm start, network cut: ${ms(pick((r) => r.warm))} (goal <= 900 ms)`);
-console.log(
-  `  JS before the list: ${kib(pick((r) => r.jsBytes))} transferred (goal <= 215 KiB), ` +
-    `${kib(pick((r) => r.jsBodyBytes))} of it compressed code without the headers`,
-);
-console.log(`  serial waves of requests after the HTML: ${pick((r) => r.waves)} (goal <= 2)`);
-for (let w = 1; w <= last.waves; w++) {
+for (const [label, value] of rows) {
+  console.log(`  ${label}: ${builds.map((b) => `${b.name} ${value(b)}`).join(' | ')}`);
+}
+const last = builds[0].runs.at(-1);
+for (let w = 1; last && w <= last.waves; w++) {
   const wave = last.requests.filter((e) => e.wave === w);
   const names = wave.map((e) => new URL(e.url).pathname.replace(/^\//, '') + new URL(e.url).search);
   // the first wave is the long list index.html announces; the later ones are what the start waits for
   const shown = w === 1 && names.length > 16 ? `${names.slice(0, 16).join(' ')} ...` : names.join(' ');
   console.log(
-    `    wave ${w} (last run): ${names.length} requests, ${kib(wave.reduce((sum, e) => sum + e.bytes, 0))}: ${shown}`,
+    `    wave ${w} (this build, last run): ${names.length} requests, ` +
+      `${kib(wave.reduce((sum, e) => sum + e.bytes, 0))}: ${shown}`,
   );
 }
 

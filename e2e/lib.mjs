@@ -196,11 +196,20 @@ async function waitForHttp(url, child, timeout) {
  * database of its own imported from `dataDir` (default the sample data) into a temporary folder unless `dbPath`
  * names an existing one.
  * Resolves to { url, port, dbPath, stop() } once the server answers; `stop()` ends it and waits for its exit.
- * `env` adds settings (see the server's README); `keepDb` keeps the database file after stop().
- * @param {{ port?: number, dataDir?: string, dbPath?: string, env?: Record<string, string>, keepDb?: boolean,
- *   timeout?: number }} [options]
+ * `env` adds settings (see the server's README); `keepDb` keeps the database file after stop(); `appDir` serves
+ * another built app than DIST.
+ * @param {{ port?: number, dataDir?: string, dbPath?: string, appDir?: string, env?: Record<string, string>,
+ *   keepDb?: boolean, timeout?: number }} [options]
  */
-export async function startServer({ port, dataDir, dbPath, env = {}, keepDb = false, timeout = 60000 } = {}) {
+export async function startServer({
+  port,
+  dataDir,
+  dbPath,
+  appDir = DIST,
+  env = {},
+  keepDb = false,
+  timeout = 60000,
+} = {}) {
   port ??= await freePort();
   let tmp = null;
   if (!dbPath) {
@@ -219,7 +228,7 @@ export async function startServer({ port, dataDir, dbPath, env = {}, keepDb = fa
     ...env,
   };
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-  const args = ['src/cli.ts', 'start', '--db', dbPath, '--app', DIST];
+  const args = ['src/cli.ts', 'start', '--db', dbPath, '--app', resolve(appDir)];
   if (dataDir) args.push('--data', resolve(dataDir));
   const child = spawn(tsx, args, {
     cwd: join(ROOT, 'server'),

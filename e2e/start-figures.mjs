@@ -6,7 +6,9 @@ import { baseUrl, gotoApp } from './lib.mjs';
 export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 export const PHONE_CPU_SLOWDOWN = 4;
 
-export const listRows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+// the rows of the phone list, in this build's markup or in that of the builds drawn with the widget kit
+export const listRows = (page) =>
+  page.locator('.ui-list.cofradias .ui-item.cofradia, ion-list.cofradias ion-item.cofradia');
 // the screen is there for the user only once the splash has gone (the rows are drawn under it before)
 export const splashGone = (page, timeout = 15000) => page.locator('.splash').waitFor({ state: 'detached', timeout });
 

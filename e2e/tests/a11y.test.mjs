@@ -36,7 +36,7 @@ const screens = (id, campana) => [
   ['map', '/t/mapa', 'ciriol-mapa-controls .clock'],
   // the sheet of a point on the Madrugá, whose day name links to the glossary
   ['passes sheet', `/t/mapa?lat=${campana.lat}&lng=${campana.lng}&dia=madruga`, 'app-passes-sheet .place-day a'],
-  ['rankings', '/t/rankings', 'ciriol-rankings ion-item.fila'],
+  ['rankings', '/t/rankings', 'ciriol-rankings .ui-item.fila'],
   ['help', '/t/help/page', 'ciriol-help .version'],
   ['glossary', '/t/help/glosario', 'ciriol-glosario .termino'],
 ];

@@ -31,7 +31,7 @@ describe('the app at any address of the server', { skip }, () => {
             elsewhere.push(r.url());
         });
         await gotoApp(page, '/', { url: origin });
-        const first = page.locator('ion-item.cofradia').first();
+        const first = page.locator('app-cofradias-list .ui-item.cofradia').first();
         await first.waitFor({ timeout: 20000 });
         assert.equal(await page.getByText('No hemos podido conectar con el servidor de la guía').count(), 0);
         // the shields come from this same address

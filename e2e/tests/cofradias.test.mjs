@@ -1,8 +1,12 @@
 // The brotherhood screens with the real server and sample data, on a phone and on a desktop: the day list, a
 // brotherhood's page with its cards and timetable, the rankings, and a brotherhood shown again from the cache.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, shot, skip, withPage } from '../lib.mjs';
+import { baseUrl, gotoApp, settle, shot, skip, withPage } from '../lib.mjs';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const ANO = 2026;
 const MIERCOLES = 4;
@@ -19,8 +23,11 @@ const cdnImages = async () => (await api('/params/configurations')).cdnImages;
 
 const list = (page) => page.locator('app-cofradias-list');
 const rowSelector = (profile) =>
-  profile === 'phone' ? 'app-cofradias-list ion-item.cofradia' : 'app-cofradias-list ion-card.cofradia';
+  profile === 'phone' ? 'app-cofradias-list .ui-item.cofradia' : 'app-cofradias-list .ui-card.cofradia';
 const frame = (page) => page.locator('app-cofradia app-beauty-entity');
+// the rankings' order button, by the words it says to screen readers
+const DESC = 'Orden de mayor a menor';
+const ASC = 'Orden de menor a mayor';
 
 /** True once every image matched by the selector has loaded with real pixels. */
 async function imagesLoaded(page, selector) {
@@ -35,7 +42,7 @@ async function imagesLoaded(page, selector) {
 }
 
 async function waitForNames(page, profile, expected) {
-  const sel = `${rowSelector(profile)} ${profile === 'phone' ? 'h2' : 'ion-card-title'}`;
+  const sel = `${rowSelector(profile)} ${profile === 'phone' ? 'h2' : '.ui-card-title'}`;
   await page.waitForFunction(
     ([s, want]) => JSON.stringify([...document.querySelectorAll(s)].map((h) => h.textContent.trim())) === want,
     [sel, JSON.stringify(expected)],
@@ -66,7 +73,7 @@ describe('brotherhood screens', { skip }, () => {
         await page.addInitScript(() => {
           window['segmentScrolls'] = [];
           const count = (e) =>
-            e.target?.matches?.('ion-segment.days') && window['segmentScrolls'].push(e.target.scrollLeft);
+            e.target?.matches?.('ui-segment.days') && window['segmentScrolls'].push(e.target.scrollLeft);
           document.addEventListener('scroll', count, { capture: true });
         });
         await gotoApp(page, '/');
@@ -80,10 +87,10 @@ describe('brotherhood screens', { skip }, () => {
         if (profile === 'phone') {
           await page.waitForTimeout(600);
           const segment = await list(page)
-            .locator('ion-segment.days')
+            .locator('ui-segment.days')
             .evaluate((el) => {
               const box = el.getBoundingClientRect();
-              const on = el.querySelector('.segment-button-checked').getBoundingClientRect();
+              const on = el.querySelector('[aria-selected="true"]').getBoundingClientRect();
               return { scrolls: window['segmentScrolls'], inView: on.left >= box.left && on.right <= box.right };
             });
           // put in place (a layout pass may move it once more), not slid through the positions between: a busy
@@ -91,7 +98,7 @@ describe('brotherhood screens', { skip }, () => {
           assert.ok(segment.inView && new Set(segment.scrolls).size <= 2, JSON.stringify(segment));
         }
         assert.equal(
-          (await list(page).locator('ion-segment-button.segment-button-checked').innerText()).trim(),
+          (await list(page).locator('.ui-segment-button[aria-selected="true"]').innerText()).trim(),
           'Miércoles Santo',
         );
         const first = page.locator(rowSelector(profile)).first();
@@ -118,31 +125,30 @@ describe('brotherhood screens', { skip }, () => {
         );
         await shot(page, `cofradias-${profile}-list`);
 
-        await list(page).locator('ion-segment-button', { hasText: 'Lunes Santo' }).click();
+        await list(page).locator('.ui-segment-button', { hasText: 'Lunes Santo' }).click();
         await waitForNames(
           page,
           profile,
           lunes.map((l) => l.nombre),
         );
-        await list(page).locator('ion-segment-button.segment-button-checked', { hasText: 'Lunes Santo' }).waitFor();
-        await page.waitForTimeout(400); // the segment's indicator slides over
+        await list(page).locator('.ui-segment-button[aria-selected="true"]', { hasText: 'Lunes Santo' }).waitFor();
         await shot(page, `cofradias-${profile}-list-lunes`);
 
         if (profile === 'phone') {
           // The title bar folds away while the list scrolls down and comes back at the top.
           await page.setViewportSize({ width: 390, height: 560 });
-          const bar = list(page).locator('ion-toolbar.title-bar');
-          const content = list(page).locator('ion-content');
+          const bar = list(page).locator('.ui-toolbar.title-bar');
+          const content = list(page).locator('.ui-content');
           const barHeight = (h) =>
             page.waitForFunction(
-              (want) => document.querySelector('app-cofradias-list ion-toolbar.title-bar').offsetHeight === want,
+              (want) => document.querySelector('app-cofradias-list .ui-toolbar.title-bar').offsetHeight === want,
               h,
               { timeout: 5000 },
             );
-          await content.evaluate((c) => c.scrollToPoint(0, 200, 0));
+          await content.evaluate((c) => c.scrollTo(0, 200));
           await barHeight(0);
           await shot(page, 'cofradias-phone-list-scrolled');
-          await content.evaluate((c) => c.scrollToPoint(0, 0, 0));
+          await content.evaluate((c) => c.scrollTo(0, 0));
           await barHeight(56);
           assert.equal(await bar.evaluate((b) => b.style.opacity), '');
           await page.setViewportSize({ width: 390, height: 844 });
@@ -274,16 +280,16 @@ describe('brotherhood screens', { skip }, () => {
       await withPage(profile, async (page) => {
         await gotoApp(page, '/t/rankings');
         const rankings = page.locator('ciriol-rankings');
-        const rows = rankings.locator('ion-item.fila');
+        const rows = rankings.locator('.ui-item.fila');
         await page.waitForFunction(
-          (n) => document.querySelectorAll('ciriol-rankings ion-item.fila').length === n,
+          (n) => document.querySelectorAll('ciriol-rankings .ui-item.fila').length === n,
           records.length,
         );
         assert.equal((await rows.first().locator('h2').innerText()).trim(), byBrothers[0].hermandad.nombre);
-        assert.equal((await rows.first().locator('ion-badge').innerText()).trim(), '1º');
-        assert.equal((await rows.nth(1).locator('ion-badge').innerText()).trim(), '2º');
-        assert.equal(await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name), 'arrow-down');
-        await imagesLoaded(page, 'ciriol-rankings ion-item.fila img');
+        assert.equal((await rows.first().locator('.posicion').innerText()).trim(), '1º');
+        assert.equal((await rows.nth(1).locator('.posicion').innerText()).trim(), '2º');
+        assert.equal((await rankings.locator('button.orden').textContent()).trim(), DESC);
+        await imagesLoaded(page, 'ciriol-rankings .ui-item.fila img');
         const values = async () =>
           (await rows.locator('p').allInnerTexts()).map((t) => Number(t.replace(/^[^:]*:\s*/, '').split(' ')[0]));
         const desc = await values();
@@ -294,22 +300,21 @@ describe('brotherhood screens', { skip }, () => {
         await shot(page, `cofradias-${profile}-rankings`);
 
         // the screen redraws within a frame of the tap, not during it: wait for the arrow before reading the rows
-        const turned = (name) =>
+        const turned = (label) =>
           page.waitForFunction(
-            (n) => document.querySelector('ciriol-rankings ion-button.orden ion-icon')?.['name'] === n,
-            name,
+            (want) => document.querySelector('ciriol-rankings button.orden')?.textContent?.trim() === want,
+            label,
           );
-        await rankings.locator('ion-button.orden').click();
-        await turned('arrow-up');
+        await rankings.locator('button.orden').click();
+        await turned(ASC);
         const asc = await values();
         assert.deepEqual(
           asc,
           [...asc].sort((a, b) => a - b),
         );
 
-        await rankings.locator('ion-select').click();
-        await page.locator('ion-popover ion-radio', { hasText: 'Tiempo de paso' }).click();
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await rankings.locator('select.estadistica').selectOption({ label: 'Tiempo de paso' });
+        await rows.first().locator('p', { hasText: 'Tiempo de paso' }).waitFor();
         const details = (await rows.locator('p').allInnerTexts()).map((t) => t.trim());
         assert.ok(
           details.every((d) => /^Tiempo de paso: \d+ min$/.test(d)),
@@ -324,9 +329,7 @@ describe('brotherhood screens', { skip }, () => {
 
         // Every statistic, both ways, against the server's own figures; a record without one goes last.
         const direction = async () =>
-          (await rankings.locator('ion-button.orden ion-icon').evaluate((i) => i.name)) === 'arrow-down'
-            ? 'desc'
-            : 'asc';
+          (await rankings.locator('button.orden').textContent()).trim() === DESC ? 'desc' : 'asc';
         const assertRanked = async ([label, prop]) => {
           const orden = await direction();
           const details = (await rows.locator('p').allInnerTexts()).map((t) => t.trim());
@@ -360,23 +363,24 @@ describe('brotherhood screens', { skip }, () => {
           ['Velocidad vuelta', 'velocidadVuelta'],
           ['Velocidad', 'velocidad'],
         ];
-        // Choosing the selected statistic again would change nothing and leave the pop-over open.
         let current = 'Tiempo de paso';
         for (const stat of STATS) {
           if (stat[0] !== current) {
             current = stat[0];
-            await rankings.locator('ion-select').click();
-            await page.locator('ion-popover ion-radio', { hasText: new RegExp(`^\\s*${stat[0]}\\s*$`) }).click();
-            await page.locator('ion-popover').waitFor({ state: 'detached' });
+            await rankings.locator('select.estadistica').selectOption({ label: stat[0] });
+            await rows
+              .first()
+              .locator('p', { hasText: `${stat[0]}: ` })
+              .waitFor();
           }
           await assertRanked(stat);
           const before = await direction();
-          await rankings.locator('ion-button.orden').click();
-          await turned(before === 'desc' ? 'arrow-up' : 'arrow-down');
+          await rankings.locator('button.orden').click();
+          await turned(before === 'desc' ? ASC : DESC);
           await assertRanked(stat);
         }
         assert.deepEqual(
-          (await rows.locator('ion-badge').allInnerTexts()).map((t) => t.trim()),
+          (await rows.locator('.posicion').allInnerTexts()).map((t) => t.trim()),
           records.map((_, i) => `${i + 1}º`),
         );
 
@@ -423,7 +427,58 @@ describe('brotherhood screens', { skip }, () => {
       await openPage(page, all[0].id);
       await frame(page).locator('.ui-back-button').click();
       await page.waitForURL(/\/t\/cofradias\/list$/);
-      await list(page).locator('ion-item.cofradia').first().waitFor();
+      await list(page).locator('.ui-item.cofradia').first().waitFor();
+    });
+  });
+
+  test('desktop at 1440 px: every day in view, the star below the figures, a readable search header', async () => {
+    await withPage('desktop', async (page) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await gotoApp(page, '/');
+      await page.locator(rowSelector('desktop')).first().waitFor();
+      const boxes = await page.evaluate(() => {
+        const box = (e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const bar = document.querySelector('app-cofradias-list ui-segment.days');
+        return {
+          bar: box(bar),
+          days: [...bar.querySelectorAll('.ui-segment-button')].map((b) => ({ text: b.textContent.trim(), ...box(b) })),
+          cards: [...document.querySelectorAll('app-cofradias-list .card-cell')].map((cell) => ({
+            star: box(cell.querySelector('.star')),
+            lines: [...cell.querySelectorAll('.ui-card-content p')].map(box),
+          })),
+        };
+      });
+      assert.equal(boxes.days[0].text, 'Mis cofradías');
+      for (const day of boxes.days) {
+        assert.ok(day.left >= boxes.bar.left - 0.5 && day.right <= Math.min(boxes.bar.right, 1440) + 0.5, day.text);
+      }
+      assert.ok(boxes.cards.length > 0);
+      const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      for (const card of boxes.cards) {
+        assert.ok(
+          card.lines.every((line) => !overlaps(card.star, line)),
+          'the star lies over a line of figures',
+        );
+      }
+
+      const field = page.locator('app-cofradias-list ui-searchbar.cofradias-search input');
+      await field.fill('san');
+      const title = page.locator('app-cofradias-list .results-title');
+      await title.filter({ hasText: 'Resultados de «san»' }).waitFor();
+      await settle(page);
+      await page.evaluate(AXE);
+      const contrast = await page.evaluate(async () => {
+        const result = await window.axe.run(
+          { include: [['app-cofradias-list .results-title'], ['app-cofradias-list ui-searchbar']] },
+          { runOnly: ['color-contrast'] },
+        );
+        return result.violations.flatMap((v) => v.nodes.map((n) => n.failureSummary));
+      });
+      assert.deepEqual(contrast, []);
+      await shot(page, 'cofradias-desktop-1440-search');
     });
   });
 });

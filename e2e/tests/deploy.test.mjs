@@ -62,9 +62,9 @@ describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
         assert.equal(hit.headers.get('x-content-type-options'), 'nosniff');
 
         await gotoApp(page, '/', { url: cluster.url });
-        const first = page.locator(profile === 'phone' ? 'ion-item.cofradia' : 'ion-card.cofradia').first();
+        const first = page.locator(profile === 'phone' ? '.ui-item.cofradia' : '.ui-card.cofradia').first();
         await first.waitFor({ timeout: 20000 });
-        const nombre = (await first.locator(profile === 'phone' ? 'h2' : 'ion-card-title').innerText()).trim();
+        const nombre = (await first.locator(profile === 'phone' ? 'h2' : '.ui-card-title').innerText()).trim();
         await shot(page, `deploy-${profile}-list`);
 
         await first.click();

@@ -26,7 +26,6 @@ async function withPage(profile, fn) {
   }
 }
 
-const shown = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const texts = async (locator) => (await locator.allTextContents()).map((t) => t.trim());
 
 /** Waits until the texts of the elements matching `selector` are `expected` (a language change redraws them). */
@@ -45,9 +44,9 @@ describe('English for visitors', { skip }, () => {
     const [c, other] = await api(`/cofradias/list?ano=${ANO}`);
     await withPage('phone', async (page, languages) => {
       await gotoApp(page, '/');
-      await waitForTexts(page, 'ion-tab-button ion-label', ['Brotherhoods', 'Map', 'Statistics', 'Help']);
+      await waitForTexts(page, '.tab-bar .tab-button .tab-label', ['Brotherhoods', 'Map', 'Statistics', 'Help']);
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
-      const days = await texts(page.locator('app-cofradias-list ion-segment-button'));
+      const days = await texts(page.locator('app-cofradias-list .ui-segment-button'));
       assert.ok(days.includes('My brotherhoods') && days.includes('Palm Sunday') && days.includes('Madrugá'), days);
       await shot(page, 'english-phone-list');
 
@@ -87,14 +86,14 @@ describe('English for visitors', { skip }, () => {
 
       await help.locator('[role=tab]', { hasText: 'Español' }).click();
       await help.locator('h2', { hasText: 'Idioma' }).waitFor({ timeout: 2000 });
-      await waitForTexts(page, 'ion-tab-button ion-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
+      await waitForTexts(page, '.tab-bar .tab-button .tab-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
 
       // a restart keeps the choice over the browser's language
       await page.waitForTimeout(500);
       languages.length = 0;
       await gotoApp(page, '/');
-      await waitForTexts(page, 'ion-tab-button ion-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
+      await waitForTexts(page, '.tab-bar .tab-button .tab-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
       await gotoApp(page, `/t/cofradias/page/${other.id}`);
       await page.locator('app-cofradia .cabecera-title', { hasText: other.nombre }).waitFor();
       // what is asked before the stored state is restored still goes out in the browser's language
@@ -103,20 +102,57 @@ describe('English for visitors', { skip }, () => {
     });
   });
 
+  for (const profile of ['phone', 'desktop']) {
+    test(`${profile}: the search field speaks English, its clear button included`, async () => {
+      await withPage(profile, async (page) => {
+        await gotoApp(page, '/');
+        const list = page.locator('app-cofradias-list');
+        await list.locator('.cofradia').first().waitFor();
+        if (profile === 'phone') await list.locator('button.open-search').click();
+        const field = list.locator('ui-searchbar.cofradias-search');
+        await field.locator('input').fill('macarena');
+        await field.locator('.ui-searchbar-clear').waitFor();
+        // every word the field shows or says: placeholder, names, titles, and the buttons beside it
+        const words = await list.evaluate((el) => {
+          const bar = el.querySelector('ui-searchbar.cofradias-search');
+          const around = [bar, ...(el.querySelector('.search-bar')?.querySelectorAll('button') ?? [])];
+          return around.flatMap((node) =>
+            [node, ...node.querySelectorAll('*')].flatMap((e) => [
+              e.getAttribute('placeholder'),
+              e.getAttribute('aria-label'),
+              e.getAttribute('title'),
+              e.children.length === 0 ? e.textContent?.trim() : null,
+            ]),
+          );
+        });
+        const said = words.filter(Boolean);
+        assert.ok(said.includes('Clear the search') && said.includes('Search brotherhoods'), said.join(' | '));
+        const spanish = /reset|borrar|buscar|cancelar|nombre|titular|templo/i;
+        assert.deepEqual(
+          said.filter((w) => spanish.test(w)),
+          [],
+        );
+        await list.locator('h2.results-title, .search-results').first().waitFor();
+      });
+    });
+  }
+
   test('desktop: header, cards and rankings in English', async () => {
     await withPage('desktop', async (page) => {
       await gotoApp(page, '/');
-      await waitForTexts(page, 'app-header-desktop ion-button.link', ['Brotherhoods', 'Map', 'Statistics', 'Help']);
-      const card = page.locator('app-cofradias-list ion-card.cofradia').first();
+      await waitForTexts(page, 'app-header-desktop .link', ['Brotherhoods', 'Map', 'Statistics', 'Help']);
+      const card = page.locator('app-cofradias-list .ui-card.cofradia').first();
       await card.waitFor();
       assert.match(await card.innerText(), /pasos[\s\S]*Time to pass \S+ min[\s\S]*Walking \S+ nazarenos/);
       await shot(page, 'english-desktop-list');
 
       await gotoApp(page, '/t/rankings');
-      const row = shown(page).locator('ion-item.fila p').first();
+      const rankings = page.locator('ciriol-rankings');
+      const row = rankings.locator('.ui-item.fila p').first();
       await row.waitFor();
       assert.match(await row.innerText(), /^Members: /);
-      assert.equal(await shown(page).locator('ion-title').first().innerText(), 'Statistics');
+      assert.equal(await rankings.locator('.ui-toolbar .ui-title').innerText(), 'Statistics');
+      assert.equal((await rankings.locator('button.orden').textContent()).trim(), 'Highest first');
     });
   });
 });

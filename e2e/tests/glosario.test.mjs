@@ -72,7 +72,7 @@ for (const [profile, locale] of [
       // the first brotherhood of the day's list, as a visitor would open it
       const openFromList = async () => {
         await page
-          .locator(`app-cofradias-list ${profile === 'phone' ? 'ion-item' : 'ion-card'}.cofradia`)
+          .locator(`app-cofradias-list ${profile === 'phone' ? '.ui-item' : '.ui-card'}.cofradia`)
           .first()
           .click();
         await page.waitForURL((u) => u.pathname.startsWith('/t/cofradias/page/'));
@@ -94,7 +94,7 @@ for (const [profile, locale] of [
 
         // back to the page through the sections, which keep the glossary screen alive: it must follow the new word
         if (profile === 'phone') {
-          await page.locator('ion-tab-button').first().click();
+          await page.locator('.tab-bar .tab-button').first().click();
           await page.waitForURL((u) => u.pathname === pagePath);
         } else {
           await page.locator('app-header-desktop .link').first().click();

@@ -39,8 +39,8 @@ describe('keyboard', { skip }, () => {
     const page = await newPage('desktop');
     try {
       await gotoApp(page, '/t/cofradias/list');
-      await page.locator('app-cofradias-list ion-card.cofradia').first().waitFor();
-      await tabTo(page, 'app-cofradias-list ion-card.cofradia');
+      await page.locator('app-cofradias-list .ui-card.cofradia').first().waitFor();
+      await tabTo(page, 'app-cofradias-list .ui-card.cofradia');
       assert.ok(await focusVisible(page), 'the focused card shows it');
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/t\/cofradias\/page\/\d+$/);

@@ -105,7 +105,7 @@ describe('live delays', { skip }, () => {
 
       // the list: a mark beside each brotherhood on the street, within 2 minutes of the simulation's delay
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('.cofradias .cofradia');
+      const rows = page.locator('.ui-list.cofradias .ui-item.cofradia');
       await rows.first().waitFor();
       await page.locator('.live-delay').first().waitFor();
       const marks = new Map();
@@ -153,11 +153,11 @@ describe('live delays', { skip }, () => {
     const page = await newPage('phone', { time: NOW });
     try {
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      const rows = page.locator('.cofradias .cofradia');
+      const rows = page.locator('.ui-list.cofradias .ui-item.cofradia');
       await rows.first().waitFor();
-      await page.locator('.cofradias .live-delay').first().waitFor({ timeout: 15000 });
+      await page.locator('.ui-list.cofradias .live-delay').first().waitFor({ timeout: 15000 });
       const street = await crossesOnStreet();
-      const marked = await page.locator('.cofradias .live-delay').count();
+      const marked = await page.locator('.ui-list.cofradias .live-delay').count();
       assert.equal(marked, street.size);
 
       // the poll goes on while the list is in front, one read per period
@@ -220,8 +220,8 @@ describe('live delays', { skip }, () => {
       await page.keyboard.press('Escape');
 
       await gotoApp(page, '/t/cofradias/list', { url: server.url });
-      await page.locator('app-cofradias-list .cofradia .live-delay').first().waitFor();
-      assert.ok((await page.locator('app-cofradias-list .cofradia .live-delay').count()) >= 3);
+      await page.locator('app-cofradias-list .ui-card .live-delay').first().waitFor();
+      assert.ok((await page.locator('app-cofradias-list .ui-card .live-delay').count()) >= 3);
       await shot(page, 'delays-desktop-list');
       assert.deepEqual(pageErrors(page), []);
     } finally {

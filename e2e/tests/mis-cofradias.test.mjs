@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { baseUrl, gotoApp, settle, shot, skip, withPage } from '../lib.mjs';
 
-const search = (page) => page.locator('ion-searchbar.cofradias-search input');
-const rows = (page) => page.locator('app-cofradias-list ion-item.search-result');
+const search = (page) => page.locator('ui-searchbar.cofradias-search input');
+const rows = (page) => page.locator('app-cofradias-list .ui-item.search-result');
 
 async function openSearch(page, profile) {
-  if (profile === 'phone') await page.locator('app-cofradias-list ion-button.open-search').click();
+  if (profile === 'phone') await page.locator('app-cofradias-list button.open-search').click();
   await search(page).waitFor();
 }
 
@@ -28,14 +28,14 @@ describe('my brotherhoods', { skip }, () => {
         // a titular's word works once the texts are loaded
         await search(page).fill('traspaso');
         await page.waitForFunction(
-          () => document.querySelector('ion-item.search-result h2')?.textContent?.trim() === 'El Gran Poder',
+          () => document.querySelector('.ui-item.search-result h2')?.textContent?.trim() === 'El Gran Poder',
         );
         await shot(page, `mis-search-${profile}`);
         await search(page).fill('«»¿?¡!');
         await page.locator('app-cofradias-list .no-results').waitFor();
         await search(page).fill('macarena');
         await page.waitForFunction(
-          () => document.querySelector('ion-item.search-result h2')?.textContent?.trim() === 'La Macarena',
+          () => document.querySelector('.ui-item.search-result h2')?.textContent?.trim() === 'La Macarena',
         );
         await rows(page).first().click();
         await page.waitForURL(/\/t\/cofradias\/page\/63$/);
@@ -46,27 +46,45 @@ describe('my brotherhoods', { skip }, () => {
     test(`${profile}: a favourite survives a restart and fills "Mis cofradías"`, async () => {
       await withPage(profile, async (page) => {
         await gotoApp(page, '/');
-        const row = page.locator('app-cofradias-list .cofradia').filter({ hasText: 'El Carmen Doloroso' });
+        // the star sits beside the row's link, in the same list item
+        const row = page.locator('app-cofradias-list li:has(.cofradia)').filter({ hasText: 'El Carmen Doloroso' });
         await row.locator('.star').click();
         await row.locator('.star.on').waitFor();
         assert.match(page.url(), /\/t\/cofradias\/list$/, 'the star does not open the page');
         await settle(page);
         await page.reload({ waitUntil: 'load' });
         await page.locator('ciriol-root .app-container').waitFor({ state: 'visible' });
-        await page.locator('app-cofradias-list ion-segment-button.mis').click();
-        const favs = page.locator('app-cofradias-list ion-item.favorito');
+        await page.locator('app-cofradias-list .ui-segment-button.mis').click();
+        const favs = page.locator('app-cofradias-list .ui-item.favorito');
         await favs.first().waitFor();
         assert.deepEqual(
           (await favs.locator('h2').allTextContents()).map((t) => t.trim()),
           ['El Carmen Doloroso'],
         );
         assert.equal((await favs.first().locator('.dia').textContent()).trim(), 'Miércoles Santo');
-        // the segment's indicator slides inside its shadow root, where the settling wait does not look
-        await page.waitForTimeout(400);
         await shot(page, `mis-favoritos-${profile}`);
       });
     });
   }
+});
+
+describe('the phone search', { skip }, () => {
+  test('phone: the field takes the focus in the tap that opens it, so that the keyboard comes up', async () => {
+    await withPage('phone', async (page) => {
+      await gotoApp(page, '/');
+      await page.locator('app-cofradias-list .cofradia').first().waitFor();
+      // a phone raises its keyboard only for a focus given while the tap is handled, not a frame later
+      const focused = await page.evaluate(() => {
+        /** @type {HTMLElement} */ (document.querySelector('app-cofradias-list button.open-search')).click();
+        return document.activeElement?.matches('ui-searchbar.cofradias-search input') ?? false;
+      });
+      assert.equal(focused, true);
+      await page.keyboard.type('macarena');
+      await page.waitForFunction(
+        () => document.querySelector('.ui-item.search-result h2')?.textContent?.trim() === 'La Macarena',
+      );
+    });
+  });
 });
 
 describe('sharing a brotherhood', { skip }, () => {
@@ -182,7 +200,7 @@ describe('reminders', { skip }, () => {
         ]);
         // rung, it leaves the pending list of "Mis cofradías"
         await gotoApp(page, '/t/cofradias/list');
-        await page.locator('app-cofradias-list ion-segment-button.mis').click();
+        await page.locator('app-cofradias-list .ui-segment-button.mis').click();
         await page.locator('app-cofradias-list .reminders-note').waitFor();
         assert.equal(await page.locator('app-cofradias-list .reminders .reminder').count(), 0);
         await shot(page, `mis-lista-${profile}`);

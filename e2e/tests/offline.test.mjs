@@ -13,21 +13,23 @@ import { DIST, baseUrl, gotoApp, newPage, pageErrors, shot, skip, startServer } 
 import { coldStart, median, splashGone, waitForOfflineCopy, warmOfflineStart } from '../start-figures.mjs';
 
 const OFFLINE_TEXT = 'Sin conexión: datos guardados';
-const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const rows = (page) => page.locator('.ui-list.cofradias .ui-item.cofradia');
+const currentDay = (page) => page.locator('ui-segment.days [aria-selected="true"]').innerText();
 const offlineLine = (page) => page.locator('app-offline-line .offline-line');
 
 /** Every image shown in the page either drew or was hidden: no broken picture. */
 async function brokenImages(page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) img'))
+    // screens left in another tab are off the document
+    Array.from(document.querySelectorAll('.app-screens img'))
       .filter((img) => img.getBoundingClientRect().width > 0 && getComputedStyle(img).visibility !== 'hidden')
       .filter((img) => img.complete && img.naturalWidth === 0)
       .map((img) => img.src),
   );
 }
 
-const tab = (page, label) => page.locator('ion-tab-button').filter({ hasText: label });
-const pageTitle = (page) => page.locator('.ion-page:not(.ion-page-hidden) .cabecera-title');
+const tab = (page, label) => page.locator('.tab-bar .tab-button').filter({ hasText: label });
+const pageTitle = (page) => page.locator('app-cofradia .cabecera-title');
 const cruces = (page) => page.locator('.ciriol-cruz-label');
 const mapClock = (page) => page.locator('ciriol-mapa-controls .clock');
 
@@ -36,7 +38,7 @@ async function visitOnce(page, url = baseUrl) {
   await gotoApp(page, '/', { url });
   await rows(page).first().waitFor({ timeout: 20000 });
   const names = await rows(page).allInnerTexts();
-  const currentDay = await page.locator('ion-segment.days').getAttribute('value');
+  const day = await currentDay(page);
   await rows(page).first().click();
   await page.waitForURL(/\/t\/cofradias\/page\/\d+/);
   await pageTitle(page).waitFor();
@@ -45,7 +47,7 @@ async function visitOnce(page, url = baseUrl) {
   await cruces(page).first().waitFor({ timeout: 20000 });
   const map = { cruces: await cruces(page).count(), clock: (await mapClock(page).innerText()).trim() };
   await waitForOfflineCopy(page);
-  return { names, currentDay, hermandad, map };
+  return { names, currentDay: day, hermandad, map };
 }
 
 describe('offline', { skip }, () => {
@@ -102,7 +104,7 @@ describe('offline', { skip }, () => {
       await page.reload();
       await rows(page).first().waitFor({ timeout: 15000 });
       await splashGone(page);
-      assert.equal(await page.locator('ion-segment.days').getAttribute('value'), seen.currentDay);
+      assert.equal(await currentDay(page), seen.currentDay);
       assert.deepEqual(await rows(page).allInnerTexts(), seen.names);
       assert.equal((await offlineLine(page).innerText()).trim(), OFFLINE_TEXT);
       await shot(page, 'offline-list');
@@ -275,9 +277,8 @@ describe('offline', { skip }, () => {
         site.publishNewBuild();
         // the app looks again when the network comes back
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
-        const toast = page.locator('ion-toast.update-toast');
+        const toast = page.locator('.ui-toast', { hasText: 'Nueva versión disponible' });
         await toast.waitFor({ timeout: 30000 });
-        assert.match(await toast.evaluate((t) => t.shadowRoot.textContent), /Nueva versión disponible/);
         // nothing reloads by itself
         await page.waitForTimeout(1500);
         assert.equal(await page.locator('meta[name="varalio-build"]').count(), 0);
@@ -285,7 +286,7 @@ describe('offline', { skip }, () => {
 
         await Promise.all([
           page.waitForEvent('load', { timeout: 30000 }),
-          toast.locator('button', { hasText: 'Actualizar' }).click(),
+          toast.locator('.ui-toast-action', { hasText: 'Actualizar' }).click(),
         ]);
         await page.locator('meta[name="varalio-build"]').waitFor({ state: 'attached', timeout: 15000 });
         await rows(page).first().waitFor({ timeout: 20000 });

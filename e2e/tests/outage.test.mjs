@@ -17,7 +17,7 @@ function mapChunk() {
   throw new Error('no map section in the build');
 }
 
-const rows = (page) => page.locator('ion-list.cofradias ion-item.cofradia');
+const rows = (page) => page.locator('.ui-list.cofradias .ui-item.cofradia');
 const cruces = (page) => page.locator('ciriol-mapa .ciriol-cruz-label');
 const names = async (page) => (await rows(page).locator('h2').allInnerTexts()).map((t) => t.trim());
 
@@ -65,7 +65,9 @@ describe('outages and bad answers', { skip }, () => {
 
   it('draws the processions of a map opened while the server was down once the server is back', async () => {
     await withPage('phone', async (page) => {
-      // a first visit keeps the parameters and the list, not the routes of the day
+      // a first visit keeps the parameters and the list, not the routes of the day (which the live delays of the
+      // list would ask for)
+      await page.route('**/api/recorridos?**', (route) => route.abort('connectionrefused'));
       await gotoApp(page, '/');
       await rows(page).first().waitFor();
       await page.waitForTimeout(1000);
@@ -79,6 +81,7 @@ describe('outages and bad answers', { skip }, () => {
       assert.equal(await cruces(page).count(), 0, 'no processions without the server');
 
       await page.unroute('**/api/**');
+      await page.unroute('**/api/recorridos?**');
       await page.clock.fastForward(31_000);
       await cruces(page).first().waitFor({ timeout: 10000 });
       assert.ok((await cruces(page).count()) > 0);
@@ -118,8 +121,8 @@ describe('outages and bad answers', { skip }, () => {
         await shot(page, `first-start-list-failed-${profile}`);
 
         await page.unroute('**/api/cofradias/list?**');
-        await failed.locator('ion-button', { hasText: 'Reintentar' }).click();
-        const list = profile === 'phone' ? rows(page) : page.locator('app-cofradias-list ion-card.cofradia');
+        await failed.locator('button', { hasText: 'Reintentar' }).click();
+        const list = profile === 'phone' ? rows(page) : page.locator('app-cofradias-list .ui-card.cofradia');
         await list.first().waitFor();
         assert.equal(await failed.count(), 0);
         assert.deepEqual(pageErrors(page), []);

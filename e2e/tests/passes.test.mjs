@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { baseUrl, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+import { waitForOfflineCopy } from '../start-figures.mjs';
 
 const ANO = 2026;
 const MIERCOLES = 4;
@@ -262,9 +263,9 @@ describe('passes at a point', { skip }, () => {
       await row.scrollIntoViewIfNeeded();
       await shot(page, 'passes-desktop-horario');
 
-      // (the app fetches its other sections a moment after the first screen is up: the map's code is then at hand)
-      await page.waitForTimeout(2500);
-      await page.waitForLoadState('networkidle');
+      // offline once the worker holds the whole app: the map's code and the former kit's parts that it draws with,
+      // which no screen seen so far has used
+      await waitForOfflineCopy(page);
       await page.context().setOffline(true);
       await row.locator('a.mapa-link').click();
       await page.waitForURL(/\/t\/mapa\?/);

@@ -29,13 +29,17 @@ async function waitForTitle(page, expected) {
 
 /** Waits until the tab bar has `name` selected (it follows the route a moment after the address changes). */
 async function waitForSelectedTab(page, name) {
-  await page.waitForFunction((t) => document.querySelector('ion-tab-button.tab-selected')?.tab === t, name, {
-    timeout: 10000,
-  });
+  await page.waitForFunction(
+    (t) => document.querySelector('.tab-bar .tab-button.tab-selected')?.getAttribute('data-tab') === t,
+    name,
+    {
+      timeout: 10000,
+    },
+  );
 }
 
 function tab(page, label) {
-  return page.locator('ion-tab-button').filter({ hasText: label });
+  return page.locator('.tab-bar .tab-button').filter({ hasText: label });
 }
 
 /** Waits until the element's text is `text` (screens are redrawn on the next frame after a tap). */
@@ -51,7 +55,8 @@ async function hasText(locator, text) {
 
 /** The first brotherhood of the list on screen (phone rows or desktop cards). */
 function firstCofradia(page) {
-  return page.locator('.ion-page:not(.ion-page-hidden) .cofradia').first();
+  // a screen left in another tab is off the document, so the one list found is the one shown
+  return page.locator('app-cofradias-list .cofradia').first();
 }
 
 describe('shell on a phone', { skip }, () => {
@@ -63,10 +68,10 @@ describe('shell on a phone', { skip }, () => {
       await firstCofradia(page).waitFor();
       assert.equal(await page.locator('.splash').count(), 0);
       assert.equal(await page.locator('app-header-desktop').count(), 0);
-      const bar = page.locator('ion-tab-bar');
+      const bar = page.locator('.tab-bar');
       assert.ok(await bar.isVisible());
       assert.deepEqual(
-        (await bar.locator('ion-tab-button ion-label').allInnerTexts()).map((t) => t.trim()),
+        (await bar.locator('.tab-button .tab-label').allInnerTexts()).map((t) => t.trim()),
         TAB_LABELS,
       );
       await waitForSelectedTab(page, 'cofradias');
@@ -83,7 +88,7 @@ describe('shell on a phone', { skip }, () => {
       await page.waitForURL(/\/t\/cofradias\/page\/\d+$/);
       const pagePath = path(page);
       await waitForSelectedTab(page, 'cofradias');
-      assert.ok(await page.locator('ion-tab-bar').isVisible());
+      assert.ok(await page.locator('.tab-bar').isVisible());
       await waitForTitle(page, 'Cofradias - Varalio');
       await shot(page, 'shell-phone-cofradia-page');
 
@@ -117,11 +122,12 @@ describe('shell on a phone', { skip }, () => {
         await route.continue();
       });
       await gotoApp(page, '/', { ready: false });
-      const bar = page.locator('ion-progress-bar');
+      const bar = page.locator('progress.operation-progress');
       await bar.waitFor({ state: 'visible' });
-      assert.equal(await bar.getAttribute('type'), 'indeterminate');
-      assert.equal(await bar.getAttribute('color'), 'medium');
-      assert.ok(await page.locator('.splash ion-spinner[name="crescent"]').isVisible());
+      // no value: the bar runs without saying how far
+      assert.equal(await bar.getAttribute('value'), null);
+      assert.equal(await bar.getAttribute('data-color'), 'medium');
+      assert.ok(await page.locator('.splash ui-spinner').isVisible());
       await shot(page, 'shell-phone-splash-progress');
       release();
       await page.locator('ciriol-root .app-container').waitFor({ state: 'visible' });
@@ -165,7 +171,7 @@ describe('shell on a phone', { skip }, () => {
       const home = page.locator('ciriol-home');
       assert.equal(await home.locator('.ui-toolbar .ui-title').innerText(), 'Inicio');
       assert.equal(await home.locator('.beta-banner').innerText(), 'BETA');
-      assert.equal(await page.locator('ion-tab-bar').count(), 0);
+      assert.equal(await page.locator('.tab-bar').count(), 0);
       const mail = home.locator('a.contact');
       assert.match(await mail.getAttribute('href'), /^mailto:[^@]+@[^@]+$/);
       assert.equal(await mail.getAttribute('target'), '_blank');
@@ -175,7 +181,7 @@ describe('shell on a phone', { skip }, () => {
       await waitForPath(page, '/t/mapa');
       // a root navigation leaves no home screen behind to go back to
       await page.locator('ciriol-home').waitFor({ state: 'detached' });
-      assert.equal(await page.locator('ion-back-button:visible').count(), 0);
+      assert.equal(await page.locator('ion-back-button:visible, .ui-back-button:visible').count(), 0);
     });
   });
 
@@ -260,7 +266,7 @@ describe('shell on a desktop', { skip }, () => {
         (await header.locator('.link').allInnerTexts()).map((t) => t.trim()),
         TAB_LABELS,
       );
-      assert.equal(await page.locator('ion-tab-bar').count(), 0);
+      assert.equal(await page.locator('.tab-bar').count(), 0);
       assert.deepEqual(await activeLinks(page, ['Cofradias']), ['Cofradias']);
       const underline = await header
         .locator('.link.active')
@@ -283,6 +289,35 @@ describe('shell on a desktop', { skip }, () => {
 
       await header.locator('.brand').click();
       await waitForPath(page, '/t/cofradias/list');
+    });
+  });
+
+  it('fits the header in a window narrower than it, such as 412 px without a phone browser', async () => {
+    await withPage('desktop', async (page) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await gotoApp(page, '/');
+      await firstCofradia(page).waitFor();
+      const header = page.locator('app-header-desktop');
+      const boxes = await header.evaluate((el) =>
+        [el.querySelector('.brand'), ...el.querySelectorAll('.link')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+      );
+      for (let i = 1; i < boxes.length; i++) {
+        assert.ok(boxes[i].left >= boxes[i - 1].right - 0.5, `item ${i} is drawn over the one before it`);
+      }
+      assert.ok(boxes.at(-1).right <= 412, 'the last link stays in the window');
+      assert.ok(
+        boxes.every((b) => b.top >= 0 && b.bottom <= 70),
+        'one row of the header',
+      );
+      // the links keep their names for screen readers
+      assert.deepEqual(
+        (await header.locator('.link').allTextContents()).map((t) => t.trim()),
+        TAB_LABELS,
+      );
+      await shot(page, 'shell-desktop-narrow');
     });
   });
 
@@ -377,11 +412,11 @@ describe('start without the content server', { skip }, () => {
       const failed = page.locator('.splash-failed');
       await failed.waitFor({ state: 'visible', timeout: 20000 });
       assert.match(await failed.innerText(), /servidor/);
-      assert.ok(await page.locator('.splash ion-spinner').isVisible());
+      assert.ok(await page.locator('.splash ui-spinner').isVisible());
       await shot(page, 'shell-phone-no-server');
 
       server = await startServer({ port });
-      await failed.locator('ion-button', { hasText: 'Reintentar' }).click();
+      await failed.locator('button', { hasText: 'Reintentar' }).click();
       await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout: 20000 });
       await waitForPath(page, '/t/cofradias/list');
       await firstCofradia(page).waitFor();

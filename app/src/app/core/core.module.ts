@@ -1,22 +1,20 @@
 import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideApiBasePath } from './config/api-base-path';
-import { AnalyticsService } from './analytics/analytics.service';
 import { ConfigModule } from './config/config.module';
 import { environment } from './config/environment';
 import { throwIfAlreadyLoaded } from './config/module-guard';
 import { StartAnswersBackend } from './start/start-answers';
-import { StorageService } from './storage/storage.service';
+import { STORAGE_CONFIG, StorageService } from './storage/storage.service';
 import { storageConfig } from './storage/storage.config';
 import { KovraStoreModule } from './store/kovra-store.module';
 import { LANGUAGE_FEATURE_KEY, LanguageService, browserLanguage, languageReducer } from './language';
 
 // Definition-time settings come from the built-in record: the environment file is read only later.
-const { appName, appPrefix, googleAnalytics, production } = environment;
+const { appName, appPrefix, production } = environment;
 
 // Imported first so that a second set-up fails with this message before any part complains on its own.
 @NgModule()
@@ -33,7 +31,6 @@ export class CoreModuleGuard {
 @NgModule({
   imports: [
     CoreModuleGuard,
-    IonicStorageModule.forRoot(storageConfig(appPrefix)),
     KovraStoreModule.forRoot(appName, production),
     StoreModule.forFeature(LANGUAGE_FEATURE_KEY, languageReducer),
     TranslateModule.forRoot({
@@ -45,9 +42,9 @@ export class CoreModuleGuard {
     ConfigModule,
   ],
   providers: [
-    provideAppInitializer(() => inject(AnalyticsService).start(googleAnalytics)),
     provideAppInitializer(() => inject(LanguageService).start()),
     provideApiBasePath(),
+    { provide: STORAGE_CONFIG, useValue: storageConfig(appPrefix) },
     StorageService,
     // class interceptors (the data version one) are registered through DI
     provideHttpClient(withInterceptorsFromDi()),

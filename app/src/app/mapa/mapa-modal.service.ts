@@ -16,8 +16,11 @@ import { MapaActions } from './store/mapa.actions';
 
 const triggerOf = (event: Event): HTMLElement => (event.currentTarget ?? event.target) as HTMLElement;
 
-/** Popovers and modals opened from the map screens. */
-@Injectable({ providedIn: 'root' })
+/**
+ * Popovers and modals opened from the map screens. Provided by the map's module, whose injector holds the widget
+ * kit's controllers: the root injector has none.
+ */
+@Injectable()
 export class MapaModalService {
   private readonly dialogs = inject(DialogService);
   private readonly store = inject(Store);

@@ -1,5 +1,6 @@
 import { DragDropModule } from '@angular/cdk/drag-drop';
 import { CommonModule } from '@angular/common';
+import { MapaModalService } from './mapa-modal.service';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
@@ -60,5 +61,6 @@ import { PassesSheetComponent } from './passes/passes-sheet.component';
     ]),
     RouterModule.forChild([{ path: '', component: MapaPage }]),
   ],
+  providers: [MapaModalService],
 })
 export class MapaPageModule {}

@@ -1,21 +1,48 @@
 import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
-import { RouteReuseStrategy, RouterModule, Routes, TitleStrategy } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular';
+import {
+  RouteReuseStrategy,
+  Router,
+  RouterModule,
+  Routes,
+  TitleStrategy,
+  provideRouter,
+  withPreloading,
+  withViewTransitions,
+} from '@angular/router';
 import { throwIfAlreadyLoaded } from '../core/config';
 import { CofradiasListPageModule } from '../cofradias/list/cofradias-list.module';
-import { HomePageModule } from '../shared/home/home.module';
 import { TabsMenuComponent } from '../shared/tabs-menu/tabs-menu.component';
-import { SharedModule } from '../shared/shared.module';
-import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 import { ChunkFailureRecovery, retryingLoad } from './lazy-retry';
 import { AfterFirstLoadPreloading } from './preloading';
+import { TabStackReuseStrategy, TabStacks } from '../shared/tabs-menu/tab-stacks';
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 
+/**
+ * A section still drawn with the former widget kit: its module behind that kit's set-up, loaded with it. Each file
+ * has its own retries, so that a failed download of one is asked for again alone.
+ */
+function legacy<M>(load: () => Promise<M>, pick: (module: M) => unknown) {
+  const bridge = retryingLoad(
+    () => import('./legacy-section'),
+    (m) => m,
+  );
+  const section = retryingLoad(load, pick);
+  return async () => {
+    const [{ legacySection }, module] = await Promise.all([bridge(), section()]);
+    return legacySection(module as never);
+  };
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
-  // home and the brotherhood list are bundled with the shell; every other section is a lazy chunk
-  { path: 'home', loadChildren: () => HomePageModule },
+  {
+    path: 'home',
+    loadChildren: retryingLoad(
+      () => import('../shared/home/home.module'),
+      (m) => m.HomePageModule,
+    ),
+  },
   {
     path: 't',
     component: TabsMenuComponent,
@@ -44,7 +71,7 @@ export const routes: Routes = [
       {
         path: TabRoutes.MAPA,
         title: 'page.mapa.title',
-        loadChildren: retryingLoad(
+        loadChildren: legacy(
           () => import('../mapa/mapa-page.module'),
           (m) => m.MapaPageModule,
         ),
@@ -64,7 +91,7 @@ export const routes: Routes = [
           {
             path: 'page',
             title: 'page.help.title',
-            loadChildren: retryingLoad(
+            loadChildren: legacy(
               () => import('../shared/help/help.module'),
               (m) => m.HelpPageModule,
             ),
@@ -72,7 +99,7 @@ export const routes: Routes = [
           {
             path: 'glosario',
             title: 'page.glosario.title',
-            loadChildren: retryingLoad(
+            loadChildren: legacy(
               () => import('../shared/glosario/glosario.module'),
               (m) => m.GlosarioPageModule,
             ),
@@ -97,14 +124,20 @@ export const routes: Routes = [
 
 /**
  * The route table; sections load on first entry (a failed download is tried again) and all of them in the
- * background once the first load is over.
+ * background once the first load is over. The screens of each tab stay alive while another tab is shown; the
+ * router animates between screens where the browser has view transitions (never the first screen: it would hold
+ * the start's first paint).
  */
 @NgModule({
-  imports: [SharedModule, RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstLoadPreloading })],
-  declarations: [HeaderDesktopComponent],
-  exports: [RouterModule, HeaderDesktopComponent],
+  imports: [RouterModule],
+  exports: [RouterModule],
   providers: [
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(
+      routes,
+      withPreloading(AfterFirstLoadPreloading),
+      withViewTransitions({ skipInitialTransition: true }),
+    ),
+    { provide: RouteReuseStrategy, useClass: TabStackReuseStrategy },
     { provide: TitleStrategy, useClass: AppTitleStrategy },
   ],
 })
@@ -112,5 +145,7 @@ export class CiriolRoutesModule {
   constructor(@Optional() @SkipSelf() parentModule?: CiriolRoutesModule) {
     throwIfAlreadyLoaded(parentModule, 'CiriolRoutesModule is already loaded. Import only in AppModule');
     inject(ChunkFailureRecovery);
+    // before the first navigation, whose screen starts the first tab's stack
+    inject(TabStacks).follow(inject(Router));
   }
 }

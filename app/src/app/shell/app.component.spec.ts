@@ -1,17 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterModule } from '@angular/router';
-import { IonicModule, Platform } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BD_CONFIG_KEY, BdConfigActions, BdConfigSelectors, bdConfigReducer } from '../bd';
 import { ENVIRONMENT, environment } from '../core/config';
-import { OfflineLineComponent } from './offline';
 import { AppActions } from '../core/store';
 import { AppComponent } from './app.component';
 import { FirstLoadService } from '../core/store';
-import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
+import { PLATFORM_READY } from './platform-ready';
 
 describe('AppComponent', () => {
   let platformReady: () => void;
@@ -25,21 +23,21 @@ describe('AppComponent', () => {
   }
 
   beforeEach(() => {
-    const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
+    const ready = new Promise<void>((resolve) => (platformReady = resolve));
     TestBed.configureTestingModule({
-      declarations: [AppComponent, HeaderDesktopComponent],
       imports: [
-        IonicModule.forRoot(),
+        AppComponent,
         RouterModule.forRoot([]),
         TranslateModule.forRoot(),
         StoreModule.forRoot({}),
         StoreModule.forFeature(BD_CONFIG_KEY, bdConfigReducer),
         EffectsModule.forRoot([]),
-        OfflineLineComponent,
       ],
-      providers: [{ provide: ENVIRONMENT, useValue: { ...environment, version: '9.9.9' } }],
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...environment, version: '9.9.9' } },
+        { provide: PLATFORM_READY, useValue: () => ready },
+      ],
     });
-    vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
     store = TestBed.inject(Store);
   });
 
@@ -47,7 +45,7 @@ describe('AppComponent', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, el, render } = create();
     expect(log).toHaveBeenCalledWith('Version: 9.9.9');
-    expect(el.querySelector('.splash ion-spinner[name="crescent"]')).not.toBeNull();
+    expect(el.querySelector('.splash ui-spinner')).not.toBeNull();
     expect(el.querySelector('.app-container')?.classList).toContain('starting');
 
     store.dispatch(AppActions.firstLoadEnd());
@@ -74,16 +72,16 @@ describe('AppComponent', () => {
 
   it('shows the progress bar over the splash while calls are in flight', () => {
     const { render } = create();
-    expect(render().querySelector('ion-progress-bar')).toBeNull();
+    expect(render().querySelector('progress.operation-progress')).toBeNull();
     store.dispatch(BdConfigActions.startOperation());
     store.dispatch(BdConfigActions.startOperation());
     store.dispatch(BdConfigActions.endOperation({ version: '1' }));
-    const bar = render().querySelector('ion-progress-bar');
-    expect(bar?.getAttribute('type')).toBe('indeterminate');
-    expect(bar?.getAttribute('color')).toBe('medium');
+    const bar = render().querySelector('progress.operation-progress');
+    // no value: an indeterminate bar
+    expect(bar?.hasAttribute('value')).toBe(false);
     expect(render().querySelector('.splash')).not.toBeNull();
     store.dispatch(BdConfigActions.endOperation({ version: '1' }));
-    expect(render().querySelector('ion-progress-bar')).toBeNull();
+    expect(render().querySelector('progress.operation-progress')).toBeNull();
   });
 
   it('offers a retry on the splash when the first load failed with nothing restored', async () => {
@@ -92,11 +90,11 @@ describe('AppComponent', () => {
     store.dispatch(BdConfigActions.firstLoadFailed());
     const failed = render().querySelector('.splash-failed');
     expect(failed?.textContent).toContain('servidor');
-    const button = failed?.querySelector('ion-button') as HTMLElement;
+    const button = failed?.querySelector('button') as HTMLElement;
     expect(button.textContent?.trim()).toBe('Reintentar');
     button.click();
     expect(await firstValueFrom(store.select(BdConfigSelectors.firstLoadFailed))).toBe(false);
     expect(render().querySelector('.splash-failed')).toBeNull();
-    expect(render().querySelector('.splash ion-spinner')).not.toBeNull();
+    expect(render().querySelector('.splash ui-spinner')).not.toBeNull();
   });
 });

@@ -1,22 +1,47 @@
-import { Component, EnvironmentInjector, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { AsyncPipe } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
-import { Subscription, forkJoin, from } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { forkJoin, from } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors } from '../bd';
-import { ENVIRONMENT, isDesktop } from '../core/config';
+import { AnalyticsService } from '../core/analytics/analytics.service';
+import { ENVIRONMENT, environment, isDesktop } from '../core/config';
 import { FirstLoadService } from '../core/store';
-import { registerAppIcons } from './icons';
+import { ButtonDirective, IconComponent, IconRegistry, SpinnerComponent } from '../shared/ui';
+import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
 import { startLiveDelays } from './live-delays-start';
-
-registerAppIcons();
+import { OfflineLineComponent } from './offline';
+import { PLATFORM_READY } from './platform-ready';
+import { ScreenLifecycle } from '../shared/tabs-menu/screen-lifecycle';
+import { START_ICONS } from './start-icons';
 
 @Component({
   selector: 'ciriol-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  standalone: false,
+  imports: [
+    AsyncPipe,
+    RouterOutlet,
+    TranslatePipe,
+    ButtonDirective,
+    IconComponent,
+    SpinnerComponent,
+    HeaderDesktopComponent,
+    OfflineLineComponent,
+  ],
 })
-export class AppComponent implements OnDestroy {
+export class AppComponent {
   private readonly store = inject(Store);
   private readonly environment = inject(ENVIRONMENT);
 
@@ -25,26 +50,28 @@ export class AppComponent implements OnDestroy {
   readonly firstLoading = signal(true);
   readonly loading$ = this.store.select(BdConfigSelectors.operationLoading);
   readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
-  private readonly ready: Subscription;
   private readonly injector = inject(EnvironmentInjector);
+  private readonly screens = viewChild.required<ElementRef<HTMLElement>>('screens');
+  protected readonly lifecycle = new ScreenLifecycle(() => this.screens().nativeElement);
 
   constructor() {
     console.log('Version: ' + this.environment.version);
+    // the first screen's icons come with the script: fetched, they would be one more wave after it
+    const icons = inject(IconRegistry);
+    for (const [name, svg] of Object.entries(START_ICONS)) icons.add(name, svg);
+
     const firstLoad$ = inject(FirstLoadService).ended$;
-    this.ready = forkJoin([firstLoad$, from(inject(Platform).ready())]).subscribe({
+    const ready = forkJoin([firstLoad$, from(inject(PLATFORM_READY)())]).subscribe({
       next: () => {
         console.log('[Init] Platform ready and hidrated data');
         this.firstLoading.set(false);
-        afterNextRender(
-          () => {
-            startLiveDelays(this.injector).catch((error: unknown) =>
-              console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
-            );
-          },
-          { injector: this.injector },
-        );
+        afterNextRender(() => this.afterFirstScreen(), { injector: this.injector });
       },
       error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
+    });
+    inject(DestroyRef).onDestroy(() => {
+      ready.unsubscribe();
+      this.lifecycle.destroy();
     });
   }
 
@@ -52,7 +79,18 @@ export class AppComponent implements OnDestroy {
     this.store.dispatch(BdConfigActions.retryFirstLoad());
   }
 
-  ngOnDestroy(): void {
-    this.ready.unsubscribe();
+  /** What the first screen does not need waits until it has drawn. */
+  private afterFirstScreen(): void {
+    // the first page view is reported once the first screen is up, not ahead of it
+    this.injector.get(AnalyticsService).start(environment.googleAnalytics);
+    startLiveDelays(this.injector).catch((error: unknown) =>
+      console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
+    );
+    // the web has no back button of ours: the browser's walks the history
+    if (Capacitor.isNativePlatform()) {
+      import('./back-button')
+        .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
+        .catch((error: unknown) => console.warn('Aviso: el botón atrás no se ha podido atender', error));
+    }
   }
 }

@@ -75,11 +75,13 @@ describe('CofradiasListPage', () => {
 
     expect(page.segmentValue).toBe(4);
     expect(actions.filter((a) => a.type === HermandadesActions.loadCurrentList.type)).toHaveLength(1);
-    expect(names(el, 'ion-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
-    expect(el.querySelector('ion-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
-    expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c5/escudo.png');
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
+    expect(el.querySelector('.cofradias .ui-item p')!.textContent!.trim()).toBe('3 pasos | 40 min | 1200 nazarenos');
+    expect(el.querySelector('.cofradias .ui-item img')!.getAttribute('src')).toBe(
+      'https://img.test/cofradias/c5/escudo.png',
+    );
     expect(page.pageLink(LIST[0])).toBe('/t/cofradias/page/5');
-    expect(names(el, 'ion-segment-button:not(.mis)')).toEqual([
+    expect(names(el, '.days .ui-segment-button:not(.mis)')).toEqual([
       'Domingo de Ramos',
       'Lunes Santo',
       'Martes Santo',
@@ -91,11 +93,11 @@ describe('CofradiasListPage', () => {
     const { store, fixture, el, page } = setup();
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
-    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['La Borriquita']);
     store.dispatch(loadedParams());
     await render(fixture);
     expect(page.segmentValue).toBe(4);
-    expect(names(el, 'ion-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['El Baratillo', 'San Bernardo']);
   });
 
   it('shows day 1 and marks no segment when there is no current day', async () => {
@@ -103,8 +105,8 @@ describe('CofradiasListPage', () => {
     store.dispatch(loadedParams({ availableDays: [] }));
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
-    expect(page.segmentValue).toBeUndefined();
-    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+    expect(page.segmentValue).toBeNull();
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['La Borriquita']);
   });
 
   it('keeps the day the user picked when a fresh list arrives', async () => {
@@ -112,11 +114,11 @@ describe('CofradiasListPage', () => {
     store.dispatch(loadedParams());
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
-    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    page.segmentChanged('2');
     store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST, item(9, 2, 'Santa Genoveva')] }));
     await render(fixture);
     expect(page.segmentValue).toBe(2);
-    expect(names(el, 'ion-item h2')).toEqual(['Las Penas', 'Santa Genoveva']);
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['Las Penas', 'Santa Genoveva']);
   });
 
   it('shows an empty list, without placeholder text, for a day without brotherhoods', async () => {
@@ -126,8 +128,8 @@ describe('CofradiasListPage', () => {
     await render(fixture);
     page.changeDia(3);
     await render(fixture);
-    expect(el.querySelectorAll('ion-item')).toHaveLength(0);
-    expect(el.querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(el.querySelectorAll('.ui-item')).toHaveLength(0);
+    expect(el.querySelector('.ui-content')!.textContent!.trim()).toBe('');
   });
 
   it('hides a shield that fails to load and keeps the row', async () => {
@@ -137,17 +139,17 @@ describe('CofradiasListPage', () => {
     await render(fixture);
     page.changeDia(1);
     await render(fixture);
-    const img = el.querySelector('ion-item img') as HTMLImageElement;
+    const img = el.querySelector('.cofradias .ui-item img') as HTMLImageElement;
     img.dispatchEvent(new Event('error'));
     expect(img.style.display).toBe('none');
-    expect(names(el, 'ion-item h2')).toEqual(['La Borriquita']);
+    expect(names(el, '.cofradias .ui-item h2')).toEqual(['La Borriquita']);
   });
 
   it.each([true, false])('asks for no shield before the image base is known (phone %s)', async (phone) => {
     const { store, fixture, el } = setup(phone);
     store.dispatch(HermandadesActions.loadedCurrentList({ list: LIST }));
     await render(fixture);
-    expect(names(el, phone ? 'ion-item h2' : 'ion-card-title')).toEqual(['La Borriquita']);
+    expect(names(el, phone ? '.cofradias .ui-item h2' : '.ui-card-title')).toEqual(['La Borriquita']);
     expect(el.querySelectorAll('img')).toHaveLength(0);
     store.dispatch(loadedParams({ availableDays: [] }));
     await render(fixture);
@@ -157,8 +159,8 @@ describe('CofradiasListPage', () => {
   });
 
   it.each([
-    [true, 'ion-item p', ['3 pasos | 40 min | 1200 nazarenos']],
-    [false, 'ion-card-content p', ['3 pasos', 'Time to pass 40 min', 'Walking 1200 nazarenos']],
+    [true, '.cofradias .ui-item p', ['3 pasos | 40 min | 1200 nazarenos']],
+    [false, '.ui-card-content p', ['3 pasos', 'Time to pass 40 min', 'Walking 1200 nazarenos']],
   ])('in English, the Holy Week words staying Spanish (phone %s)', async (phone, selector, want) => {
     const { store, fixture, el } = setup(phone);
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -174,9 +176,9 @@ describe('CofradiasListPage', () => {
     await render(fixture);
     page.changeDia(2);
     await render(fixture);
-    expect(el.querySelector('ion-list')).toBeNull();
-    expect(names(el, 'ion-card ion-card-title')).toEqual(['Las Penas']);
-    expect(names(el, 'ion-card-content p').map((t) => t?.replace(/\s+/g, ' '))).toEqual([
+    expect(el.querySelector('.ui-list')).toBeNull();
+    expect(names(el, '.ui-card .ui-card-title')).toEqual(['Las Penas']);
+    expect(names(el, '.ui-card-content p').map((t) => t?.replace(/\s+/g, ' '))).toEqual([
       '3 pasos',
       'Tiempo de paso 40 min',
       'Salen 1200 nazarenos',
@@ -202,7 +204,7 @@ describe('CofradiasListPage', () => {
       store.dispatch(loadedParams());
       store.dispatch(HermandadesActions.loadedCurrentList({ list: [...LIST, item(3, 4, 'Las Penas')] }));
       await render(fixture);
-      const title = phone ? 'ion-item h2' : 'ion-card-title';
+      const title = phone ? '.cofradias .ui-item h2' : '.ui-card-title';
       expect(names(el, title)).toEqual(["El Baratillo +12'", "San Bernardo -3'", 'Las Penas']);
       expect(el.querySelector('.live-delay')!.getAttribute('title')).toBe('Retraso en directo');
     }

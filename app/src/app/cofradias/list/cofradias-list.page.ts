@@ -1,8 +1,23 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { LowerCasePipe, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
+import { SearchbarComponent, UI, UiRefreshEvent } from '../../shared/ui';
+import { ScrollVanishDirective } from './scroll-vanish.directive';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
 import { isDesktop } from '../../core/config';
@@ -24,6 +39,10 @@ import {
 /** Value of the segment that shows the favourites. */
 export const MIS_SEGMENT = 'mis';
 
+/** Wait after the last key before searching; the longest text searched. */
+export const SEARCH_DEBOUNCE_MS = 150;
+export const SEARCH_MAX_LENGTH = 500;
+
 /** A row of "Mis cofradías": a favourite of this year's list, or one that does not process this year. */
 export interface FavoritoRow {
   readonly favorito: Favorito;
@@ -44,7 +63,8 @@ export function liveDelayMarks(delays: LiveDelays | undefined, now: number): Rea
   selector: 'app-cofradias-list',
   templateUrl: './cofradias-list.page.html',
   styleUrls: ['./cofradias-list.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, RouterLink, NgTemplateOutlet, LowerCasePipe, TranslatePipe, ScrollVanishDirective],
 })
 export class CofradiasListPage implements OnInit, OnDestroy {
   readonly isDesktop = isDesktop();
@@ -88,10 +108,13 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   );
 
   private readonly store = inject(Store);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly searchbar = viewChild(SearchbarComponent);
   /** The list marks each procession's live delay. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });
   private readonly subscriptions = new Subscription();
+  private typing?: ReturnType<typeof setTimeout>;
 
   /** The day shown when the user has picked none: the current day, or day 1 without one. */
   private get defaultDia(): number {
@@ -99,9 +122,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   /** Value of the day segment: the user's pick, else the current day (none when there is no current day). */
-  get segmentValue(): number | string | undefined {
+  get segmentValue(): number | string | null {
     if (this.showMis()) return MIS_SEGMENT;
-    return this.diaPicked() ?? (this.diaSelected()?.id || undefined);
+    return this.diaPicked() ?? (this.diaSelected()?.id || null);
   }
 
   ngOnInit(): void {
@@ -152,6 +175,24 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.liveDelays.leave();
     this.subscriptions.unsubscribe();
+    clearTimeout(this.typing);
+  }
+
+  /** Pulled down: the list asked for again; the spinner stays until it is in or has failed. */
+  refresh(event: UiRefreshEvent): void {
+    const done = this.actions
+      ?.pipe(ofType(HermandadesActions.loadCurrentListFailed, HermandadesActions.loadedCurrentList), take(1))
+      .subscribe(() => event.complete());
+    if (done) this.subscriptions.add(done);
+    else event.complete();
+    this.retry();
+  }
+
+  /** A key in the search field: searched once typing pauses; emptied, at once. */
+  typed(value: string): void {
+    clearTimeout(this.typing);
+    if (!value) this.setQuery('');
+    else this.typing = setTimeout(() => this.setQuery(value), SEARCH_DEBOUNCE_MS);
   }
 
   retry(): void {
@@ -159,8 +200,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     this.store.dispatch(HermandadesActions.loadCurrentList());
   }
 
-  segmentChanged(event: CustomEvent<{ value?: string | number | null }>): void {
-    const value = event.detail.value;
+  segmentChanged(value: string | number | null | undefined): void {
     if (value === null || value === undefined || value === '' || !this.cofradias()) return;
     this.showMis.set(value === MIS_SEGMENT);
     if (this.showMis()) return;
@@ -183,18 +223,26 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   openSearch(): void {
+    const opening = !this.searchOpen();
     this.searchOpen.set(true);
     this.store.dispatch(MisCofradiasActions.loadBusqueda());
+    // A phone opens its keyboard only for a focus given while the tap is handled: draw the field now and focus it,
+    // rather than after the next frame.
+    if (opening && !this.isDesktop) {
+      this.changes.detectChanges();
+      this.searchbar()?.focus();
+    }
   }
 
   closeSearch(): void {
+    clearTimeout(this.typing);
     this.searchOpen.set(false);
     this.setQuery('');
   }
 
   /** The search field's text; the first search also asks once for what brotherhoods are searched by. */
   setQuery(value: string | null | undefined): void {
-    this.query.set(value ?? '');
+    this.query.set((value ?? '').slice(0, SEARCH_MAX_LENGTH));
     if (this.searching()) this.store.dispatch(MisCofradiasActions.loadBusqueda());
   }
 

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, debounceTime, filter } from 'rxjs';
@@ -13,6 +12,7 @@ import { reminderTexts, notificationId } from './reminder-texts';
 import { MisCofradiasActions } from './mis.actions';
 import { Reminder } from './mis.model';
 import { MisCofradiasSelectors } from './mis.selectors';
+import { ToastService } from '../../shared/ui';
 
 /** A reminder found this late at start (the app was closed at its time) is dropped, not shown. */
 export const LATE_GRACE_MS = 15 * 60_000;
@@ -29,7 +29,7 @@ const MAX_TIMER_MS = 2_000_000_000;
 export class RemindersService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly native = Capacitor.isNativePlatform();
   private readonly subscriptions = new Subscription();
   private timer?: ReturnType<typeof setTimeout>;
@@ -113,15 +113,13 @@ export class RemindersService implements OnDestroy {
         console.warn('Aviso: la notificación no se ha podido mostrar', error);
       }
     }
-    const toast = await this.toasts.create({
-      header: title,
-      message: body,
+    await this.toasts.show({
+      message: `${title}: ${body}`,
       position: 'top',
-      cssClass: 'reminder-banner',
       color: 'primary',
-      buttons: [{ text: this.translate.instant('common.close'), role: 'cancel' }],
+      duration: 0,
+      action: this.translate.instant('common.close'),
     });
-    await toast.present();
   }
 
   private async scheduleNative(reminders: readonly Reminder[]): Promise<void> {

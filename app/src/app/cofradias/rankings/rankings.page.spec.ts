@@ -57,10 +57,10 @@ async function render(fixture: { detectChanges(): void; whenStable(): Promise<un
 }
 
 const rows = (el: HTMLElement) =>
-  [...el.querySelectorAll('ion-item')].map((item) => [
+  [...el.querySelectorAll('.ranking .ui-item')].map((item) => [
     item.querySelector('h2')!.textContent!.trim(),
     item.querySelector('p')!.textContent,
-    item.querySelector('ion-badge')!.textContent!.trim(),
+    item.querySelector('.posicion')!.textContent!.trim(),
   ]);
 
 describe('RankingsPage', () => {
@@ -69,7 +69,7 @@ describe('RankingsPage', () => {
     await render(fixture);
     expect(actions).toContainEqual(CofradiasActions.searchAno({ ano: 2026 }));
     expect(getCofradiasAno).toHaveBeenCalledWith([2026]);
-    expect((el.querySelector('ion-button.orden ion-icon') as HTMLIonIconElement).name).toBe('arrow-down');
+    expect(el.querySelector('button.orden .visually-hidden')!.textContent).toBe('Orden de mayor a menor');
 
     answer.next(ANSWER);
     await render(fixture);
@@ -79,7 +79,9 @@ describe('RankingsPage', () => {
       ['San Roque', 'Nº hermanos: 3000 ', '3º'],
       ['La Cena', 'Nº hermanos:  ', '4º'],
     ]);
-    expect(el.querySelector('ion-item img')!.getAttribute('src')).toBe('https://img.test/cofradias/c3/escudo.png');
+    expect(el.querySelector('.ranking .ui-item img')!.getAttribute('src')).toBe(
+      'https://img.test/cofradias/c3/escudo.png',
+    );
   });
 
   it('waits for the server parameters when it is created behind the splash', async () => {
@@ -98,11 +100,11 @@ describe('RankingsPage', () => {
     answer.next(ANSWER);
     await render(fixture);
     const first = rows(el);
-    (el.querySelector('ion-button.orden') as HTMLElement).click();
+    (el.querySelector('button.orden') as HTMLElement).click();
     await render(fixture);
-    expect((el.querySelector('ion-button.orden ion-icon') as HTMLIonIconElement).name).toBe('arrow-up');
+    expect(el.querySelector('button.orden .visually-hidden')!.textContent).toBe('Orden de menor a mayor');
     expect(rows(el).map((r) => r[0])).toEqual(['La Paz', 'San Roque', 'La Hiniesta', 'La Cena']);
-    (el.querySelector('ion-button.orden') as HTMLElement).click();
+    (el.querySelector('button.orden') as HTMLElement).click();
     await render(fixture);
     expect(rows(el)).toEqual(first);
   });
@@ -110,7 +112,9 @@ describe('RankingsPage', () => {
   it('applies a statistic chosen before the list arrived, keeping the direction', async () => {
     const { answer, fixture, el, page } = setup();
     await render(fixture);
-    page.selectEstadistica(new CustomEvent('ionChange', { detail: { value: TIEMPO_PASO } }));
+    const select = el.querySelector('select.estadistica') as HTMLSelectElement;
+    select.value = TIEMPO_PASO.prop;
+    select.dispatchEvent(new Event('change'));
     answer.next(ANSWER);
     await render(fixture);
     expect(page.orden()).toBe('desc');
@@ -129,7 +133,7 @@ describe('RankingsPage', () => {
     answer.next([{ ...rec(5, 'x', 10, 1), hermandad: null }]);
     await render(fixture);
     expect(rows(el)).toEqual([['', 'Nº hermanos: 10 ', '1º']]);
-    expect(el.querySelector('ion-item img')).toBeNull();
+    expect(el.querySelector('.ranking .ui-item img')).toBeNull();
     expect(page.pageLink(page.cofradias()[0])).toBe('/t/cofradias/page/5');
   });
 });

@@ -1,10 +1,12 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, take } from 'rxjs';
 import { CofradiaAno, CofradiasService, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, CofradiasActions } from '../../bd';
 import { AppRoutes } from '../../core/config';
+import { UI } from '../../shared/ui';
 import { ESTADISTICAS, Estadistica, Orden, changeOrden, ordenar, valorEstadistica } from './ranking';
 
 /** The year's brotherhoods ranked by one statistic at a time. */
@@ -12,7 +14,8 @@ import { ESTADISTICAS, Estadistica, Orden, changeOrden, ordenar, valorEstadistic
   selector: 'ciriol-rankings',
   templateUrl: './rankings.page.html',
   styleUrls: ['./rankings.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, RouterLink, TranslatePipe],
 })
 export class RankingsPage implements OnInit, OnDestroy {
   readonly props = ESTADISTICAS;
@@ -65,15 +68,12 @@ export class RankingsPage implements OnInit, OnDestroy {
     this.ordenar();
   }
 
-  selectEstadistica(event: CustomEvent<{ value?: Estadistica }>): void {
-    const value = event.detail.value;
+  /** The statistic chosen in the select, by its property. */
+  selectEstadistica(prop: string): void {
+    const value = this.props.find((p) => p.prop === prop);
     if (!value) return;
     this.selected.set(value);
     this.ordenar();
-  }
-
-  compareEstadistica(a: Estadistica | null, b: Estadistica | null): boolean {
-    return !!a && !!b && a.prop === b.prop;
   }
 
   trackByFn(_index: number, record: CofradiaAno): CofradiaAno['id'] {

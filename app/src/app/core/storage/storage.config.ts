@@ -1,15 +1,13 @@
-import { StorageConfig } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+/** Where the device storage keeps the app's data: one IndexedDB database and object store per app prefix. */
+export interface StorageConfig {
+  readonly name: string;
+  readonly storeName: string;
+}
 
-// localForage's own names of its IndexedDB and localStorage drivers.
-const INDEXED_DB_DRIVER = 'asyncStorage';
-const LOCAL_STORAGE_DRIVER = 'localStorageWrapper';
-
-/** Native SQLite on the phone, else the browser's IndexedDB, else its localStorage. */
+/**
+ * "CIRIOL" / "CIRIOL_DB" for the prefix "CIRIOL": the names the app's data has always been under, so that a device
+ * that updates keeps it.
+ */
 export function storageConfig(appPrefix: string): StorageConfig {
-  return {
-    name: appPrefix,
-    storeName: `${appPrefix}_DB`,
-    driverOrder: [CordovaSQLiteDriver._driver, INDEXED_DB_DRIVER, LOCAL_STORAGE_DRIVER],
-  };
+  return { name: appPrefix, storeName: `${appPrefix}_DB` };
 }

@@ -310,11 +310,12 @@ describe('hydration', () => {
     expect(await prefetchStoredSlices('CIRIOL', win)).toBeNull();
   });
 
-  it.each([
-    ['a Cordova shell', { cordova: {}, indexedDB: {} }],
-    ['a native Capacitor shell', { Capacitor: { isNativePlatform: () => true }, indexedDB: {} }],
-    ['a browser without IndexedDB', {}],
-  ])('reads nothing early in %s', (_, win) => {
-    expect(prefetchStoredSlices('CIRIOL', win as unknown as Window)).toBeNull();
+  it('reads early in the installed app too, whose web view keeps the data in IndexedDB; nothing without IndexedDB', () => {
+    const opened: string[] = [];
+    const indexedDB = { open: (name: string) => (opened.push(name), {}) };
+    const native = { Capacitor: { isNativePlatform: () => true }, indexedDB, localStorage } as unknown as Window;
+    expect(prefetchStoredSlices('CIRIOL', native)).toBeInstanceOf(Promise);
+    expect(opened).toEqual(['CIRIOL']);
+    expect(prefetchStoredSlices('CIRIOL', {} as Window)).toBeNull();
   });
 });

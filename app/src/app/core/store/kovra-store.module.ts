@@ -1,7 +1,7 @@
 import { ModuleWithProviders, NgModule, inject } from '@angular/core';
 import { EffectsModule, EffectsRootModule } from '@ngrx/effects';
 import { StoreRouterConnectingModule, routerReducer } from '@ngrx/router-store';
-import { MetaReducer, StoreModule, StoreRootModule } from '@ngrx/store';
+import { MetaReducer, StoreRootModule, provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { throwIfAlreadyLoaded } from '../config/module-guard';
 import { RootState } from './hydration.actions';
@@ -39,7 +39,8 @@ export class KovraStoreModule {
     return {
       ngModule: KovraStoreModule,
       providers: [
-        ...(StoreModule.forRoot({ router: routerReducer }, { metaReducers }).providers ?? []),
+        // the standalone form: the sections' `provideState` (the live delays' slice) asks for its root provider
+        provideStore({ router: routerReducer }, { metaReducers }),
         ...(StoreRouterConnectingModule.forRoot({ serializer: RouteStateSerializer }).providers ?? []),
         ...(EffectsModule.forRoot([HydrationEffects]).providers ?? []),
         ...((typeof ngDevMode !== 'undefined' && !ngDevMode) || production

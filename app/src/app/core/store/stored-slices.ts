@@ -117,18 +117,17 @@ function readIndexedDb(
  * Starts reading the persisted slices straight from the browser's IndexedDB, where the web storage keeps them (one
  * database per app prefix, one object store, the values as written). It reads in well under the time the storage
  * library takes to answer during the start, and overlaps the environment file's download.
- * Null where that read does not apply (no IndexedDB; a native shell, whose storage is SQLite); a promise of no
+ * Null where that read does not apply (no IndexedDB); a promise of no
  * slices when nothing can be stored yet (no database, nothing under the storage's localStorage fallback), so that
  * the restore ends at once; a promise of null when it found nothing else, so that the restore asks the storage.
  */
 export function prefetchStoredSlices(appPrefix: string, win: Window = window): Promise<StoredSlice[] | null> | null {
-  const shell = win as unknown as { cordova?: unknown; Capacitor?: { isNativePlatform?: () => boolean } };
-  if (shell.cordova || shell.Capacitor?.isNativePlatform?.() || !win.indexedDB) return null;
+  // the installed app keeps its data in its web view's IndexedDB too
+  if (!win.indexedDB) return null;
   const { name, storeName } = storageConfig(appPrefix);
   let read: Promise<StoredSlice[] | null>;
   try {
-    const dbName = name ?? appPrefix;
-    read = readIndexedDb(win.indexedDB, dbName, storeName ?? `${appPrefix}_DB`, () => keptInLocalStorage(win, dbName));
+    read = readIndexedDb(win.indexedDB, name, storeName, () => keptInLocalStorage(win, name));
   } catch (error) {
     read = Promise.reject(error);
   }

@@ -8,6 +8,7 @@ import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
 import { CommonModule } from '@angular/common';
 import { UI } from '../../shared/ui';
+import { MapaModalService } from '../mapa-modal.service';
 import { MapaLocationService } from '../location/mapa-location.service';
 import { MapService } from '../map.service';
 import { MapaControlsComponent } from '../controls/mapa-controls.component';
@@ -36,6 +37,7 @@ describe('map screens', () => {
         importProvidersFrom(StoreModule.forFeature(MAPA_KEY, mapaReducer)),
         // The device position has tests of its own; here it only has to stop when the screen closes.
         { provide: MapaLocationService, useValue: { clearWatchLocation: () => Promise.resolve() } },
+        MapaModalService,
       ],
     });
   });

@@ -281,6 +281,7 @@ describe('MapaModalService chooser', () => {
       providers: [
         importProvidersFrom(TranslateModule.forRoot(), StoreModule.forFeature(MAPA_KEY, mapaReducer)),
         { provide: DialogService, useValue: modal },
+        MapaModalService,
       ],
     });
     bed.http.match(() => true).forEach((r) => answer(r, {}));

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
 import { mailLink } from '../links';
 import { UI } from '../ui';
 
-/** Welcome screen: open beta notice, the two main sections and where to report faults. */
+/**
+ * Welcome screen: open beta notice, the two main sections and where to report faults. A section opens in its place
+ * in the history, so that going back leaves the app rather than returning here.
+ */
 @Component({
   selector: 'ciriol-home',
   templateUrl: './home.page.html',
@@ -19,10 +21,4 @@ export class HomePage {
   readonly desktop = isDesktop();
   readonly email = inject(ConfigService).get<string>('contact.home', '');
   readonly mailto = mailLink(this.email);
-  private readonly nav = inject(NavController);
-
-  /** The sections open as a new root: nothing is left behind to go back to (until the shell has its own outlet). */
-  toRoot(): void {
-    this.nav.setDirection('root');
-  }
 }

@@ -37,10 +37,13 @@ const PULL_DAMPING = 0.5;
   selector: 'ui-page',
   imports: [IconComponent, SpinnerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'ui-page' },
+  // the screen's main landmark, its bars included (they belong to no other landmark); one screen is on the
+  // document at a time
+  host: { class: 'ui-page', role: 'main' },
   template: `
     @if (header()) {
-      <header class="ui-toolbar" [attr.data-color]="color()">
+      <!-- a plain block: inside the screen's main landmark a header element would be read as a misplaced banner -->
+      <div class="ui-toolbar" [attr.data-color]="color()">
         <div class="ui-toolbar-start">
           @if (backHref() !== undefined) {
             <button type="button" class="ui-back-button" (click)="goBack()">
@@ -52,14 +55,12 @@ const PULL_DAMPING = 0.5;
         </div>
         <h1 class="ui-title">{{ title() }}</h1>
         <div class="ui-toolbar-end"><ng-content select="[uiPageEnd]" /></div>
-      </header>
+      </div>
     }
     <ng-content select="[uiPageStrip]" />
-    <!-- the screen's main landmark, as the content area of every screen -->
     <div
       #scroller
       class="ui-content"
-      role="main"
       [class.ui-content-padded]="padded()"
       (scroll)="onScroll()"
       (scrollend)="scrollEnd.emit()"

@@ -6,6 +6,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   contentChildren,
   forwardRef,
@@ -42,8 +43,17 @@ export class SegmentComponent {
   private readonly enabled = computed(() => this.buttons().filter((b) => !b.off()));
   private keys?: FocusKeyManager<SegmentButtonDirective>;
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
+    // in a bar that scrolls, the selected choice is kept in view: put in place at once, never slid there, so that
+    // a choice made at load moves nothing the user sees
+    afterRenderEffect({
+      write: () => {
+        const selected = this.enabled().find((b) => b.selected());
+        if (selected) this.reveal(selected.element);
+      },
+    });
     afterNextRender(() => {
       this.keys = new FocusKeyManager(this.enabled, this.injector)
         .withHorizontalOrientation('ltr')
@@ -57,6 +67,15 @@ export class SegmentComponent {
   isTabStop(button: SegmentButtonDirective): boolean {
     const selected = this.enabled().find((b) => b.selected());
     return (selected ?? this.enabled()[0]) === button;
+  }
+
+  private reveal(button: HTMLElement): void {
+    const bar = this.host;
+    if (bar.scrollWidth <= bar.clientWidth) return;
+    const box = bar.getBoundingClientRect();
+    const on = button.getBoundingClientRect();
+    if (on.left >= box.left && on.right <= box.right) return;
+    bar.scrollLeft += on.left - box.left - (box.width - on.width) / 2;
   }
 
   select(button: SegmentButtonDirective): void {
@@ -92,13 +111,13 @@ export class SegmentButtonDirective implements FocusableOption {
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly off = input(false, { alias: 'disabled' });
   protected readonly segment = inject(SegmentComponent);
-  private readonly el = inject<ElementRef<HTMLButtonElement>>(ElementRef).nativeElement;
+  readonly element = inject<ElementRef<HTMLButtonElement>>(ElementRef).nativeElement;
   readonly selected = computed(() => this.value() !== null && this.segment.value() === this.value());
 
   focus(): void {
-    this.el.focus();
+    this.element.focus();
   }
   focused(): boolean {
-    return this.el.ownerDocument.activeElement === this.el;
+    return this.element.ownerDocument.activeElement === this.element;
   }
 }

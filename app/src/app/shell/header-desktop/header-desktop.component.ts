@@ -1,7 +1,9 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
 import { AppRoutes } from '../../core/config';
+import { ButtonDirective, IconComponent } from '../../shared/ui';
 
 export interface HeaderLink {
   readonly icon?: string;
@@ -21,11 +23,13 @@ export function isUnder(url: string, destination: string): boolean {
   return wanted.length <= current.length && wanted.every((segment, i) => current[i] === segment);
 }
 
+/** The desktop's sections: each link opens its section's first screen, as a site's menu does. */
 @Component({
   selector: 'app-header-desktop',
   templateUrl: './header-desktop.component.html',
   styleUrl: './header-desktop.component.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, TranslatePipe, ButtonDirective, IconComponent],
 })
 export class HeaderDesktopComponent implements OnDestroy {
   private readonly router = inject(Router);
@@ -45,6 +49,7 @@ export class HeaderDesktopComponent implements OnDestroy {
     return isUnder(this.url(), link.url);
   }
 
+  /** A section's link, like a tab: the top of its stack, or its first screen when it is the section shown. */
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
   }

@@ -58,7 +58,7 @@ const holdsData = createSelector(
       text-overflow: ellipsis;
     }
     :host(:not(.desktop)) .offline-line {
-      --safe-top: var(--ion-safe-area-top, 0px);
+      --safe-top: var(--ui-safe-top, 0px);
     }
   `,
   host: { '[class.desktop]': 'desktop' },
@@ -76,7 +76,7 @@ export class OfflineLineComponent implements OnDestroy {
       if (this.offline()) {
         this.root.style.setProperty(
           OFFLINE_LINE_HEIGHT_VAR,
-          this.desktop ? LINE_HEIGHT : `calc(${LINE_HEIGHT} + var(--ion-safe-area-top, 0px))`,
+          this.desktop ? LINE_HEIGHT : `calc(${LINE_HEIGHT} + var(--ui-safe-top, 0px))`,
         );
       } else {
         this.root.style.removeProperty(OFFLINE_LINE_HEIGHT_VAR);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController, ToastOptions } from '@ionic/angular';
 import { Subject } from 'rxjs';
+import { ToastService } from '../../shared/ui/toast';
 import { PAGE_RELOAD, UPDATE_ACTION, UPDATE_MESSAGE, UpdateToastService } from './update-toast.service';
 
 const ready = (hash: string): VersionEvent => ({
@@ -13,14 +13,12 @@ const ready = (hash: string): VersionEvent => ({
 describe('UpdateToastService', () => {
   let versionUpdates: Subject<VersionEvent>;
   let unrecoverable: Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>;
-  let toasts: { options: ToastOptions; dismiss: (role?: string) => void }[];
   let calls: string[];
   let activate: () => Promise<boolean>;
 
   beforeEach(() => {
     versionUpdates = new Subject();
     unrecoverable = new Subject();
-    toasts = [];
     calls = [];
     activate = async () => true;
     const sw = {
@@ -30,70 +28,64 @@ describe('UpdateToastService', () => {
       checkForUpdate: () => (calls.push('check'), Promise.resolve(false)),
       activateUpdate: () => (calls.push('activate'), activate()),
     };
-    const controller = {
-      create: async (options: ToastOptions) => {
-        let dismissed: (v: { role?: string }) => void = () => undefined;
-        const onDidDismiss = new Promise<{ role?: string }>((r) => (dismissed = r));
-        toasts.push({ options, dismiss: (role) => dismissed({ role }) });
-        return { present: async () => calls.push('present'), onDidDismiss: () => onDidDismiss };
-      },
-    };
     TestBed.configureTestingModule({
       providers: [
         { provide: SwUpdate, useValue: sw },
-        { provide: ToastController, useValue: controller },
         { provide: PAGE_RELOAD, useValue: () => calls.push('reload') },
       ],
     });
     TestBed.inject(UpdateToastService).start();
   });
 
+  afterEach(() => TestBed.inject(ToastService).dismiss());
+
   const flush = () => new Promise((r) => setTimeout(r));
-  const tap = () => {
-    const button = toasts[0].options.buttons?.[0];
-    if (typeof button !== 'object' || !button.handler) throw new Error('no button');
-    return button.handler();
-  };
+  // the toast's code is loaded on demand
+  const shown = () => vi.waitFor(() => expect(document.querySelector('.ui-toast-action')).not.toBeNull());
+  const toasts = () => [...document.querySelectorAll('.ui-toast')];
+  const tap = () => (document.querySelector('.ui-toast-action') as HTMLElement).click();
 
   it('announces a downloaded version with one toast and reloads nothing by itself', async () => {
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version: { hash: 'old' } });
     await flush();
-    expect(toasts).toHaveLength(0);
+    expect(toasts()).toHaveLength(0);
 
     versionUpdates.next(ready('new'));
     versionUpdates.next(ready('newer'));
+    await shown();
     await flush();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0].options.message).toBe(UPDATE_MESSAGE);
-    expect(toasts[0].options.buttons).toEqual([expect.objectContaining({ text: UPDATE_ACTION })]);
-    expect(calls).toEqual(['present']);
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0].querySelector('.ui-toast-message')!.textContent).toBe(UPDATE_MESSAGE);
+    expect(toasts()[0].querySelector('.ui-toast-action')!.textContent!.trim()).toBe(UPDATE_ACTION);
+    expect(calls).toEqual([]);
   });
 
-  it('activates the new version and then reloads, on the tap; also when activating fails', async () => {
-    versionUpdates.next(ready('new'));
-    await flush();
-    tap();
-    await flush();
-    expect(calls).toEqual(['present', 'activate', 'reload']);
-
-    calls = [];
+  it.each([
+    ['activates', () => Promise.resolve(true)],
+    ['fails to activate', () => Promise.reject(new Error('gone'))],
+  ])('on the tap, %s the new version and then reloads', async (_, outcome) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    activate = () => Promise.reject(new Error('gone'));
+    activate = outcome;
+    versionUpdates.next(ready('new'));
+    await shown();
     tap();
     await flush();
     expect(calls).toEqual(['activate', 'reload']);
+    expect(toasts()).toHaveLength(0);
     error.mockRestore();
   });
 
-  it('announces again after the toast was swiped away, and on a broken worker', async () => {
+  it('announces again after the toast was dismissed another way, and on a broken worker', async () => {
     versionUpdates.next(ready('new'));
+    await shown();
+    TestBed.inject(ToastService).dismiss();
     await flush();
-    toasts[0].dismiss('gesture');
-    await flush();
+    expect(toasts()).toHaveLength(0);
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'lost files' });
-    await flush();
-    expect(toasts).toHaveLength(2);
+    await shown();
+    expect(toasts()).toHaveLength(1);
+    expect(calls).toEqual([]);
   });
 
   it('looks for a new version when the network returns or the user comes back', () => {

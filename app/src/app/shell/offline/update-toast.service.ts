@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
 import { EMPTY, Subscription, filter, fromEvent, merge } from 'rxjs';
 
 /** Reloads the page; a token so that tests can watch it instead of losing their page. */
@@ -23,11 +22,11 @@ export const UPDATE_ACTION = 'Actualizar';
 @Injectable({ providedIn: 'root' })
 export class UpdateToastService implements OnDestroy {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly reload = inject(PAGE_RELOAD);
   private readonly document = inject(DOCUMENT);
   private subscription?: Subscription;
-  private shown?: Promise<HTMLIonToastElement>;
+  private shown = false;
 
   start(): void {
     if (this.subscription || !this.updates.isEnabled) return;
@@ -56,27 +55,22 @@ export class UpdateToastService implements OnDestroy {
   private announce(): void {
     // one toast, however many versions arrive while it is shown
     if (this.shown) return;
-    const tabBar = this.document.querySelector('ion-tab-bar');
-    this.shown = this.toasts.create({
-      message: UPDATE_MESSAGE,
-      position: 'bottom',
-      positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
-      swipeGesture: 'vertical',
-      cssClass: 'update-toast',
-      // the kit's default button colour is the brand purple, unreadable on the default dark toast
-      color: 'dark',
-      buttons: [{ text: UPDATE_ACTION, role: 'update', handler: () => void this.apply() }],
-    });
-    this.shown.then(
-      (toast) => {
-        toast.onDidDismiss().then(({ role }) => {
-          // swiped away: the next version found will be announced again
-          if (role !== 'update') this.shown = undefined;
-        });
-        return toast.present();
-      },
-      () => (this.shown = undefined),
-    );
+    this.shown = true;
+    // the toast's code (the overlay) is fetched only when there is a version to announce
+    import('../../shared/ui/toast')
+      .then(({ ToastService }) =>
+        this.injector
+          .get(ToastService)
+          .show({ message: UPDATE_MESSAGE, action: UPDATE_ACTION, duration: 0, color: 'dark', position: 'bottom' }),
+      )
+      .then(
+        (result) => {
+          // dismissed some other way: the next version found will be announced again
+          if (result === 'action') void this.apply();
+          else this.shown = false;
+        },
+        () => (this.shown = false),
+      );
   }
 
   private async apply(): Promise<void> {

@@ -346,38 +346,32 @@ describe('shell on a desktop', { skip }, () => {
       const chooser = page.getByText('Cambiar Cofradías');
       // the switch may be drawn before the screen listens to it; press it until the tool shows
       for (let i = 0; i < 5 && !(await chooser.isVisible()); i++) {
-        await page.locator('ion-toggle.tool-switch').click();
+        await page.locator('input.tool-switch').click();
         await chooser.waitFor({ timeout: 2000 }).catch(() => {});
       }
-      // taps during the modal's entrance animation are lost, so wait until it has been presented
-      await page.evaluate(() => {
-        window.selectorPresented = new Promise((r) =>
-          document.addEventListener('ionModalDidPresent', r, { once: true }),
-        );
-      });
       await chooser.click();
-      await page.evaluate(() => window.selectorPresented);
       const selector = page.locator('app-cofradia-selector');
       await selector.locator('.dia').first().waitFor();
-      assert.equal(await selector.locator('ion-title').innerText(), 'Selector de Cofradías');
+      assert.equal(await selector.locator('.ui-title').innerText(), 'Selector de Cofradías');
       const heading = selector.locator('.selected-title');
       await hasText(heading, 'Seleccionadas (0)');
-      assert.equal(await selector.locator('ion-button.deselect-all').getAttribute('aria-disabled'), 'true');
+      assert.equal(await selector.locator('button.deselect-all').isDisabled(), true);
 
       const day = (name) => selector.locator('.dia', { hasText: name });
       await day('Miércoles Santo').click();
-      const rows = selector.locator('ion-item.cofradia');
+      const rows = selector.locator('label.cofradia');
       await rows.first().waitFor();
       const count = await rows.count();
       assert.ok(count >= 3, 'the sample Miércoles Santo has several brotherhoods');
       for (let i = 0; i < 3; i++) {
-        await rows.nth(i).locator('ion-checkbox').click();
+        await rows.nth(i).locator('input').check();
         await hasText(heading, `Seleccionadas (${i + 1})`);
       }
       await hasText(heading, 'Seleccionadas (3)');
-      assert.equal(await selector.locator('ion-chip').count(), 3);
+      const chips = selector.locator('.chips .chip');
+      assert.equal(await chips.count(), 3);
 
-      const selectAll = selector.locator('ion-button.select-all');
+      const selectAll = selector.locator('button.select-all');
       await hasText(selectAll, 'Seleccionar todo');
       await selectAll.click();
       await hasText(heading, `Seleccionadas (${count})`);
@@ -388,14 +382,14 @@ describe('shell on a desktop', { skip }, () => {
       await day('Domingo de Ramos').click();
       await selector.locator('.dia.open', { hasText: 'Domingo de Ramos' }).waitFor();
       assert.equal(await selector.locator('.dia.open').count(), 1);
-      assert.equal(await selector.locator('ion-chip').count(), count);
+      assert.equal(await chips.count(), count);
 
-      await selector.locator('ion-chip').first().click();
+      await chips.first().click();
       await hasText(heading, `Seleccionadas (${count - 1})`);
-      await selector.locator('ion-button.deselect-all').click();
+      await selector.locator('button.deselect-all').click();
       await hasText(heading, 'Seleccionadas (0)');
 
-      await selector.locator('ion-button.confirm').click();
+      await selector.locator('button.confirm').click();
       await selector.waitFor({ state: 'detached' });
     });
   });

@@ -67,6 +67,24 @@ function slotOf(kind: string): 'salida' | 'camino' | undefined {
 }
 
 /**
+ * Switches the file to WAL. While another process sets up the same new file the switch can answer SQLITE_BUSY at
+ * once, without the busy handler, so it is tried again for a few seconds (origins start together).
+ */
+function walMode(db: Database.Database, patienceMs = 5000): void {
+  const until = Date.now() + patienceMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw error;
+      Atomics.wait(pause, 0, 0, 25 + Math.random() * 50);
+    }
+  }
+}
+
+/**
  * The notices file: operators, their sessions, sign-in attempts, the notices, the audit log and the day's
  * forecast. Several server processes on one host share it (WAL, a busy timeout, every change in one
  * immediate transaction).
@@ -83,7 +101,7 @@ export class AvisosDb {
     if (!existsSync(path)) mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('journal_mode = WAL');
+    walMode(this.db);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('synchronous = NORMAL');
     // of several processes starting at once on a new file, exactly one is told it made it

@@ -18,6 +18,7 @@ run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 run(['--import', 'tsx', here('../server/bench/answer-cache.ts')]);
+run(['--import', 'tsx', here('../server/bench/avisos.ts')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
 run([here('./start.bench.mjs')]);
 // the widget kit comparison builds two small apps and takes minutes: on request only

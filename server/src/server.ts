@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Store } from './db/store.js';
-import { buildApp } from './http/app.js';
+import { type AppOptions, buildApp } from './http/app.js';
 import { HttpContext } from './http/context.js';
 import { prepareData } from './import/prepare.js';
-import { defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
+import { defaultAvisosPath, defaultImagesDir, type Settings, settingsFromEnv } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Folder imported when the database file does not exist yet (sample data, else the test fixture). */
@@ -14,8 +14,8 @@ export interface ServerOptions extends Partial<Settings> {
   clock?: () => number;
   /** Metres of GPS noise in the simulated feed. */
   liveNoise?: number;
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** Fastify's request log: on, or written to a stream. */
+  logger?: AppOptions['logger'];
   /** Start-up and import messages; silent when absent. */
   log?: (message: string) => void;
   /** Generate the images when importing or when their folder is missing (default true). */
@@ -53,6 +53,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     dbPath,
     imagesDir: resolve(options.imagesDir ?? (options.dbPath ? defaultImagesDir(dbPath) : env.imagesDir)),
+    // AVISOS_DB when set, else beside whichever database is served
+    avisosPath: resolve(
+      options.avisosPath ?? (process.env.AVISOS_DB?.trim() ? env.avisosPath : defaultAvisosPath(dbPath)),
+    ),
   };
   const log = options.log ?? (() => {});
   await prepareData(dbPath, options.generateImages === false ? undefined : s.imagesDir, options.dataDir, log);

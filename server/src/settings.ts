@@ -28,6 +28,19 @@ export interface Settings {
   mapTilesKey?: string;
   /** The app downloads the historic centre's tiles once; only for tile providers that allow it. */
   mapTilesPrefetch: boolean;
+  /** The notices file (operators, sessions, notices, audit log, forecast); beside the database by default. */
+  avisosPath: string;
+  /** Address of a primary server whose notices this one relays; publishing is refused here then. */
+  avisosUpstream?: string;
+  /** Milliseconds between two polls of the primary's notices. */
+  avisosInterval: number;
+  /** Address of a JSON forecast with hourly chance of rain. */
+  meteoUpstream?: string;
+  meteoInterval: number;
+  /** Believe X-Forwarded-For and X-Forwarded-Proto (a proxy of ours in front). */
+  trustProxy: boolean;
+  /** Minutes an operator's session lasts. */
+  operatorSession: number;
 }
 
 export const OSM_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -115,10 +128,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || OSM_ATTRIBUTION,
     mapTilesKey: env.MAP_TILES_KEY?.trim() || undefined,
     mapTilesPrefetch: flagSetting(env, 'MAP_TILES_PREFETCH', false),
+    avisosPath: env.AVISOS_DB?.trim() ? userPath(env.AVISOS_DB.trim(), env) : defaultAvisosPath(dbPath),
+    avisosUpstream: urlSetting(env, 'AVISOS_UPSTREAM'),
+    avisosInterval: intSetting(env, 'AVISOS_INTERVAL', 10000, 1000, 3600000),
+    meteoUpstream: urlSetting(env, 'METEO_UPSTREAM'),
+    meteoInterval: intSetting(env, 'METEO_INTERVAL', 600000, 10000, 86400000),
+    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    operatorSession: intSetting(env, 'OPERATOR_SESSION_MINUTES', 720, 5, 10080),
   };
 }
 
 /** Images live beside the database they were generated for. */
 export function defaultImagesDir(dbPath: string): string {
   return resolve(dirname(dbPath), 'images');
+}
+
+/** The notices live beside the database, in a file of their own that no import touches. */
+export function defaultAvisosPath(dbPath: string): string {
+  return resolve(dirname(dbPath), 'avisos.db');
 }

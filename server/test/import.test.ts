@@ -375,7 +375,9 @@ describe('what an interrupted import or a damaged disk leaves', () => {
       }
       if (next === 'import') await importData(fixtureDataDir, db, images);
       else await (await startFixture({ dbPath: db, imagesDir: images, generateImages: true })).close();
-      expect(readdirSync(base).sort()).toEqual(['images', 'v.db', ...kept].sort());
+      // a start also opens the notices file beside the database
+      const made = next === 'start' ? ['avisos.db'] : [];
+      expect(readdirSync(base).sort()).toEqual(['images', 'v.db', ...made, ...kept].sort());
     } finally {
       running.kill();
     }

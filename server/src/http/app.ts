@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
+import { avisosPlugin } from '../avisos/plugin.js';
 import { apiPlugin } from './api-routes.js';
 import { appFilesPlugin } from './app-files.js';
 import { cdnPlugin } from './cdn.js';
@@ -12,8 +13,8 @@ import { reloadPlugin } from './reload.js';
 import { securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** Fastify's request log: on, or written to a stream. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Metres of GPS noise in the simulated live feed. */
   liveNoise?: number;
   /** Check the database file for a new import every this many milliseconds (0: never). */
@@ -51,6 +52,7 @@ export async function buildApp(ctx: HttpContext, options: AppOptions = {}): Prom
   await app.register(corsPlugin, { ctx });
   await app.register(reloadPlugin, { ctx, watchInterval: options.watchInterval ?? 2000 });
   await app.register(apiPlugin, { ctx });
+  await app.register(avisosPlugin, { ctx });
   await app.register(livePlugin, { ctx, noise: options.liveNoise });
   await app.register(cdnPlugin, { ctx });
   await app.register(appFilesPlugin, { ctx });

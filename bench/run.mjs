@@ -16,6 +16,7 @@ run(['--import', 'tsx', here('./engine.bench.ts')]);
 run(['--import', 'tsx', here('./passes.bench.ts')]);
 run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
+run(['--import', 'tsx', here('./avisos.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 run(['--import', 'tsx', here('../server/bench/answer-cache.ts')]);
 run(['--import', 'tsx', here('../server/bench/avisos.ts')]);

@@ -2,7 +2,7 @@
 // passes, the crossings, the occupied streets, the timetable, the reminders) reads the routes folded here.
 import type { PuntoRecorrido, Recorrido } from './model/index.js';
 import { sevilleMinutesExact } from './clock.js';
-import { afterPrevious, gridUp, routeTimes, toNumber } from './time.js';
+import { gridUp, routeTimes, toNumber } from './time.js';
 
 export const AVISO_KINDS = ['no-sale', 'decision', 'retraso-salida', 'refugio', 'recorrido', 'aviso'] as const;
 export type AvisoKind = (typeof AVISO_KINDS)[number];
@@ -262,7 +262,9 @@ function lineTime(moment: string | undefined, first: number): number {
   const ms = Date.parse(moment);
   if (!Number.isFinite(ms)) return NaN;
   // read after the route's start, less a margin: a refuge is never taken before it sets out
-  return afterPrevious(sevilleMinutesExact(ms), first - 60);
+  let t = sevilleMinutesExact(ms);
+  while (t < first - 60) t += 1440;
+  return t;
 }
 
 /** The route a live GPS delay is measured against: the folded one, its times moved by the notice's delay. */

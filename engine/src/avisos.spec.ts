@@ -1,5 +1,6 @@
 import type { Recorrido } from './model/index.js';
-import { type Aviso, type AvisosDia, foldAvisos, newerAnswer, noSale, shiftRoute } from './avisos.js';
+import { type Aviso, type AvisosDia, foldAvisos, newerAnswer, noSale, shiftRoute, withAvisoDelays } from './avisos.js';
+import type { LiveDelay } from './live-delays.js';
 import { occupancyAt } from './occupancy.js';
 import { buildPassesIndex, passesAt } from './passes.js';
 import { getPuntosCofradia } from './position.js';
@@ -161,5 +162,30 @@ describe('newerAnswer', () => {
     expect(newerAnswer(fresh, old)).toBe(fresh);
     expect(newerAnswer(old, fresh)).toBe(fresh);
     expect(newerAnswer(undefined, old)).toBe(old);
+  });
+});
+
+describe('withAvisoDelays', () => {
+  const gps = (id: number, minutes: number, old = false): LiveDelay => ({
+    minutes,
+    measuredAt: Date.parse('2026-03-31T18:30:00+02:00'),
+    source: 'gps',
+    old,
+    hermandadId: id,
+    samples: [],
+  });
+  it("adds a fresh GPS delay on top of a notice's, drops the GPS of a route that does not process", () => {
+    const f = foldAvisos(
+      [route(1), route(2), route(3)],
+      day(aviso(1, 'retraso-salida', { minutos: 30 }), aviso(2, 'no-sale')),
+    );
+    const d = withAvisoDelays(f, { 1: gps(1, 7), 2: gps(2, 12), 3: gps(3, -4) })!;
+    expect(Object.fromEntries(Object.entries(d).map(([k, v]) => [k, [v.minutes, v.source]]))).toEqual({
+      1: [37, 'aviso'],
+      3: [-4, 'gps'],
+    });
+    // an old GPS estimate no longer adds to it; without GPS the notice alone
+    expect(withAvisoDelays(f, { 1: gps(1, 7, true) })![1].minutes).toBe(30);
+    expect(withAvisoDelays(f, undefined)![1].minutes).toBe(30);
   });
 });

@@ -1,6 +1,7 @@
 // The day's notices as the server publishes them, and their effect on the routes: every prediction (the map, the
 // passes, the crossings, the occupied streets, the timetable, the reminders) reads the routes folded here.
 import type { PuntoRecorrido, Recorrido } from './model/index.js';
+import type { LiveDelay, LiveDelays } from './live-delays.js';
 import { sevilleMinutesExact } from './clock.js';
 import { gridUp, routeTimes, toNumber } from './time.js';
 
@@ -294,4 +295,43 @@ export function avisoMinutes(a: Aviso | undefined): number {
  */
 export function newerAnswer(held: AvisosDia | undefined, answer: AvisosDia): AvisosDia {
   return held && held.seq > answer.seq ? held : answer;
+}
+
+/**
+ * The delays every prediction applies: the notices' (source "aviso", with the GPS delay measured against the
+ * shifted route on top) and the measured ones of the other routes. A route that does not process has none: the
+ * notice wins over its GPS.
+ */
+export function withAvisoDelays(folded: AvisosFolded, gps: LiveDelays | undefined): LiveDelays | undefined {
+  const ids = Object.keys(folded.retrasos);
+  const suspended = folded.recorridos.filter(noSale);
+  if (ids.length === 0 && suspended.length === 0) return gps;
+  const out: Record<string, LiveDelay> = { ...gps };
+  for (const r of suspended) delete out[String(r.id)];
+  const byId = new Map(folded.recorridos.map((r) => [String(r.id), r]));
+  for (const id of ids) {
+    const route = byId.get(id);
+    if (!route) continue;
+    const aviso = folded.cofradias.get(route.hermandadId)?.retraso;
+    const measured = gps?.[id];
+    const live = measured && measured.source === 'gps' && !measured.old ? measured : undefined;
+    const published = aviso ? Date.parse(aviso.publicado) : NaN;
+    out[id] = {
+      minutes: folded.retrasos[Number(id)] + (live?.minutes ?? 0),
+      measuredAt: live?.measuredAt ?? (Number.isFinite(published) ? published : 0),
+      source: 'aviso',
+      old: false,
+      hermandadId: route.hermandadId,
+      samples: live?.samples ?? [],
+    };
+  }
+  return out;
+}
+
+/** The hourly chance of rain of a day (`GET /api/meteo?dia=N`). */
+export interface Meteo {
+  readonly dia: number;
+  readonly fuente: string;
+  readonly actualizado: string;
+  readonly horas: readonly { readonly hora: string; readonly probabilidad: number }[];
 }

@@ -24,10 +24,10 @@ import {
   HermandadesActions,
   HermandadesSelectors,
   RecorridosActions,
-  RecorridosSelectors,
 } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { REMINDER_LEADS, Reminder, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { requestNotificationPermission } from '../mis/permission';
@@ -60,7 +60,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
     distinctUntilChanged((a, b) => a.id === b.id && a.ano === b.ano),
     switchMap(({ id, ano }) =>
       combineLatest([
-        this.store.select(RecorridosSelectors.byHermandadAno(id, ano)),
+        this.store.select(AvisosSelectors.byHermandadAno(id, ano)),
         this.store.select(BdConfigSelectors.availableDays),
         this.store.select(selectLiveDelays),
       ]),
@@ -186,7 +186,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
     const ano = c.cofradiaAno;
     if (!ano) return;
     const [route, dias, delays] = await Promise.all([
-      firstValueFrom(this.store.select(RecorridosSelectors.byHermandadAno(c.id, ano.ano))),
+      firstValueFrom(this.store.select(AvisosSelectors.byHermandadAno(c.id, ano.ano))),
       firstValueFrom(this.store.select(BdConfigSelectors.availableDays)),
       firstValueFrom(this.store.select(selectLiveDelays)),
     ]);

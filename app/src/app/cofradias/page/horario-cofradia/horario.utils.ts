@@ -1,5 +1,5 @@
 import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
-import { DROP_AFTER_MS, LiveDelay, LiveDelays, formatInstant, isOld } from '@varalio/engine';
+import { LiveDelay, LiveDelays, delayApplies, formatInstant, isOld } from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -105,7 +105,7 @@ export function toHorario(
 ): Horario {
   const dia = days?.find((d) => d.id === recorrido.dia)?.code;
   const d: LiveDelay | undefined = delays?.[String(recorrido.id)];
-  const live = d && now - d.measuredAt <= DROP_AFTER_MS ? d : undefined;
+  const live = delayApplies(d, now) ? d : undefined;
   const horario = {
     cabecera: cabeceraCruz(recorrido.hermandadId),
     rows: horarioRows(recorrido.data ?? [], live?.minutes ?? 0),

@@ -1,0 +1,66 @@
+import { createReducer, on } from '@ngrx/store';
+import { Aviso, AvisosDia, Meteo, newerAnswer } from '@varalio/engine';
+import { dayKey } from '../../bd';
+import { BdConfigActions } from '../../bd';
+import { AvisosActions } from './avisos.actions';
+
+export const AVISOS_KEY = 'avisos';
+
+/** How many notice keys the shown lists keep: far more than a week of notices, so that they never grow without end. */
+export const SHOWN_LIMIT = 500;
+
+export interface AvisosState {
+  /** The newest answer held per day (`dayKey(ano, dia)`); an older answer never replaces it. */
+  readonly dias: Readonly<Record<string, AvisosDia>>;
+  /** When each day's notices were last confirmed by the server (epoch ms), kept apart so a poll that changes nothing
+   * leaves the answers (and every prediction folded from them) as they are. */
+  readonly checkedAt: Readonly<Record<string, number>>;
+  readonly meteo: Readonly<Record<string, Meteo | null>>;
+  /** Notices whose banner was closed, by `avisoKey`. */
+  readonly shown: readonly string[];
+  /** Notices a device notification was shown for. */
+  readonly notified: readonly string[];
+}
+
+export const initialAvisosState: AvisosState = { dias: {}, checkedAt: {}, meteo: {}, shown: [], notified: [] };
+
+/** A notice's version: a corrected notice (a new `seq`) is news again. */
+export function avisoKey(a: Pick<Aviso, 'id' | 'seq'>): string {
+  return `${a.id}:${a.seq}`;
+}
+
+function remember(list: readonly string[], keys: readonly string[]): readonly string[] {
+  const fresh = keys.filter((k) => !list.includes(k));
+  return fresh.length === 0 ? list : [...list, ...fresh].slice(-SHOWN_LIMIT);
+}
+
+export const avisosReducer = createReducer(
+  initialAvisosState,
+  on(AvisosActions.loaded, (state, { answer, checkedAt }) => {
+    const key = dayKey(answer.ano, answer.dia);
+    const held = state.dias[key];
+    const kept = newerAnswer(held, answer);
+    // a lagging cache or relay answered an older sequence: it changes nothing
+    if (kept === held) return state;
+    const same = held !== undefined && held.seq === answer.seq;
+    return {
+      ...state,
+      dias: same ? state.dias : { ...state.dias, [key]: kept },
+      checkedAt: { ...state.checkedAt, [key]: Math.max(checkedAt, state.checkedAt[key] ?? 0) },
+    };
+  }),
+  on(AvisosActions.loadedMeteo, (state, { ano, dia, meteo }) => ({
+    ...state,
+    meteo: { ...state.meteo, [dayKey(ano, dia)]: meteo },
+  })),
+  on(AvisosActions.bannerDismissed, (state, { keys }) => {
+    const shown = remember(state.shown, keys);
+    return shown === state.shown ? state : { ...state, shown };
+  }),
+  on(AvisosActions.notified, (state, { keys }) => {
+    const notified = remember(state.notified, keys);
+    return notified === state.notified ? state : { ...state, notified };
+  }),
+  // the content is cleared: its days and brotherhoods may no longer be the ones the notices name
+  on(BdConfigActions.clear, (state) => ({ ...initialAvisosState, shown: state.shown, notified: state.notified })),
+);

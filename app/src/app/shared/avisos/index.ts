@@ -1,0 +1,3 @@
+export * from './avisos.actions';
+export * from './avisos.reducer';
+export * from './avisos.selectors';

@@ -19,11 +19,72 @@ process.once('message', (job) => {
   );
 });
 
+/** @param {any} job */
+async function run(job) {
+  return job.flood ? flood(job) : crowd(job);
+}
+
+/**
+ * A client that floods the API with addresses of its own, each new to the cache and valid, from one address and
+ * `connections` connections: each asks for the next address and asks again for the same one after a 503 or a 429,
+ * `pause` ms later, whatever Retry-After says.
+ * @param {{ url: string, connections: number, t0: number, duration: number,
+ *   flood: { from: string, year: number, pause: number } }} job
+ */
+async function flood({ url, connections, t0, duration, flood: { from, year, pause } }) {
+  const target = new URL(url);
+  const end = t0 + duration * 1000;
+  const counts = { requests: 0, ok: 0, limited: 0, busy: 0, other: 0, errors: 0, addresses: 0 };
+  let next = 0;
+  // distinct valid addresses: every page size and offset of the year's routes
+  const address = (n) => `/api/recorridos?anos=${year}&limit=${(n % 200) + 1}&offset=${Math.floor(n / 200)}`;
+  await sleep(t0 - Date.now());
+  const connection = async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    let path = address(next++);
+    while (Date.now() < end) {
+      counts.requests += 1;
+      const status = await new Promise((done) => {
+        const req = request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path,
+            agent,
+            localAddress: from,
+            headers: { 'accept-encoding': 'gzip, br' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => done(res.statusCode));
+            res.on('error', () => done(0));
+          },
+        );
+        req.setTimeout(15000, () => req.destroy());
+        req.on('error', () => done(0));
+        req.end();
+      });
+      if (status === 200) {
+        counts.ok += 1;
+        counts.addresses += 1;
+        path = address(next++);
+      } else if (status === 429) counts.limited += 1;
+      else if (status === 503) counts.busy += 1;
+      else if (status === 0) counts.errors += 1;
+      else counts.other += 1;
+      if (status !== 200) await sleep(pause);
+    }
+    agent.destroy();
+  };
+  await Promise.all(Array.from({ length: connections }, connection));
+  return { flood: counts };
+}
+
 /**
  * @param {{ url: string, connections: number, rate: number, t0: number, duration: number,
- *   deck: { kind: string, path: string, bust?: boolean }[], encodings: string[], seed: number }} job
+ *   deck: { kind: string, path: string, bust?: boolean }[], encodings: string[], seed: number, addresses: number }} job
  */
-async function run({ url, connections, rate, t0, duration, deck, encodings, seed }) {
+async function crowd({ url, connections, rate, t0, duration, deck, encodings, seed, addresses }) {
   const target = new URL(url);
   let sockets = 0;
   const histogram = new Uint32Array(BUCKETS);
@@ -50,7 +111,9 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
   // each phone pauses so that the process as a whole offers `rate` requests a second
   const pause = (connections / rate) * 1000;
 
-  const once = (agent, item, enc) =>
+  // each phone has an address of its own, as phones in the street do: the edge limits per client address
+  const localAddress = (n) => `127.${addresses}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+  const once = (agent, item, enc, from) =>
     new Promise((done) => {
       const headers = { 'user-agent': 'varalio-crowd' };
       if (enc) headers['accept-encoding'] = enc;
@@ -60,12 +123,15 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
       if (held && rnd() < 0.2) headers['if-none-match'] = held;
       const path = item.bust ? `${item.path}?ngsw-cache-bust=${rnd()}` : item.path;
       const t0 = process.hrtime.bigint();
-      const req = request({ host: target.hostname, port: target.port, path, agent, headers }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => done({ t0, res, body: Buffer.concat(chunks) }));
-        res.on('error', (err) => done({ t0, err }));
-      });
+      const req = request(
+        { host: target.hostname, port: target.port, path, agent, headers, localAddress: from },
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => done({ t0, res, body: Buffer.concat(chunks) }));
+          res.on('error', (err) => done({ t0, err }));
+        },
+      );
       req.on('socket', (/** @type {import('node:net').Socket & { counted?: boolean }} */ s) => {
         if (!s.counted) {
           s.counted = true;
@@ -88,7 +154,7 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
       const item = deck[i++ % deck.length];
       const enc = encodings[(n + i) % encodings.length];
       const begun = Date.now();
-      const { t0, res, body, err } = await once(agent, item, enc);
+      const { t0, res, body, err } = await once(agent, item, enc, localAddress(n));
       const us = Number((process.hrtime.bigint() - t0) / 1000n);
       const bucket = Math.min(BUCKETS - 1, Math.floor(us / BUCKET_US));
       histogram[bucket] += 1;
@@ -107,7 +173,8 @@ async function run({ url, connections, rate, t0, duration, deck, encodings, seed
   };
 
   const check = (item, res, body, enc) => {
-    if (res.statusCode !== 200 && res.statusCode !== 304) return `status ${res.statusCode}`;
+    if (res.statusCode !== 200 && res.statusCode !== 304)
+      return `status ${res.statusCode} ${res.headers['x-cache'] ?? ''} ${body.toString().slice(0, 80)}`;
     const etag = res.headers.etag;
     if (etag && res.statusCode === 200) etags.set(`${item.path}|${enc}`, etag);
     if (!item.path.startsWith('/api/')) return null;

@@ -1,14 +1,19 @@
 // Holy Week crowd on this machine: nginx (deploy/) in front of two content server processes, thousands of
-// phones on keep-alive connections asking for the app's real mix of addresses, and during the run one origin
-// killed and started again and a new data version imported. Loopback only, bounded in connections and time.
+// phones on keep-alive connections asking for the app's real mix of addresses, each from an address of its own.
+// Three runs on one cluster: one origin killed and started again and a new data version imported; one client
+// flooding the API with new addresses among the phones; every origin stopped for a while. Loopback only, bounded
+// in connections and time.
 //
-//   npm run bench:crowd            long form: 2,000 connections for 60 s; prints the figures beside their goals
-//   npm run bench:crowd -- --short  CI form: 200 connections for 10 s; fails on a failed request, an answer of a
-//                                   mixed version, the old version past its max-age or a killed origin not taken back
+//   npm run bench:crowd            long form: 2,000 connections, 60 s, then 30 s of flood, then 40 s with every
+//                                  origin stopped for 10 s of them; prints the figures beside their goals
+//   npm run bench:crowd -- --short  CI form: 200 connections, 10 s, 8 s and 14 s; fails on a failed request of the
+//                                   phones in any run, an answer of a mixed version, the old version past its
+//                                   max-age, a killed origin not taken back, a flooder not held at the edge, an
+//                                   origin taken out by the flood or start files not asked again after the outage
 //
-// CROWD_CONNECTIONS, CROWD_DURATION (s), CROWD_RATE (requests a second offered in all), CROWD_PROCESSES and
-// CROWD_NGINX_WORKERS tune it. The origins run with CACHE_MAX_AGE short enough that the run sees the old version
-// leave the cache.
+// CROWD_CONNECTIONS, CROWD_DURATION (s), CROWD_RATE (requests a second offered in all), CROWD_PROCESSES,
+// CROWD_NGINX_WORKERS, CROWD_FLOODERS (the flooding client's connections), CROWD_PHASE and CROWD_OUTAGE (s) tune it.
+// The origins run with CACHE_MAX_AGE short enough that the run sees the old version leave the cache.
 import { fork, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +21,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findNginx, ROOT, startCluster } from '../deploy/cluster.mjs';
+import { findJsModule, findNginx, ROOT, startCluster } from '../deploy/cluster.mjs';
 
 const short = process.argv.includes('--short');
 const num = (name, fallback) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -31,6 +36,10 @@ const cfg = {
   importAt: short ? 0.1 : 0.45,
   killAt: short ? 0.3 : 0.2,
   restartAt: short ? 0.55 : 0.35,
+  // the flooding client's connections, the length of the flood run and the time every origin is stopped
+  flooders: num('CROWD_FLOODERS', 50),
+  phase: num('CROWD_PHASE', short ? 8 : 30),
+  outage: num('CROWD_OUTAGE', short ? 6 : 10),
 };
 const LIVE_PERIOD = 5; // s: max-age of the live feed, so the period of its refresh at the cache
 const GOAL_P99_MS = 100;
@@ -45,8 +54,8 @@ function report(passed, failed) {
   }
 }
 
-if (!findNginx()) {
-  const msg = 'crowd: nginx is not installed (deploy/install-nginx.sh)';
+if (!findNginx() || !findJsModule()) {
+  const msg = 'crowd: nginx or its js module is not installed (deploy/install-nginx.sh)';
   if (process.env.CI === 'true') {
     console.error(msg);
     report(0, 1);
@@ -179,6 +188,92 @@ function percentile(histogram, p, width = 100) {
   return NaN;
 }
 
+const WORKER = fileURLToPath(new URL('./crowd-worker.mjs', import.meta.url));
+
+/** Runs one load process with `job`; resolves with what it measured. */
+function loadProcess(job) {
+  const child = fork(WORKER, { stdio: 'inherit' });
+  const result = new Promise((done, fail) => {
+    child.once('message', done);
+    child.once('exit', (code) => code && fail(new Error(`a load process exited with ${code}`)));
+  });
+  child.send(job);
+  return result;
+}
+
+/** The phones: `connections` spread over the load processes, offering `cfg.rate` a second in all. */
+function startLoad({ url, deck, t0, duration, connections }) {
+  const per = Math.ceil(connections / cfg.processes);
+  const results = [];
+  for (let i = 0; i < cfg.processes; i++) {
+    const n = Math.min(per, connections - i * per);
+    if (n <= 0) break;
+    results.push(
+      loadProcess({
+        url,
+        connections: n,
+        rate: (cfg.rate * n) / cfg.connections,
+        t0,
+        duration,
+        deck,
+        encodings: ENCODINGS,
+        seed: 1234567 + i * 7919,
+        // each process's phones have addresses of their own, 127.(2 + i).x.y
+        addresses: 2 + i,
+      }),
+    );
+  }
+  return results;
+}
+
+/** The figures of the phones' results added up: requests, failures and latency, by kind of request too. */
+function sumUp(results) {
+  const histogram = new Array(results[0].histogram.length).fill(0);
+  const byClass = {};
+  let total = 0;
+  let errors = 0;
+  const failures = [];
+  for (const r of results) {
+    r.histogram.forEach((n, i) => (histogram[i] += n));
+    for (const [k, c] of Object.entries(r.byClass)) {
+      const b = (byClass[k] ??= { requests: 0, failed: 0, histogram: new Array(c.histogram.length).fill(0) });
+      b.requests += c.requests;
+      b.failed += c.failed;
+      c.histogram.forEach((n, i) => (b.histogram[i] += n));
+      total += c.requests;
+      errors += c.failed;
+    }
+    failures.push(...r.failures);
+  }
+  return { histogram, byClass, total, errors, failures };
+}
+
+function printSum(sum, seconds) {
+  const { histogram, byClass, total, errors, failures } = sum;
+  console.log(`  requests            ${total} in ${seconds} s: ${Math.round(total / seconds)} per second`);
+  for (const [k, c] of Object.entries(byClass).sort()) {
+    console.log(
+      `    ${k.padEnd(8)} ${String(c.requests).padStart(8)}  failed ${c.failed}  p99 ${percentile(c.histogram, 0.99).toFixed(1)} ms`,
+    );
+  }
+  const p99 = percentile(histogram, 0.99);
+  console.log(`  failed              ${errors}   (goal 0: ${errors === 0 ? 'ok' : 'MISSED'})`);
+  console.log(
+    `  latency             p50 ${percentile(histogram, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
+      `p99.9 ${percentile(histogram, 0.999).toFixed(1)} ms   (goal p99 < ${GOAL_P99_MS} ms: ${p99 < GOAL_P99_MS ? 'ok' : 'MISSED'})`,
+  );
+  for (const f of failures.slice(0, 10))
+    console.log(`    failure at ${(f.at / 1000).toFixed(1)} s ${f.path}: ${f.problem}`);
+}
+
+/** Asks once for every address of the deck in every encoding family, so that the cache holds a copy of each. */
+async function warm(url, deck) {
+  const paths = [...new Set(deck.map((d) => d.path))];
+  for (const enc of ['br', 'gzip', '']) {
+    await Promise.all(paths.map((p) => get(url + p, enc ? { 'accept-encoding': enc } : {}).catch(() => undefined)));
+  }
+}
+
 const sleepUntil = (t) => new Promise((r) => setTimeout(r, Math.max(0, t - Date.now())));
 
 async function main() {
@@ -206,29 +301,7 @@ async function main() {
 
     const t0 = Date.now() + 300;
     const at = (share) => t0 + share * cfg.duration * 1000;
-    const per = Math.ceil(cfg.connections / cfg.processes);
-    const workers = [];
-    for (let i = 0; i < cfg.processes; i++) {
-      const connections = Math.min(per, cfg.connections - i * per);
-      if (connections <= 0) break;
-      const child = fork(fileURLToPath(new URL('./crowd-worker.mjs', import.meta.url)), { stdio: 'inherit' });
-      workers.push(
-        new Promise((done, fail) => {
-          child.once('message', done);
-          child.once('exit', (code) => code && fail(new Error(`load process ${i} exited with ${code}`)));
-        }),
-      );
-      child.send({
-        url: cluster.url,
-        connections,
-        rate: (cfg.rate * connections) / cfg.connections,
-        t0,
-        duration: cfg.duration,
-        deck,
-        encodings: ENCODINGS,
-        seed: 1234567 + i * 7919,
-      });
-    }
+    const workers = startLoad({ url: cluster.url, deck, t0, duration: cfg.duration, connections: cfg.connections });
     const mark = (what) => events.push({ at: (Date.now() - t0) / 1000, what });
 
     const faults = (async () => {
@@ -390,15 +463,103 @@ async function main() {
       }
     }
 
+    const checks = [
+      ['no failed request', errors === 0],
+      ['no answer of a mixed version', mixed.length === 0 && changed.size > 0 && v2Version === v2],
+      ['the new version reached both origins', Object.keys(reached).length === 2],
+      ['no old version past its max-age', stalePastMaxAge === 0],
+      ['the killed origin was left out and taken back', perOrigin.every((n) => n > 0)],
+    ];
+
+    const errorLog = join(cluster.prefix, 'error.log');
+    /** What nginx logged since `from` bytes, its warnings about the origins. */
+    const loggedSince = (from) =>
+      readFileSync(errorLog, 'utf8')
+        .slice(from)
+        .split('\n')
+        .filter((l) => l && !/setrlimit/.test(l));
+    for (const l of loggedSince(0).slice(-8)) console.log(`    nginx: ${l.slice(0, 240)}`);
+
+    // One client floods the API with new addresses among the phones: it is held at the edge, the others are not.
+    {
+      const logFrom = readFileSync(errorLog, 'utf8').length;
+      const seconds = cfg.phase;
+      const t1 = Date.now() + 300;
+      const phones = startLoad({
+        url: cluster.url,
+        deck,
+        t0: t1,
+        duration: seconds,
+        connections: cfg.connections - cfg.flooders,
+      });
+      const flooder = loadProcess({
+        url: cluster.url,
+        connections: cfg.flooders,
+        t0: t1,
+        duration: seconds,
+        flood: {
+          from: '127.1.0.1',
+          year: JSON.parse((await get(`${cluster.url}/api/params/configurations`)).body.toString()).currentYear,
+          pause: 20,
+        },
+      });
+      const sum = sumUp(await Promise.all(phones));
+      const { flood } = await flooder;
+      const lines = cluster.originLog().filter((l) => l.time * 1000 >= t1 && l.time * 1000 <= t1 + seconds * 1000);
+      console.log('');
+      console.log(
+        `one client flooding: ${cfg.flooders} of the ${cfg.connections} connections from one address, asking for new ` +
+          `API addresses and asking again on 503/429 after 20 ms, for ${seconds} s`,
+      );
+      console.log(
+        `  the flooder         ${flood.requests} requests: ${flood.ok} answered (${flood.addresses} new addresses), ` +
+          `${flood.limited} refused at the edge (429), ${flood.busy} by the origins' gate (503), ${flood.other} other, ${flood.errors} broken`,
+      );
+      console.log(`  reached the origins ${lines.length}`);
+      printSum(sum, seconds);
+      const logged = loggedSince(logFrom);
+      for (const l of logged.slice(-5)) console.log(`    nginx: ${l.slice(0, 240)}`);
+      checks.push(
+        ['flood: no failed request for the others', sum.errors === 0],
+        ['flood: the flooder was refused at the edge', flood.limited > 0],
+        ['flood: no origin was taken out', !logged.some((l) => /no live upstreams|temporarily disabled/.test(l))],
+      );
+    }
+
+    // Every origin stopped for a while: the start files and the answers the cache holds are served all along.
+    {
+      await warm(cluster.url, deck);
+      const seconds = cfg.phase + cfg.outage;
+      const t2 = Date.now() + 300;
+      const phones = startLoad({ url: cluster.url, deck, t0: t2, duration: seconds, connections: cfg.connections });
+      const outage = (async () => {
+        await sleepUntil(t2 + (cfg.phase / 2) * 1000);
+        await Promise.all(cluster.origins.map((o) => o.kill('SIGKILL')));
+        const stopped = Date.now();
+        await sleepUntil(stopped + cfg.outage * 1000);
+        await Promise.all(cluster.origins.map((o) => o.start()));
+        return { stopped: (stopped - t2) / 1000, back: (Date.now() - t2) / 1000 };
+      })();
+      const sum = sumUp(await Promise.all(phones));
+      const { stopped, back } = await outage;
+      const asked = cluster.originLog().filter((l) => l.time * 1000 >= t2 + back * 1000);
+      const startAgain = asked.filter((l) => !l.uri.startsWith('/api/') && !l.uri.startsWith('/live/')).length;
+      console.log('');
+      console.log(
+        `every origin stopped: ${cfg.connections} connections for ${seconds} s, both origins killed at ${stopped.toFixed(1)} s ` +
+          `and answering again at ${back.toFixed(1)} s`,
+      );
+      printSum(sum, seconds);
+      console.log(`  asked of the origins again after the outage: ${asked.length} (start files ${startAgain})`);
+      checks.push(
+        ['outage: no failed request for the start files and kept answers', sum.errors === 0],
+        ['outage: the start files were asked of the origins again after it', startAgain > 0],
+      );
+    }
+
+    console.log('');
+    for (const [name, pass] of checks) console.log(`  ${pass ? 'ok' : 'FAILED'}  ${name}`);
     if (short) {
-      const checks = [
-        ['no failed request', errors === 0],
-        ['no answer of a mixed version', mixed.length === 0 && changed.size > 0 && v2Version === v2],
-        ['the new version reached both origins', Object.keys(reached).length === 2],
-        ['no old version past its max-age', stalePastMaxAge === 0],
-        ['the killed origin was left out and taken back', perOrigin.every((n) => n > 0)],
-      ];
-      for (const [name, pass] of checks) console.log(`  ${pass ? 'ok' : 'FAILED'}  ${name}`);
       failed = checks.filter(([, pass]) => !pass).length;
       report(checks.length - failed, failed);
     }

@@ -24,6 +24,40 @@ export function findNginx() {
   }
 }
 
+/** Path of nginx's scripting module (Debian package libnginx-mod-http-js); null when it is not installed. */
+export function findJsModule() {
+  const candidates = [
+    process.env.NGINX_JS_MODULE,
+    '/usr/lib/nginx/modules/ngx_http_js_module.so',
+    '/usr/share/nginx/modules/ngx_http_js_module.so',
+    '/usr/local/nginx/modules/ngx_http_js_module.so',
+  ].filter(Boolean);
+  return candidates.find((c) => existsSync(c)) ?? null;
+}
+
+/** The origins the content servers allow (their CORS_ORIGINS), as the lines of nginx's map of allowed origins. */
+export function originMap(corsOrigins) {
+  const list = (corsOrigins ?? NATIVE_APP_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return list
+    .map((o) => {
+      // any origin: each is its own, as the origins answer it
+      if (o === '*') return '        default $http_origin;';
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.:[\]-]+$/.test(o)) throw new Error(`not an origin: ${o}`);
+      return `        "${o}" "${o}";`;
+    })
+    .join('\n');
+}
+
+/** Origins of the installed apps' web views, allowed by the content server when CORS_ORIGINS is not set. */
+const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/** New API addresses a client address may ask for at once, and then per second (deploy/README.md). */
+export const MISS_BURST = 60;
+export const MISS_RATE = '10r/s';
+
 export function freePort(host = '127.0.0.1') {
   return new Promise((done, fail) => {
     const srv = createServer();
@@ -37,7 +71,18 @@ export function freePort(host = '127.0.0.1') {
 }
 
 /** The configuration files with their fields filled in. */
-export function nginxConfig({ prefix, listen, origins, workers = 2, cacheSize = '1g', accessLog = false }) {
+export function nginxConfig({
+  prefix,
+  listen,
+  origins,
+  workers = 2,
+  cacheSize = '1g',
+  accessLog = false,
+  corsOrigins = undefined,
+  jsModule = findJsModule(),
+}) {
+  if (!jsModule)
+    throw new Error("nginx's js module is not installed: run deploy/install-nginx.sh (libnginx-mod-http-js)");
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};` : '# runs as the user who starts it';
   const fields = {
     USER: user,
@@ -48,7 +93,11 @@ export function nginxConfig({ prefix, listen, origins, workers = 2, cacheSize = 
     CACHE_SIZE: cacheSize,
     ORIGIN_LOG: join(prefix, 'origin.log'),
     ACCESS_LOG: accessLog ? `access_log ${join(prefix, 'access.log')};` : '# no log of every request',
-    ORIGINS: origins.map((o) => `        server ${o} max_fails=1 fail_timeout=2s;`).join('\n'),
+    ORIGINS: origins.map((o) => `        server ${o} max_fails=3 fail_timeout=2s;`).join('\n'),
+    JS_MODULE: jsModule,
+    ORIGIN_MAP: originMap(corsOrigins),
+    MISS_RATE,
+    MISS_BURST: String(MISS_BURST),
   };
   const fill = (text) =>
     text.replace(/\{\{([A-Z_]+)\}\}/g, (m, name) => {
@@ -58,6 +107,7 @@ export function nginxConfig({ prefix, listen, origins, workers = 2, cacheSize = 
   return {
     'nginx.conf': fill(readFileSync(join(NGINX_DIR, 'nginx.conf'), 'utf8')),
     'varalio-proxy.conf': fill(readFileSync(join(NGINX_DIR, 'varalio-proxy.conf'), 'utf8')),
+    'varalio.js': readFileSync(join(NGINX_DIR, 'varalio.js'), 'utf8'),
   };
 }
 
@@ -163,6 +213,7 @@ export async function startCluster({
       origins: originPorts.map((p) => `127.0.0.1:${p}`),
       workers,
       accessLog,
+      corsOrigins: env.CORS_ORIGINS ?? process.env.CORS_ORIGINS,
     });
     for (const [name, text] of Object.entries(files)) writeFileSync(join(prefix, 'conf', name), text);
     const conf = join(prefix, 'conf', 'nginx.conf');

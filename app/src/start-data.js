@@ -60,6 +60,12 @@
       var appVersion = (env && env.version) || version;
       // the app asks for nothing while it knows it is offline
       if (typeof serverUrl !== 'string' || !appVersion || win.navigator.onLine === false) return;
+      // a relative address ("/api") as the app resolves it, against the page, so that the two requests match
+      try {
+        serverUrl = new URL(serverUrl, win.location.href).href.replace(/\/+$/, '');
+      } catch (e) {
+        return;
+      }
       var state = kept();
       var language = state.language === 'es' || state.language === 'en' ? state.language : browserLanguage();
       var headers = { Accept: 'application/json', 'X-Language-Code': language, 'X-Ciriol-App-Version': appVersion };

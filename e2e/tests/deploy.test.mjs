@@ -3,11 +3,14 @@
 // reports no violation of the policy.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { findNginx, startCluster } from '../../deploy/cluster.mjs';
+import { findJsModule, findNginx, MISS_BURST, startCluster } from '../../deploy/cluster.mjs';
 import { DIST, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
 // CI installs nginx (.ci/run): there a missing one fails instead of skipping
-const noNginx = !findNginx() && process.env.CI !== 'true' ? 'nginx is not installed (deploy/install-nginx.sh)' : false;
+const noNginx =
+  (!findNginx() || !findJsModule()) && process.env.CI !== 'true'
+    ? 'nginx is not installed (deploy/install-nginx.sh)'
+    : false;
 
 describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
   let cluster;
@@ -32,15 +35,19 @@ describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
       if (/Content Security Policy|Refused to/i.test(m.text())) console.push(m.text());
     });
     const cache = [];
+    const apiSeen = new Map();
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) cache.push(r.headers()['x-cache']);
+      const url = new URL(r.url());
+      if (!url.pathname.startsWith('/api/')) return;
+      cache.push(r.headers()['x-cache']);
+      apiSeen.set(url.pathname + url.search, r.status());
     });
-    return { page, console, cache };
+    return { page, console, cache, apiSeen };
   }
 
   for (const profile of ['phone', 'desktop']) {
-    it(`starts, lists, opens a page and the map on a ${profile}, within the policy`, async () => {
-      const { page, console, cache } = await watchedPage(profile);
+    it(`starts, lists, opens a page and the map on a ${profile}, within the policy`, async (t) => {
+      const { page, console, cache, apiSeen } = await watchedPage(profile);
       try {
         const doc = await fetch(`${cluster.url}/`);
         const csp = doc.headers.get('content-security-policy');
@@ -76,6 +83,10 @@ describe('the app through the nginx cache', { skip: skip || noNginx }, () => {
         assert.deepEqual(console, []);
         assert.deepEqual(pageErrors(page), []);
         assert.ok(cache.length > 0 && cache.every(Boolean), 'every API answer came through the cache');
+        // the whole visit, on an empty cache for the first profile, stays far below the limit on new addresses
+        t.diagnostic(`${apiSeen.size} API addresses: ${[...apiSeen.keys()].join(' ')}`);
+        assert.ok(apiSeen.size < MISS_BURST / 3, `${apiSeen.size} API addresses`);
+        assert.ok(![...apiSeen.values()].includes(429));
         // the second profile finds the first one's answers in the cache
         if (profile === 'desktop') assert.ok(cache.includes('HIT'), `cache states ${cache}`);
       } finally {

@@ -75,9 +75,10 @@ async function main(argv: string[]): Promise<number> {
       if (r.status !== 0) console.error('The app could not be built; serving the API only.');
     }
     const server = await startServer(opts);
-    console.log(
-      `Varalio server listening on ${server.url} (public address ${server.publicUrl}, data version ${server.version()})`,
-    );
+    const where = server.context.publicUrl
+      ? `public address ${server.publicUrl}`
+      : 'addresses relative to the page: any address of this machine works';
+    console.log(`Varalio server listening on ${server.url} (${where}, data version ${server.version()})`);
     let closing = false;
     const stop = (signal: string) => {
       if (closing) return;

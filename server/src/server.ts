@@ -29,6 +29,7 @@ export interface ServerOptions extends Partial<Settings> {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The public address when set; else the address this server was reached at here, for messages only. */
   publicUrl: string;
   version(): string;
   /** Opens the database file again when an import has replaced it; returns the version in use. */
@@ -77,7 +78,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const addr = app.server.address() as AddressInfo;
   const shownHost =
     s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host.includes(':') ? `[${s.host}]` : s.host;
-  if (!ctx.publicUrl) ctx.publicUrl = `http://localhost:${addr.port}`;
+  // Without a public address every address the server gives is relative (`/api`, `/cdn/...`): the app resolves
+  // them against the page, so it works at whatever address it was opened, and a cached copy names no host.
   // the app's own addresses, best compressed, in the background: until then they are built on demand
   const prepared = app.prepareAnswers().catch((e: Error) => {
     log(`Could not prepare the answers: ${e.message}`);
@@ -87,7 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shownHost}:${addr.port}`,
     port: addr.port,
-    publicUrl: ctx.publicUrl,
+    publicUrl: ctx.publicUrl || `http://${shownHost}:${addr.port}`,
     app,
     context: ctx,
     prepared,

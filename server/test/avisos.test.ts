@@ -211,6 +211,7 @@ describe('changes', () => {
     ['an unknown key', { kind: 'no-sale', hermandadId: SANTA_CRUZ, motivo: 'x' }, 'motivo'],
     ['an unknown kind', { kind: 'suspension', hermandadId: SANTA_CRUZ }, 'kind'],
     ['no sequence', { kind: 'no-sale', hermandadId: SANTA_CRUZ, seq: undefined }, 'seq'],
+    ['a sequence from the future', { kind: 'no-sale', hermandadId: SANTA_CRUZ, seq: 1_000_000 }, 'seq'],
     ['an unknown day', { kind: 'no-sale', hermandadId: SANTA_CRUZ, dia: 99 }, 'dia'],
     ['a brotherhood of another day', { kind: 'no-sale', hermandadId: 1 }, 'hermandadId'],
     ['a notice of a kind about one brotherhood without it', { kind: 'no-sale' }, 'hermandadId'],

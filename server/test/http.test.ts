@@ -257,6 +257,23 @@ describe('other settings', () => {
     }
   });
 
+  it('without a public address gives every address relative to the page, whatever Host it is asked with', async () => {
+    const g = await startFixture({ publicUrl: undefined });
+    try {
+      for (const host of [undefined, { host: 'forged.example' }]) {
+        const env = await (await g.get('/assets/environment.json', host)).json();
+        expect(env.serverUrl).toBe('/api');
+        const p = await (await g.get('/api/params/configurations', host)).json();
+        expect(p.cdnImages).toBe(`/cdn/${g.server.version()}/`);
+        expect(p.mapaLifeOptions.url).toBe('/live/');
+      }
+      const csp = (await g.get('/')).headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/connect-src 'self'(;| https:\/\/tile)/);
+    } finally {
+      await g.close();
+    }
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const get = await raw('/api/cofradias/list?ano=2026');
     const head = await new Promise<{ headers: Record<string, any>; length: number }>((resolve, reject) => {

@@ -87,8 +87,10 @@ describe('methods', () => {
     expect(await res.json()).toMatchObject({ statusCode: 405, error: 'Method Not Allowed' });
   });
 
-  it('POST to an address that is no operation is still a 404', async () => {
-    expect((await fetch(`${f.server.url}/api/nope`, { method: 'POST' })).status).toBe(404);
+  it('POST to an address that is no operation is refused the same way: no address takes it', async () => {
+    const res = await fetch(`${f.server.url}/api/nope`, { method: 'POST' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
   });
 });
 

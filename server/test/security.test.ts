@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../src/db/store.js';
@@ -74,6 +75,67 @@ describe('security headers on every answer', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('permissions-policy')).toContain('geolocation=(self)');
+  });
+
+  /** Writes `request` as is on a new connection and reads the answer until the server closes it. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((done, fail) => {
+      const socket = connect(f.server.port, '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (c) => (text += c.toString('latin1')));
+      socket.on('error', fail);
+      socket.on('close', () => {
+        const [head, ...body] = text.split('\r\n\r\n');
+        const [line, ...fields] = head.split('\r\n');
+        const headers = Object.fromEntries(
+          fields.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        done({ status: Number(line.split(' ')[1]), headers, body: body.join('\r\n\r\n') });
+      });
+    });
+
+  it.each([
+    ['a malformed request line', 'GET /a b c HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
+    ['an unknown method', 'BREW / HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+  ])("Node's own answer to %s carries them too", async (_what, request, status) => {
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['permissions-policy']).toContain('camera=()');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: status });
+  });
+
+  it.each([
+    ['POST', '/'],
+    ['PUT', '/cdn/x'],
+    ['DELETE', '/api/params/languages'],
+    ['PATCH', '/nada'],
+  ])('%s %s is refused with the methods every address answers', async (method, path) => {
+    const res = await fetch(f.server.url + path, { method, body: method === 'DELETE' ? undefined : '{}' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a request that names two origins, whether its answer is cached or not', async () => {
+    const path = '/api/params/languages';
+    const one = await f.get(path, { origin: 'capacitor://localhost' });
+    expect(one.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    // fetch joins a repeated header; the raw request writes both lines
+    for (const twice of [
+      `GET ${path} HTTP/1.1\r\nHost: x\r\nOrigin: capacitor://localhost\r\nOrigin: https://other.example\r\nConnection: close\r\n\r\n`,
+      `GET /api/params/configurations?x HTTP/1.1\r\nHost: x\r\nOrigin: https://other.example\r\nOrigin: capacitor://localhost\r\nConnection: close\r\n\r\n`,
+    ]) {
+      const res = await raw(twice);
+      expect(res.status).toBe(400);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
   });
 });
 

@@ -282,6 +282,8 @@ export class AvisosDb {
             .prepare('SELECT max(seq) FROM audit WHERE dia = ? AND hermandad_id IS ?')
             .pluck()
             .get(input.dia, input.hermandadId) as number | null) ?? 0;
+        const day = this.daySeq(input.dia);
+        if (seen > day) throw new InvalidField('seq', `${seen} is ahead of the day's sequence (${day})`);
         if (seen < latest) {
           throw new StaleChange(
             `seq ${seen} is older than the last change to ${input.hermandadId === null ? 'the day' : 'this brotherhood'} (${latest}): read the notices again`,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../db/store.js';
 import { type Answer, jsonHeaders, makeAnswer } from '../http/answer.js';
+import { Abandoned, BuildGate, Busy } from '../http/builds.js';
 import type { HttpContext } from '../http/context.js';
 import { VERSION_HEADER } from '../http/context.js';
 import { corsHeaders } from '../http/cors.js';
@@ -27,6 +28,8 @@ export const LIMIT_WINDOW = 15 * 60_000;
 export const SLOW_STEP = 250;
 const SLOW_MAX = 2000;
 const BODY_LIMIT = 256 << 10;
+/** Password checks run at once. */
+const PASSWORD_CHECKS = 4;
 
 /** The public answer of a day: its notices in force and the sequence they stand at. */
 export interface AvisosAnswer {
@@ -124,6 +127,8 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
       if (n) ctx.log(`Loaded ${n} notices of ${dir} into ${s.avisosPath}`);
     }
   }
+  // each password check holds 32 MiB for a while: a few at once, a few more waiting, the rest told to come back
+  const checks = new BuildGate(PASSWORD_CHECKS, 32);
   const relay = s.avisosUpstream;
   const pollers = new Map<number, Poller<AvisosAnswer>>();
 
@@ -360,7 +365,17 @@ export const avisosPlugin: FastifyPluginAsync<AvisosOptions> = async (app, { ctx
         return fail(req, reply, 429, 'too many failed sign-ins: try again later');
       }
       const op = nameKey ? db.operatorHash(b.name) : undefined;
-      const ok = await verifyPassword(b.password, op?.hash);
+      let ok: boolean;
+      try {
+        ok = await checks.run(
+          () => verifyPassword(b.password as string, op?.hash),
+          () => !req.raw.socket.destroyed,
+        );
+      } catch (e) {
+        if (!(e instanceof Busy) && !(e instanceof Abandoned)) throw e;
+        reply.header('retry-after', '1');
+        return fail(req, reply, 503, 'too many sign-ins at once; try again in a moment');
+      }
       if (!ok || !op) {
         await sleep(Math.min(SLOW_STEP * Math.max(byName, 1), SLOW_MAX));
         return fail(req, reply, 401, 'wrong name or password');

@@ -6,7 +6,7 @@ import { type Answer, type Compression, jsonHeaders, makeAnswer } from './answer
 import { type HttpContext, VERSION_HEADER } from './context.js';
 import { errorBody, replies } from './errors.js';
 import { initialParams } from './params.js';
-import { HttpError, operationSchema, pathInt, Query, schemaMessage, Values } from './query.js';
+import { HttpError, type RawQuery, Values, operationSchema, rawQuery, schemaMessage, splitLists } from './query.js';
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -94,11 +94,16 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
       app.get(url, {
         schema: operationSchema(op.path, op.query),
         schemaErrorFormatter: (errors, where) => new HttpError(400, schemaMessage(errors, where, op.query)),
+        // comma-joined lists count as repeated keys before the schema checks them
+        preValidation: async (req) => {
+          req.query = splitLists(req.query as RawQuery, op.query);
+        },
         handler: async (req, reply) => {
+          // what the schema let through is well formed: only read into numbers and lists here
           const raw = req.params as Record<string, string>;
           const params: Record<string, number> = {};
-          for (const name of paramNames) params[name] = pathInt(name, raw[name]);
-          const values = Values.parse(Query.fromUrl(req.url), op.query ?? {});
+          for (const name of paramNames) params[name] = Number(raw[name]);
+          const values = Values.of(req.query as RawQuery, op.query);
           const store = ctx.store;
           if (op.volatile) return send(req, reply, await build(op, params, values, 'quick'), true);
           const key = keyOf(store, op, params, values);
@@ -159,7 +164,7 @@ export const apiPlugin = fp<{ ctx: HttpContext }>(
         const keys = new Map<string, Own>();
         for (const [path, params, query] of appAddresses(store)) {
           const op = byPath.get(path)!;
-          const values = Values.parse(new Query(query), op.query ?? {});
+          const values = Values.of(splitLists(rawQuery(query), op.query), op.query);
           keys.set(keyOf(store, op, params, values), { op, params, values });
         }
         own = { store, keys };

@@ -9,8 +9,9 @@ import { corsPlugin } from './cors.js';
 import { errorsPlugin, frameworkErrors } from './errors.js';
 import { fastPath } from './fast-path.js';
 import { livePlugin } from './live.js';
+import { rawQuery } from './query.js';
 import { reloadPlugin } from './reload.js';
-import { securityHeaders, securityPlugin } from './security.js';
+import { clientErrorHandler, securityHeaders, securityPlugin } from './security.js';
 
 export interface AppOptions {
   /** Fastify's request log: on, or written to a stream. */
@@ -39,8 +40,11 @@ export function createFastify(ctx: HttpContext, options: AppOptions = {}): Fasti
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 256, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(ctx),
-    // a key that no operation reads is refused, not silently dropped
-    ajv: { customOptions: { removeAdditional: false } },
+    clientErrorHandler: clientErrorHandler(ctx.settings),
+    // the query's one reading: repeated keys as lists, as the server's own addresses are read
+    querystringParser: rawQuery,
+    // a key that no operation reads is refused, not silently dropped; a lone value of a list key is a list of one
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array' } },
   });
 }
 

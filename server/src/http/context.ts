@@ -10,7 +10,7 @@ export class HttpContext {
   readonly cache: AnswerCache;
   /** The builds of new answers running at once, and the few waiting. */
   readonly builds: BuildGate;
-  /** Public address without a trailing slash; known once the port is bound when not set. */
+  /** Public address without a trailing slash; empty when not set, and then the server's addresses are relative. */
   publicUrl: string;
   private current: Store;
   private readonly reloadListeners: (() => void)[] = [];

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingMessage } from 'node:http';
 import type { HttpContext } from './context.js';
 import { VERSION_HEADER } from './context.js';
+import { HttpError } from './query.js';
 
 const ALLOWED_HEADERS = 'X-Ciriol-App-Version, X-Language-Code, Accept, If-None-Match';
 
@@ -31,6 +33,15 @@ export function corsPolicy(origins: string[]): CorsPolicy {
   };
 }
 
+/**
+ * A request may name one origin. Node joins repeated `Origin` lines with ", ", which no serialised origin holds:
+ * such a request is refused rather than answered (and cached) for one of them.
+ */
+export function manyOrigins(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  return origin !== undefined && origin.includes(',');
+}
+
 /** The CORS headers for this request; none when the CORS plugin is not registered. */
 export function corsHeaders(req: FastifyRequest): Record<string, string> | undefined {
   return req.server.corsFor?.(req.headers.origin);
@@ -40,6 +51,9 @@ export function corsHeaders(req: FastifyRequest): Record<string, string> | undef
 export const corsPlugin = fp<{ ctx: HttpContext }>(
   async (app, { ctx }) => {
     app.decorate('corsFor', corsPolicy(ctx.settings.corsOrigins));
+    app.addHook('onRequest', async (req) => {
+      if (manyOrigins(req.raw)) throw new HttpError(400, 'more than one Origin header');
+    });
     app.options('/*', async (req, reply) => {
       const h = { ...corsHeaders(req) };
       if (h['access-control-allow-origin']) {

@@ -9,6 +9,8 @@ import { corsHeaders } from './cors.js';
 import { HttpError } from './query.js';
 
 export const MAX_URL = 4096;
+/** The methods every address of the server answers. */
+export const READ_METHODS = ['GET', 'HEAD', 'OPTIONS'];
 
 export function errorBody(status: number, message: string): string {
   return JSON.stringify({
@@ -81,9 +83,14 @@ export const errorsPlugin = fp<{ ctx: HttpContext }>(
       }
       sendError(req, reply, status, status >= 500 ? 'internal error' : err.message);
     });
-    app.setNotFoundHandler((req, reply) =>
-      sendError(req, reply, 404, `no such address: ${req.method} ${req.url.split('?')[0].slice(0, 200)}`),
-    );
+    app.setNotFoundHandler((req, reply) => {
+      // every address of this server reads only: another method is refused wherever it is sent
+      if (!READ_METHODS.includes(req.method)) {
+        reply.header('allow', READ_METHODS.join(', '));
+        return sendError(req, reply, 405, `${req.method.slice(0, 20)} is not allowed: only reading`);
+      }
+      sendError(req, reply, 404, `no such address: ${req.method} ${req.url.split('?')[0].slice(0, 200)}`);
+    });
   },
   { name: 'varalio-errors' },
 );

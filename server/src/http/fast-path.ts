@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { writeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
-import { corsPolicy } from './cors.js';
+import { corsPolicy, manyOrigins } from './cors.js';
 import { MAX_URL } from './errors.js';
 
 /**
@@ -14,6 +14,8 @@ export function fastPath(ctx: HttpContext): (req: IncomingMessage, res: ServerRe
     const url = req.url;
     if (!url || (req.method !== 'GET' && req.method !== 'HEAD') || !url.startsWith('/api/') || url.length > MAX_URL)
       return false;
+    // refused by the router
+    if (manyOrigins(req)) return false;
     const answer = ctx.cache.readyAt(`${ctx.store.version} ${url}`);
     if (!answer) return false;
     writeAnswer(req, res, answer, cors(req.headers.origin));

@@ -12,119 +12,54 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 
-const MAX_PAIRS = 64;
-const MAX_VALUE = 512;
 const MAX_LIST = 200;
 export const MAX_LIMIT = 1000;
-const MAX_OFFSET = 1_000_000;
-const INT_RE = /^\d{1,9}$/;
+const SORT_RE = /^\s*([+-]?)([A-Za-z][A-Za-z0-9_]{0,40}(?:\.[A-Za-z][A-Za-z0-9_]{0,40}){0,3})(?:[,:](asc|desc))?\s*$/i;
 
 export interface SortKey {
   path: string[];
   desc: boolean;
 }
 
-/** The query of one request, read through typed accessors that also build the cache key. */
-export class Query {
-  private readonly pairs = new Map<string, string[]>();
-
-  constructor(search: string) {
-    const params = new URLSearchParams(search);
-    let n = 0;
-    for (const [k, v] of params) {
-      if (++n > MAX_PAIRS) throw badRequest(`too many query parameters (at most ${MAX_PAIRS})`);
-      if (v.length > MAX_VALUE || k.length > 64) throw badRequest(`query parameter "${k.slice(0, 64)}" is too long`);
-      const list = this.pairs.get(k);
-      if (list) list.push(v);
-      else this.pairs.set(k, [v]);
-    }
-  }
-
-  get names(): IterableIterator<string> {
-    return this.pairs.keys();
-  }
-
-  static fromUrl(url: string): Query {
-    const i = url.indexOf('?');
-    return new Query(i < 0 ? '' : url.slice(i + 1));
-  }
-
-  private single(name: string): string | undefined {
-    const list = this.pairs.get(name);
-    if (!list) return undefined;
-    if (list.length > 1) throw badRequest(`query parameter "${name}" given more than once`);
-    return list[0];
-  }
-
-  int(name: string, max = 999_999_999): number | undefined {
-    const v = this.single(name);
-    if (v === undefined) return undefined;
-    if (!INT_RE.test(v) || Number(v) > max)
-      throw badRequest(`query parameter "${name}" must be a whole number, got "${v}"`);
-    return Number(v);
-  }
-
-  /** A list of whole numbers: repeated keys and comma-joined values both count; a given but empty key matches nothing. */
-  ints(name: string): number[] | undefined {
-    const list = this.pairs.get(name);
-    if (!list) return undefined;
-    const out: number[] = [];
-    for (const v of list) {
-      for (const part of v.split(',')) {
-        const s = part.trim();
-        if (s === '') continue;
-        if (!INT_RE.test(s)) throw badRequest(`query parameter "${name}" must hold whole numbers, got "${s}"`);
-        if (out.length >= MAX_LIST) throw badRequest(`query parameter "${name}" holds more than ${MAX_LIST} values`);
-        out.push(Number(s));
-      }
-    }
-    return [...new Set(out)].sort((a, b) => a - b);
-  }
-
-  bool(name: string): boolean | undefined {
-    const v = this.single(name);
-    if (v === undefined) return undefined;
-    const s = v.toLowerCase();
-    if (s === 'true' || s === '1') return true;
-    if (s === 'false' || s === '0') return false;
-    throw badRequest(`query parameter "${name}" must be true or false, got "${v}"`);
-  }
-
-  text(name: string, max = 100): string | undefined {
-    const v = this.single(name);
-    if (v === undefined) return undefined;
-    if (v.length > max) throw badRequest(`query parameter "${name}" is longer than ${max} characters`);
-    return v;
-  }
-
-  /** Sort criteria: "field", "-field", "field,desc" or "field:asc"; dotted paths reach nested fields. */
-  sort(name = 'sort'): SortKey[] {
-    const list = this.pairs.get(name) ?? [];
-    if (list.length > 8) throw badRequest(`at most 8 "${name}" criteria`);
-    const keys = list.map((raw) => {
-      const m = /^([+-]?)([A-Za-z][A-Za-z0-9_]{0,40}(?:\.[A-Za-z][A-Za-z0-9_]{0,40}){0,3})(?:[,:](asc|desc))?$/i.exec(
-        raw.trim(),
-      );
-      if (!m)
-        throw badRequest(`"${name}" must be a field name, optionally with "-" or ",desc", got "${raw.slice(0, 64)}"`);
-      return { path: m[2].split('.'), desc: m[1] === '-' || m[3]?.toLowerCase() === 'desc' };
-    });
-    return keys;
-  }
-
-  page(): { limit?: number; offset: number } {
-    const limit = this.int('limit', MAX_LIMIT);
-    if (limit !== undefined && limit < 1) throw badRequest(`"limit" must be from 1 to ${MAX_LIMIT}`);
-    const offset = this.int('offset', MAX_OFFSET) ?? 0;
-    return { limit, offset };
-  }
-}
-
 export type QueryKind = 'int' | 'ints' | 'bool' | 'text' | 'sort' | 'limit' | 'offset';
 
+/** A query as the schema checks it: each key to its value, or to its values when repeated. */
+export type RawQuery = Record<string, string | string[] | undefined>;
+
 /**
- * The parsed, normalised values of the query keys an operation reads (lists sorted and without repeats, the
- * default offset filled in): two addresses that ask the same thing get the same `key`.
+ * The list keys of an operation with their comma-joined values split, so that `cofradias=1,2` and
+ * `cofradias=1&cofradias=2` reach the schema alike; a given but empty key stays, as an empty list.
+ */
+export function splitLists(query: RawQuery, spec: Record<string, QueryKind> = {}): RawQuery {
+  let out = query;
+  for (const [name, kind] of Object.entries(spec)) {
+    const given = query[name];
+    if (kind !== 'ints' || given === undefined) continue;
+    const parts = (Array.isArray(given) ? given : [given]).flatMap((v) => v.split(',')).filter((v) => v.trim() !== '');
+    out = { ...out, [name]: parts };
+  }
+  return out;
+}
+
+/** A query string as the server's own addresses write it, read as the HTTP layer reads a request's. */
+export function rawQuery(search: string): RawQuery {
+  const out: RawQuery = {};
+  for (const [k, v] of new URLSearchParams(search)) {
+    const had = Object.hasOwn(out, k) ? out[k] : undefined;
+    // an own property whatever its name ("__proto__" included), so that the schema sees and refuses it
+    Object.defineProperty(out, k, {
+      value: had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/**
+ * The values of the query keys an operation reads, from a query the schema has checked (lists sorted and without
+ * repeats, the default offset filled in): two addresses that ask the same thing get the same `key`.
  */
 export class Values {
   private constructor(
@@ -132,12 +67,9 @@ export class Values {
     readonly key: string,
   ) {}
 
-  static parse(q: Query, spec: Record<string, QueryKind>): Values {
-    for (const name of q.names) {
-      if (!Object.hasOwn(spec, name)) throw badRequest(`unknown query parameter "${name.slice(0, 64)}"`);
-    }
+  static of(query: RawQuery, spec: Record<string, QueryKind> = {}): Values {
     const values = new Map<string, unknown>();
-    for (const [name, kind] of Object.entries(spec)) values.set(name, parseKind(q, name, kind));
+    for (const [name, kind] of Object.entries(spec)) values.set(name, valueOf(query[name], kind));
     return new Values(values, JSON.stringify([...values]));
   }
 
@@ -171,46 +103,61 @@ export class Values {
   }
 }
 
-function parseKind(q: Query, name: string, kind: QueryKind): unknown {
+const list = (v: string | string[] | undefined): string[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+const single = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+/** One checked value in its type: no refusal is left to make here. */
+function valueOf(raw: string | string[] | undefined, kind: QueryKind): unknown {
   switch (kind) {
     case 'int':
-      return q.int(name);
-    case 'ints':
-      return q.ints(name);
-    case 'bool':
-      return q.bool(name);
-    case 'text':
-      return q.text(name);
-    case 'sort':
-      return q.sort(name);
     case 'limit': {
-      const limit = q.int(name, MAX_LIMIT);
-      if (limit !== undefined && limit < 1) throw badRequest(`"${name}" must be from 1 to ${MAX_LIMIT}`);
-      return limit;
+      const v = single(raw);
+      return v === undefined ? undefined : Number(v);
     }
-    case 'offset':
-      return q.int(name, MAX_OFFSET) ?? 0;
+    case 'offset': {
+      const v = single(raw);
+      return v === undefined ? 0 : Number(v);
+    }
+    case 'ints':
+      return raw === undefined ? undefined : [...new Set(list(raw).map((v) => Number(v.trim())))].sort((a, b) => a - b);
+    case 'bool': {
+      const v = single(raw);
+      return v === undefined ? undefined : v === '1' || v.toLowerCase() === 'true';
+    }
+    case 'text':
+      return single(raw);
+    case 'sort':
+      return list(raw).map((v) => {
+        const m = SORT_RE.exec(v)!;
+        return { path: m[2].split('.'), desc: m[1] === '-' || m[3]?.toLowerCase() === 'desc' };
+      });
   }
 }
 
 const DIGITS = { type: 'string', pattern: '^\\d{1,9}$' };
+// the one check of a query: a single value where a list is not taken (the schema's coercion makes a lone value of a
+// list key a list of one), whole numbers in their bounds, true or false, texts of at most 100 characters
 const KIND_SCHEMAS: Record<QueryKind, object> = {
   int: DIGITS,
-  limit: DIGITS,
-  offset: DIGITS,
-  ints: { type: 'array', maxItems: MAX_LIST, items: { type: 'string', pattern: '^[\\d, ]*$' } },
-  bool: { type: 'string', maxLength: 5 },
-  text: { type: 'string', maxLength: MAX_VALUE },
-  sort: { type: 'array', maxItems: 8, items: { type: 'string', maxLength: 200 } },
+  limit: { type: 'string', pattern: `^(?=\\d{1,9}$)0*(?:[1-9]\\d{0,2}|${MAX_LIMIT})$` },
+  offset: { type: 'string', pattern: '^(?=\\d{1,9}$)0*(?:\\d{1,6}|1000000)$' },
+  ints: { type: 'array', maxItems: MAX_LIST, items: { type: 'string', pattern: '^ *\\d{1,9} *$' } },
+  bool: { type: 'string', pattern: '^(?:[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee]|0|1)$' },
+  text: { type: 'string', maxLength: 100 },
+  sort: {
+    type: 'array',
+    maxItems: 8,
+    items: { type: 'string', pattern: SORT_RE.source.replace('(asc|desc)', '([Aa][Ss][Cc]|[Dd][Ee][Ss][Cc])') },
+  },
 };
 const KIND_RULES: Record<QueryKind, string> = {
   int: 'must be a whole number',
   limit: `must be from 1 to ${MAX_LIMIT}`,
-  offset: 'must be a whole number',
-  ints: 'must hold whole numbers',
+  offset: 'must be a whole number up to 1000000',
+  ints: `must hold at most ${MAX_LIST} whole numbers`,
   bool: 'must be true or false',
-  text: 'is too long',
-  sort: 'must be at most 8 field names',
+  text: 'is longer than 100 characters',
+  sort: 'must be at most 8 field names, each optionally with "-" or ",desc"',
 };
 
 /** JSON schemas of an operation's path parameters (whole numbers) and query keys (no others allowed). */
@@ -247,13 +194,6 @@ export function schemaMessage(errors: SchemaError[], where: string, query: Recor
   if (e.keyword === 'type' && e.params.type === 'string') return `query parameter "${name}" given more than once`;
   const kind = query[name];
   return `query parameter "${name}" ${kind ? KIND_RULES[kind] : 'is not valid'}`;
-}
-
-/** Path ids and years: digits only, so "12abc", "-1", "1e3" and "1/2" are all refused. */
-export function pathInt(name: string, raw: string | undefined): number {
-  if (raw === undefined || !INT_RE.test(raw))
-    throw badRequest(`"${name}" must be a whole number, got "${String(raw).slice(0, 64)}"`);
-  return Number(raw);
 }
 
 function at(rec: unknown, path: string[]): unknown {

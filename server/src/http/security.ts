@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Settings } from '../settings.js';
 import type { HttpContext } from './context.js';
 
@@ -81,3 +83,36 @@ export const securityPlugin = fp<{ ctx: HttpContext }>(
   },
   { name: 'varalio-security' },
 );
+
+/**
+ * Node's own answer to a request it cannot parse (a malformed request line or header: 400; headers past the size
+ * limit: 431; a request that never finished: 408), written with the headers every other answer carries.
+ */
+export function clientErrorHandler(
+  s: Pick<Settings, 'mapTilesUrl' | 'publicUrl' | 'liveUpstream'>,
+): (err: Error & { code?: string }, socket: Socket) => void {
+  const headers = securityHeaders(s)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (err, socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const reason = STATUS_CODES[status]!;
+    const body = JSON.stringify({
+      statusCode: status,
+      error: reason,
+      message:
+        status === 431 ? 'request headers too large' : status === 408 ? 'request timed out' : 'malformed request',
+    });
+    // an answer already begun on this connection cannot be followed by another one
+    const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !pending?.headersSent) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\n${headers}cache-control: no-store\r\n` +
+          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+          `connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
+}

@@ -13,8 +13,8 @@ import {
   PolygonOptions,
   PolylineOptions,
   isPlace,
-  warnBadItem,
 } from '@varalio/engine';
+import { warnBadItem } from './bad-items';
 
 /** Pixels of the map view covered by a panel. */
 export interface MapInset {

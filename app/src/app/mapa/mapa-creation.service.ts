@@ -22,8 +22,8 @@ import {
   noSale,
   setPuntosCofradias,
   toNumber,
-  warnBadItem,
 } from '@varalio/engine';
+import { warnBadItem } from './bad-items';
 
 /** The extra items of a day by kind of element. */
 export interface ElementosExtra {

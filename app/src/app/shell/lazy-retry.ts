@@ -2,9 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { Backoff, backoffDelay } from '../core/backoff';
 
-/** Waits before the attempts that follow a failed download of a section: 0.5 s, 1 s, 2 s. */
-export const CHUNK_RETRY_DELAYS_MS = [500, 1000, 2000];
+/** Attempts that follow a failed download of a section, after jittered waits of at most 0.5 s, 1 s and 2 s. */
+export const CHUNK_RETRIES = 3;
+const CHUNK_BACKOFF: Backoff = { baseMs: 500, capMs: 2000 };
 const RELOAD_KEY = 'varalio.chunk-reload';
 /** A reload for a failed section within this time is not tried again: the next failure stays on screen. */
 const RELOAD_WINDOW_MS = 60_000;
@@ -46,9 +48,9 @@ export function retryingLoad<M, T>(
       // without the file's address (some browsers do not name it) only loading the page again can help
       if (!url) throw error;
       let last: unknown = error;
-      for (const [attempt, ms] of CHUNK_RETRY_DELAYS_MS.entries()) {
+      for (let attempt = 0; attempt < CHUNK_RETRIES; attempt++) {
         await whenOnline(win);
-        await pause(ms);
+        await pause(backoffDelay(attempt + 1, CHUNK_BACKOFF));
         try {
           const retried = new URL(url, win?.location.href);
           retried.searchParams.set('retry', `${Date.now()}-${attempt}`);

@@ -301,4 +301,27 @@ describe('REST services', () => {
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(503);
   });
+
+  it('resolves the addresses of a server that gives them relative against the base path, and keeps absolute ones', () => {
+    const answers: unknown[] = [];
+    for (const [cdnImages, url] of [
+      ['/cdn/3.abcdef12/', '/live/'],
+      ['https://img.example.org/cdn/3.abcdef12/', 'https://gps.example.net/feed'],
+    ]) {
+      parametros()
+        .getInitialParams()
+        .subscribe((p) => answers.push([p.cdnImages, p.mapaLifeOptions?.url, p.currentYear]));
+      http.expectOne(`${BASE}/params/configurations`).flush({ currentYear: 2026, cdnImages, mapaLifeOptions: { url } });
+    }
+    // an answer without them adds no member that would replace what the app holds
+    parametros()
+      .getInitialParams()
+      .subscribe((p) => answers.push(Object.keys(p)));
+    http.expectOne(`${BASE}/params/configurations`).flush({ currentYear: 2026 });
+    expect(answers).toEqual([
+      ['https://content.test/cdn/3.abcdef12/', 'https://content.test/live/', 2026],
+      ['https://img.example.org/cdn/3.abcdef12/', 'https://gps.example.net/feed', 2026],
+      ['currentYear'],
+    ]);
+  });
 });

@@ -1,3 +1,4 @@
+import { sevilleTime } from '@varalio/engine';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Action } from '@ngrx/store';
 import { InitialParams } from '../../api';
@@ -26,7 +27,7 @@ describe('bd.config reducer', () => {
       currentDay: {},
       operation: { loading: 0 },
     });
-    expect(initialBdConfigState.currentYear).toBe(new Date().getFullYear());
+    expect(initialBdConfigState.currentYear).toBe(sevilleTime(Date.now()).year);
   });
 
   it.each<[string, BdConfigState, Action, number]>([

@@ -1,4 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
+import { sevilleTime } from '@varalio/engine';
 import { Dia, MapaLifeOptions } from '../../api';
 import { BdConfigActions } from './bd-config.actions';
 import { computeCurrentDay } from './current-day';
@@ -25,7 +26,8 @@ export interface BdConfigState {
   readonly [member: string]: unknown;
 }
 
-const startYear = new Date().getFullYear();
+// the year in Seville, whatever the device's zone
+const startYear = sevilleTime(Date.now()).year;
 
 export const initialBdConfigState: BdConfigState = {
   bdVersion: '0.0.0',

@@ -37,6 +37,14 @@ describe('mergeEnvironment', () => {
     expect(environment.contact.help).not.toBe('otro@example.test');
   });
 
+  it.each([
+    ['/api', 'http://127.0.0.1:8100/t/cofradias/list', 'http://127.0.0.1:8100/api'],
+    ['/api/', 'http://192.168.1.20:8100/', 'http://192.168.1.20:8100/api'],
+    ['https://guia.example.org/api', 'http://localhost:8100/', 'https://guia.example.org/api'],
+  ])('resolves serverUrl %s against the page %s', (serverUrl, page, expected) => {
+    expect(mergeEnvironment(environment, JSON.stringify({ serverUrl }), page).serverUrl).toBe(expected);
+  });
+
   it('ignores the file outside production, even when it is valid', () => {
     const dev = { ...environment, production: false };
     expect(mergeEnvironment(dev, '{"serverUrl":"https://example.test/api"}')).toEqual(dev);

@@ -26,12 +26,32 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Computes the record of the run from the file's text; a non-production build ignores the file. */
-export function mergeEnvironment(builtIn: Environment, fileText: string): Environment {
+/**
+ * `url` made absolute against `base`, without a trailing "/": a server that knows no public address gives a relative
+ * one ("/api"), the same origin as the page at whatever address it was opened. Unchanged when it cannot be resolved.
+ */
+export function absoluteUrl(url: string, base: string | undefined): string {
+  try {
+    return new URL(url, base).href.replace(/\/+$/, '');
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Computes the record of the run from the file's text; a non-production build ignores the file. A relative
+ * `serverUrl` is resolved against `base` (the page's address).
+ */
+export function mergeEnvironment(
+  builtIn: Environment,
+  fileText: string,
+  base: string | undefined = globalThis.location?.href,
+): Environment {
   const parsed: unknown = builtIn.production ? JSON.parse(fileText) : {};
   if (!isPlainObject(parsed)) {
     throw new SyntaxError('environment.json does not hold a JSON object');
   }
+  if (typeof parsed['serverUrl'] === 'string') parsed['serverUrl'] = absoluteUrl(parsed['serverUrl'], base);
   return deepFreeze(mergeConfig(builtIn, parsed));
 }
 

@@ -1,18 +1,20 @@
 import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { convertToParamMap, provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
+import { Router, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
-import { Subject, of } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import es from '../../../assets/i18n/es.json';
 import { PuntoRecorrido, Recorrido } from '../../api';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
+import { MapService } from '../map.service';
 import { MapaPageModule } from '../mapa-page.module';
+import { MapaPage } from '../page/mapa.page';
 import { MapaActions } from '../store/mapa.actions';
-import { MapaFacade } from '../store/mapa.facade';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { MapaPassesComponent } from './mapa-passes.component';
 import { PassesPlaceService } from './passes-place.service';
@@ -49,9 +51,11 @@ const AT_4 = { lat: LAT, lng: LNG + 4 * 0.0005 };
 
 describe('"Pasan por aquí" on the map', () => {
   let bed: BdTestBed;
-  let fixture: ComponentFixture<MapaPassesComponent>;
+  // the real map page, whose bindings feed the sheet and take what it asks for
+  let fixture: ComponentFixture<MapaPage>;
   let places: PassesPlaceService;
-  const el = () => fixture.nativeElement as HTMLElement;
+  const sheet = () => fixture.debugElement.query(By.directive(MapaPassesComponent));
+  const el = () => sheet().nativeElement as HTMLElement;
   const text = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const render = async () => {
     fixture.detectChanges();
@@ -80,7 +84,18 @@ describe('"Pasan por aquí" on the map', () => {
     return formatInstant(t!);
   };
 
-  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // the page's time picker watches its columns scroll into view, which the test document cannot
+    globalThis.IntersectionObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): IntersectionObserverEntry[] {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+  });
   afterAll(() => vi.useRealTimers());
 
   beforeEach(async () => {
@@ -111,28 +126,21 @@ describe('"Pasan por aquí" on the map', () => {
 
   async function open(recorridos: Recorrido[], retrasos?: number[]) {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool: false }));
+<<<<<<< HEAD
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos, retrasos }));
     fixture = TestBed.createComponent(MapaPassesComponent);
     feedAsTheMapPage(fixture);
+=======
+    bed.store.dispatch(MapaActions.setRecorridos({ recorridos, toolDelays }));
+    fixture = TestBed.createComponent(MapaPage);
+>>>>>>> infra
     await render();
   }
 
-  /** The map page's bindings: the map's state in, "Mi sitio" saved when the sheet asks. */
-  function feedAsTheMapPage(sheet: ComponentFixture<MapaPassesComponent>) {
-    const mapa = TestBed.inject(MapaFacade);
-    const set = (name: string) => (value: unknown) => sheet.componentRef.setInput(name, value);
-    const subscriptions = [
-      mapa.passesIndex$.subscribe(set('index')),
-      mapa.passesDelays$.subscribe(set('delays')),
-      mapa.day$.subscribe(set('day')),
-      bed.store.select(MapaSelectors.currentTime).subscribe(set('time')),
-      bed.store.select(MapaSelectors.locationEnable).subscribe((on) => set('located')(on ?? false)),
-      mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
-      mapa.miSitio$.subscribe(set('miSitio')),
-      sheet.componentInstance.miSitioSaved.subscribe((sitio) => mapa.saveMiSitio(sitio)),
-    ];
-    sheet.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
-  }
+  afterEach(() => {
+    fixture?.destroy();
+    return TestBed.inject(MapService).destroyMap();
+  });
 
   it('lists the passes in time order with their state at the map clock, and a row moves the clock there', async () => {
     await open([C, B, A]);
@@ -209,11 +217,15 @@ describe('"Pasan por aquí" on the map', () => {
     places.search();
     await render();
     expect(text('.hint')).toHaveLength(1);
-    fixture.debugElement.query((d) => d.name === 'app-passes-sheet').componentInstance.search('cuna');
+    sheet()
+      .query((d) => d.name === 'app-passes-sheet')
+      .componentInstance.search('cuna');
     await render();
     expect(text('ion-item.street')).toEqual([]);
     expect(text('.message')).toEqual(['Ninguna calle del día se llama así']);
-    fixture.debugElement.query((d) => d.name === 'app-passes-sheet').componentInstance.search('sierpés');
+    sheet()
+      .query((d) => d.name === 'app-passes-sheet')
+      .componentInstance.search('sierpés');
     await render();
     expect(text('ion-item.street')).toEqual(['SIERPES']);
     (el().querySelector('ion-item.street') as HTMLElement).click();
@@ -223,21 +235,20 @@ describe('"Pasan por aquí" on the map', () => {
   });
 
   it('opens a link once the map has set its day and clock: its day and time go over them; bad parts are ignored', async () => {
-    const params = new Subject<ReturnType<typeof convertToParamMap>>();
-    const sub = places.followLinks(params);
-    params.next(convertToParamMap({ lat: String(AT_4.lat), lng: String(AT_4.lng), dia: 'jueves-santo', hora: '0:40' }));
+    const router = TestBed.inject(Router);
+    const link = (queryParams: Record<string, string>) => router.navigate([], { queryParams });
+    await link({ lat: String(AT_4.lat), lng: String(AT_4.lng), dia: 'jueves-santo', hora: '0:40' });
     expect(places.open()).toBe(false);
     await open([A]);
-    expect(places.point()).toEqual(AT_4);
+    await vi.waitFor(() => expect(places.point()).toEqual(AT_4));
     expect((await bed.read(MapaSelectors.selectDay))?.code).toBe('jueves-santo');
     expect(await clock()).toBe('0:40');
 
     // A map already open follows a later link at once; an unknown day and a malformed time change nothing.
-    params.next(convertToParamMap({ lat: '37.4', lng: '-5.98', dia: 'navidad', hora: '24:00' }));
+    await link({ lat: '37.4', lng: '-5.98', dia: 'navidad', hora: '24:00' });
     expect(places.point()).toEqual({ lat: 37.4, lng: -5.98 });
     expect((await bed.read(MapaSelectors.selectDay))?.code).toBe('jueves-santo');
     expect(await clock()).toBe('0:40');
-    sub.unsubscribe();
   });
 });
 

@@ -1,5 +1,6 @@
 import { importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
@@ -11,9 +12,10 @@ import { CofradiaListItem, Recorrido } from '../../api';
 import { BD_CONFIG_KEY } from '../../bd';
 import { BdTestBed, SERVER, answer, setUpBd } from '../../bd/testing/bd-testing';
 import { WEEK } from '../../bd/testing/week';
+import { MapService } from '../map.service';
 import { MapaPageModule } from '../mapa-page.module';
+import { MapaPage } from '../page/mapa.page';
 import { MapaModalService } from '../mapa-modal.service';
-import { MapaFacade } from '../store/mapa.facade';
 import { MapaActions } from '../store/mapa.actions';
 import { MAPA_KEY, MapaState, mapaReducer } from '../store/mapa.reducer';
 import { MapaToolCofradiasListComponent, toHoraCarrera } from './mapa-tool-cofradias-list.component';
@@ -53,7 +55,18 @@ class FakeModal {
 
 describe('MapaToolCofradiasListComponent', () => {
   let bed: BdTestBed;
-  let fixture: ComponentFixture<MapaToolCofradiasListComponent>;
+  // the real map page (on desktop, as the tests' browser is), whose side column is the tool
+  let page: ComponentFixture<MapaPage> | undefined;
+  const fixture = {
+    get nativeElement(): HTMLElement {
+      return page!.debugElement.query(By.directive(MapaToolCofradiasListComponent)).nativeElement as HTMLElement;
+    },
+    get componentInstance(): MapaToolCofradiasListComponent {
+      return page!.debugElement.query(By.directive(MapaToolCofradiasListComponent)).componentInstance;
+    },
+    detectChanges: () => page!.detectChanges(),
+    whenStable: () => page!.whenStable(),
+  };
   let modal: FakeModal;
 
   const mapa = () => bed.read((s) => s[MAPA_KEY] as MapaState);
@@ -98,11 +111,11 @@ describe('MapaToolCofradiasListComponent', () => {
     bed.http.match(() => true).forEach((r) => answer(r, {}));
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool }));
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos }));
-    fixture = TestBed.createComponent(MapaToolCofradiasListComponent);
-    feedAsTheMapPage(fixture);
+    page = TestBed.createComponent(MapaPage);
     await render();
   }
 
+<<<<<<< HEAD
   /** The map page's bindings: the map's state in, the column's requests applied to it. */
   function feedAsTheMapPage(tool: ComponentFixture<MapaToolCofradiasListComponent>) {
     const mapa = TestBed.inject(MapaFacade);
@@ -121,6 +134,8 @@ describe('MapaToolCofradiasListComponent', () => {
     tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
+=======
+>>>>>>> infra
   /** Drops the row at `from` onto `to`, as the list widget reports it. */
   function drag(from: number, to: number) {
     const complete = vi.fn();
@@ -128,10 +143,27 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(complete).toHaveBeenCalledWith(false);
   }
 
-  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // the page's time picker watches its columns scroll into view, which the test document cannot
+    globalThis.IntersectionObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): IntersectionObserverEntry[] {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+  });
   afterAll(() => vi.useRealTimers());
   beforeEach(() => vi.setSystemTime(new Date('2026-04-01T17:31:00+02:00')));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    if (!page) return;
+    page.destroy();
+    page = undefined;
+    await TestBed.inject(MapService).destroyMap();
+  });
 
   it('shows each route with its shield, its cross street and its colour, and the tool controls while on', async () => {
     await setUp([A, B, C]);
@@ -195,7 +227,10 @@ describe('MapaToolCofradiasListComponent', () => {
     // A enters at 18:00, C at 18:40
     expect(state.retrasos).toEqual([0, 100]);
 
+    // the page hands each shorter list back to the column
+    await render();
     fixture.componentInstance.remove(A);
+    await render();
     fixture.componentInstance.remove(C);
     expect(await mapa()).toMatchObject({ selectedRecorridos: [], retrasos: [] });
   });
@@ -242,7 +277,9 @@ describe('MapaToolCofradiasListComponent', () => {
     expect(text('ciriol-mapa-day-select')).toHaveLength(1);
     expect(text('.tool-heading')).toEqual([]);
     expect(text('.remove')).toEqual([]);
-    expect(fixture.nativeElement.querySelector('ion-reorder-group').disabled).toBe(true);
+    expect((fixture.nativeElement.querySelector('ion-reorder-group') as HTMLIonReorderGroupElement).disabled).toBe(
+      true,
+    );
   });
 
   it.each([

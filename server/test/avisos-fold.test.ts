@@ -98,7 +98,9 @@ describe("the sample's rainy Martes Santo", () => {
     for (const c of nuevas) expect(calles).toContain(c);
     // its last timed point is the new way's end
     const t = routeTimes(r.data);
-    const last = r.data[t.findLastIndex((v) => !Number.isNaN(v))];
+    let k = t.length - 1;
+    while (k > 0 && Number.isNaN(t[k])) k--;
+    const last = r.data[k];
     expect(last.calle).toBe(cambio.recorrido!.data.at(-1)!.calle);
   });
 });

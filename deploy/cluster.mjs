@@ -289,7 +289,8 @@ function makeOrigin({ index, port, dbPath, appDir, publicUrl, env, log }) {
       args.push('--db', dbPath, '--app', appDir);
       child = spawn(process.execPath, args, {
         cwd: SERVER_DIR,
-        env: { ...process.env, TZ: 'Europe/Madrid', PUBLIC_URL: publicUrl, ...env },
+        // the origins listen on loopback behind nginx alone, so its forwarded address and scheme are believed
+        env: { ...process.env, TZ: 'Europe/Madrid', PUBLIC_URL: publicUrl, TRUST_PROXY: 'on', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const started = child;

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { findJsModule, findNginx, MISS_BURST, startCluster } from '../../deploy/cluster.mjs';
 import { DIST } from '../lib.mjs';
+// the server's sign-in failures allowed per address (ADDRESS_LIMIT)
+const ADDRESS_LIMIT = 20;
 
 const noNginx =
   (!findNginx() || !findJsModule()) && process.env.CI !== 'true'
@@ -179,6 +181,37 @@ describe('the nginx edge', { skip: noNginx }, () => {
     assert.equal(other.status, 200);
     assert.ok(limited.status === 200 || limited.status === 429);
     if (limited.status === 429) assertSecurityHeaders(limited, 'the 429');
+  });
+
+  it("counts sign-in failures by the client's own address, whatever X-Forwarded-For it sends", async () => {
+    const signIn = (from, name, forged) =>
+      new Promise((done, fail) => {
+        const body = JSON.stringify({ name, password: 'not-the-password' });
+        const headers = { 'content-type': 'application/json', 'x-forwarded-for': forged, 'x-forwarded-proto': 'https' };
+        const r = request(
+          `${cluster.url}/api/operators/session`,
+          { method: 'POST', localAddress: from, headers, agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => done({ status: res.statusCode, cookie: res.headers['set-cookie'] }));
+          },
+        );
+        r.on('error', fail);
+        r.end(body);
+      });
+    // another name each time, so that only the limit per address can stop them
+    const statuses = [];
+    for (let i = 0; i <= ADDRESS_LIMIT; i++) {
+      statuses.push((await signIn('127.0.0.7', `nadie${i}`, `10.1.2.${i}`)).status);
+    }
+    assert.deepEqual(
+      statuses,
+      Array(ADDRESS_LIMIT + 1)
+        .fill(401)
+        .fill(429, ADDRESS_LIMIT),
+    );
+    // another client is not locked out by them
+    assert.equal((await signIn('127.0.0.8', 'nadie', '127.0.0.7')).status, 401);
   });
 
   it("takes no origin out on the build gate's 503s", async () => {

@@ -126,14 +126,8 @@ describe('"Pasan por aquí" on the map', () => {
 
   async function open(recorridos: Recorrido[], retrasos?: number[]) {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: WEEK[3], showTool: false }));
-<<<<<<< HEAD
     bed.store.dispatch(MapaActions.setRecorridos({ recorridos, retrasos }));
-    fixture = TestBed.createComponent(MapaPassesComponent);
-    feedAsTheMapPage(fixture);
-=======
-    bed.store.dispatch(MapaActions.setRecorridos({ recorridos, toolDelays }));
     fixture = TestBed.createComponent(MapaPage);
->>>>>>> infra
     await render();
   }
 

@@ -115,27 +115,6 @@ describe('MapaToolCofradiasListComponent', () => {
     await render();
   }
 
-<<<<<<< HEAD
-  /** The map page's bindings: the map's state in, the column's requests applied to it. */
-  function feedAsTheMapPage(tool: ComponentFixture<MapaToolCofradiasListComponent>) {
-    const mapa = TestBed.inject(MapaFacade);
-    const set = (name: string) => (value: unknown) => tool.componentRef.setInput(name, value);
-    const subscriptions = [
-      mapa.showTool$.subscribe((show) => set('showTool')(show ?? false)),
-      mapa.days$.subscribe(set('days')),
-      mapa.day$.subscribe(set('day')),
-      mapa.recorridos$.subscribe((list) => set('recorridos')(list ?? [])),
-      mapa.crucesCalle$.subscribe(set('calles')),
-      mapa.cdnImages$.subscribe((cdn) => set('cdnImages')(cdn ?? '')),
-      tool.componentInstance.dayChange.subscribe((day) => mapa.chooseDay(day)),
-      tool.componentInstance.toolChange.subscribe((show) => mapa.switchTool(show)),
-      tool.componentInstance.listChange.subscribe(({ recorridos, retrasos }) => mapa.setList(recorridos, retrasos)),
-    ];
-    tool.componentRef.onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
-  }
-
-=======
->>>>>>> infra
   /** Drops the row at `from` onto `to`, as the list widget reports it. */
   function drag(from: number, to: number) {
     const complete = vi.fn();

@@ -1,6 +1,7 @@
 import { importProvidersFrom } from '@angular/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Aviso, AvisosDia, getPuntosCofradia } from '@varalio/engine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Recorrido } from '../../api';
@@ -69,6 +70,7 @@ describe('the day notices in the store', () => {
   async function setUp(stored: Record<string, unknown> = {}) {
     bed = setUpBd({
       providers: [
+        provideTranslateService(),
         importProvidersFrom(
           StoreModule.forFeature(MAPA_KEY, mapaReducer),
           StoreModule.forFeature(AVISOS_KEY, avisosReducer),
@@ -138,7 +140,9 @@ describe('the day notices in the store', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
     flushMeteo();
-    expect(polls()).toHaveLength(1);
+    const shown = polls();
+    expect(shown).toHaveLength(1);
+    shown[0].flush(ANSWER);
     await vi.advanceTimersByTimeAsync(5_000);
     window.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(0);

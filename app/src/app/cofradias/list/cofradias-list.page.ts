@@ -72,7 +72,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   readonly delayMarks = signal<ReadonlyMap<number, string>>(new Map());
 
   /** The day whose rows are shown. */
-  private readonly shownDia = signal<number | undefined>(undefined);
+  readonly shownDia = signal<number | undefined>(undefined);
   readonly cofradiasDia = computed<readonly CofradiaListItem[]>(() => {
     const dia = this.shownDia();
     return dia === undefined ? [] : (this.cofradias() ?? []).filter((c) => c.dia === dia);

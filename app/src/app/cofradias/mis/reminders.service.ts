@@ -8,7 +8,6 @@ import { Dia, Recorrido } from '../../api';
 import { BdConfigSelectors } from '../../bd';
 import { AvisosActions } from '../../shared/avisos/avisos.actions';
 import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
-import { ToastService } from '../../shared/ui/toast';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays, noSale } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
@@ -34,7 +33,6 @@ export class RemindersService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
-  private readonly notices = inject(ToastService);
   private readonly native = Capacitor.isNativePlatform();
   private readonly subscriptions = new Subscription();
   private timer?: ReturnType<typeof setTimeout>;
@@ -162,10 +160,9 @@ export class RemindersService implements OnDestroy {
     if (Object.keys(times).length > 0) this.store.dispatch(MisCofradiasActions.retimeReminders({ times }));
     const cancelled = cancelledByNotice(this.reminders, dropped, routes);
     for (const id of dropped) this.store.dispatch(MisCofradiasActions.removeReminder({ id }));
+    // the banner over every screen says why, until it is closed
     for (const [hermandadId, nombre] of cancelled) {
-      const message = this.translate.instant('ciriol.avisos.reminders-cancelled', { nombre });
-      this.store.dispatch(AvisosActions.remindersCancelled({ hermandadId, nombre, message }));
-      void this.notices.show({ message, position: 'top', duration: 0, action: this.translate.instant('common.close') });
+      this.store.dispatch(AvisosActions.remindersCancelled({ hermandadId, nombre }));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { AvisosCofradiaComponent } from '../../shared/avisos';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
@@ -35,6 +36,7 @@ export const COFRADIA_PAGE_DECLARATIONS = [
     TranslateModule,
     SafeLinksPipe,
     GlosarioTextComponent,
+    AvisosCofradiaComponent,
     RouterModule.forChild([{ path: '', component: CofradiaPage }]),
   ],
   declarations: COFRADIA_PAGE_DECLARATIONS,

@@ -12,11 +12,11 @@ export const AvisosActions = createActionGroup({
     'Loaded meteo': props<{ ano: number; dia: number; meteo: Meteo | null }>(),
     /** Ask for the notices now (the network came back, a screen wants them). */
     Refresh: emptyProps(),
-    /** The banner about these notices (keys of `avisoKey`) was closed: it does not come back. */
-    'Banner dismissed': props<{ keys: readonly string[] }>(),
+    /** The banner about these notices (keys of `avisoKey`) and cancelled reminders was closed: it does not come back. */
+    'Banner dismissed': props<{ keys: readonly string[]; cancelled?: readonly number[] }>(),
     /** A device notification was shown for these notices: it is not shown again. */
     Notified: props<{ keys: readonly string[] }>(),
     /** A favourite's reminders were cancelled because it does not process: the message the user is shown. */
-    'Reminders cancelled': props<{ hermandadId: number; nombre: string; message: string }>(),
+    'Reminders cancelled': props<{ hermandadId: number; nombre: string }>(),
   },
 });

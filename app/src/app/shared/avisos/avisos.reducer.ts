@@ -20,9 +20,18 @@ export interface AvisosState {
   readonly shown: readonly string[];
   /** Notices a device notification was shown for. */
   readonly notified: readonly string[];
+  /** Favourites whose reminders a no-sale cancelled, until the banner that says so is closed. */
+  readonly cancelled?: readonly { readonly hermandadId: number; readonly nombre: string }[];
 }
 
-export const initialAvisosState: AvisosState = { dias: {}, checkedAt: {}, meteo: {}, shown: [], notified: [] };
+export const initialAvisosState: AvisosState = {
+  dias: {},
+  checkedAt: {},
+  meteo: {},
+  shown: [],
+  notified: [],
+  cancelled: [],
+};
 
 /** A notice's version: a corrected notice (a new `seq`) is news again. */
 export function avisoKey(a: Pick<Aviso, 'id' | 'seq'>): string {
@@ -53,14 +62,27 @@ export const avisosReducer = createReducer(
     ...state,
     meteo: { ...state.meteo, [dayKey(ano, dia)]: meteo },
   })),
-  on(AvisosActions.bannerDismissed, (state, { keys }) => {
+  on(AvisosActions.bannerDismissed, (state, { keys, cancelled }) => {
     const shown = remember(state.shown, keys);
-    return shown === state.shown ? state : { ...state, shown };
+    const gone = new Set(cancelled ?? []);
+    const kept = (state.cancelled ?? []).filter((c) => !gone.has(c.hermandadId));
+    if (shown === state.shown && kept.length === (state.cancelled ?? []).length) return state;
+    return { ...state, shown, cancelled: kept };
+  }),
+  on(AvisosActions.remindersCancelled, (state, { hermandadId, nombre }) => {
+    const list = state.cancelled ?? [];
+    if (list.some((c) => c.hermandadId === hermandadId)) return state;
+    return { ...state, cancelled: [...list, { hermandadId, nombre }] };
   }),
   on(AvisosActions.notified, (state, { keys }) => {
     const notified = remember(state.notified, keys);
     return notified === state.notified ? state : { ...state, notified };
   }),
   // the content is cleared: its days and brotherhoods may no longer be the ones the notices name
-  on(BdConfigActions.clear, (state) => ({ ...initialAvisosState, shown: state.shown, notified: state.notified })),
+  on(BdConfigActions.clear, (state) => ({
+    ...initialAvisosState,
+    shown: state.shown,
+    notified: state.notified,
+    cancelled: state.cancelled ?? [],
+  })),
 );

@@ -104,21 +104,31 @@ export function avisoLine(a: Aviso): Pick<AvisoLine, 'key' | 'params' | 'nivel'>
 }
 
 /** The lines under a day's segment of the list: the day's texts first, then each brotherhood's notices in its order. */
-const lines = (ano: number, dia: number) =>
-  createSelector(folded, (f): readonly AvisoLine[] => {
-    const day = f.porDia[dayKey(ano, dia)];
-    if (!day) return [];
-    const nombres = new Map(f.recorridos.filter((r) => r.dia === dia).map((r) => [r.hermandadId, r]));
-    const out: AvisoLine[] = day.dia.map((a) => ({ aviso: a, hermandadId: null, nombre: '', ...avisoLine(a) }));
-    const rows = [...day.cofradias.values()].sort(
-      (a, b) => (nombres.get(a.hermandadId)?.diaOrden ?? 0) - (nombres.get(b.hermandadId)?.diaOrden ?? 0),
-    );
-    for (const c of rows) {
-      const nombre = nombres.get(c.hermandadId)?.hermandad?.nombre ?? '';
-      for (const a of c.avisos) out.push({ aviso: a, hermandadId: c.hermandadId, nombre, ...avisoLine(a) });
-    }
-    return out;
-  });
+export function linesOf(f: FoldedRoutes, ano: number | undefined, dia: number | undefined): readonly AvisoLine[] {
+  if (ano === undefined || dia === undefined) return [];
+  const day = f.porDia[dayKey(ano, dia)];
+  if (!day) return [];
+  const nombres = new Map(f.recorridos.filter((r) => r.dia === dia && r.ano === ano).map((r) => [r.hermandadId, r]));
+  const out: AvisoLine[] = day.dia.map((a) => ({ aviso: a, hermandadId: null, nombre: '', ...avisoLine(a) }));
+  const rows = [...day.cofradias.values()].sort(
+    (a, b) => (nombres.get(a.hermandadId)?.diaOrden ?? 0) - (nombres.get(b.hermandadId)?.diaOrden ?? 0),
+  );
+  for (const c of rows) {
+    const nombre = nombres.get(c.hermandadId)?.hermandad?.nombre ?? '';
+    for (const a of c.avisos) out.push({ aviso: a, hermandadId: c.hermandadId, nombre, ...avisoLine(a) });
+  }
+  return out;
+}
+
+/** What the notices in force say of one brotherhood in a year, as lines (its page's top). */
+export function cofradiaLinesOf(f: FoldedRoutes, ano: number | undefined, hermandadId: number): readonly AvisoLine[] {
+  const c = f.cofradias.get(hermandadId);
+  if (!c || c.avisos[0]?.ano !== ano) return [];
+  const nombre = f.recorridos.find((r) => r.hermandadId === hermandadId && r.ano === ano)?.hermandad?.nombre ?? '';
+  return c.avisos.map((a) => ({ aviso: a, hermandadId, nombre, ...avisoLine(a) }));
+}
+
+const lines = (ano: number, dia: number) => createSelector(folded, (f) => linesOf(f, ano, dia));
 
 /** The badge of each brotherhood's row: its first state, by brotherhood id (the current year's days). */
 const badges = createSelector(folded, BdConfigSelectors.currentYear, (f, ano) => {
@@ -134,12 +144,14 @@ const badges = createSelector(folded, BdConfigSelectors.currentYear, (f, ano) =>
  * "Avisos de las 18:42": when the held notices of a day were last confirmed by the server, on Seville's clock
  * (the time of their last change when that is all that is known); undefined before any answer.
  */
-const time = (ano: number, dia: number) =>
-  createSelector(state, (s): string | undefined => {
-    const key = dayKey(ano, dia);
-    const at = s?.checkedAt[key] ?? Date.parse(s?.dias[key]?.actualizado ?? '');
-    return Number.isFinite(at) ? formatInstant(at) : undefined;
-  });
+export function timeOf(s: AvisosState | undefined, ano: number | undefined, dia: number | undefined): string | undefined {
+  if (ano === undefined || dia === undefined) return undefined;
+  const key = dayKey(ano, dia);
+  const at = s?.checkedAt[key] ?? Date.parse(s?.dias[key]?.actualizado ?? '');
+  return Number.isFinite(at) ? formatInstant(at) : undefined;
+}
+
+const time = (ano: number, dia: number) => createSelector(state, (s) => timeOf(s, ano, dia));
 
 /** The notices about the favourites whose banner has not been closed, newest first. */
 const banner = createSelector(folded, selectFavoritoIds, state, (f, favoritos, s): readonly AvisoLine[] => {

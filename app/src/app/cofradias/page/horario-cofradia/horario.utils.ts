@@ -1,5 +1,13 @@
 import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
-import { LiveDelay, LiveDelays, delayApplies, formatInstant, isOld } from '@varalio/engine';
+import {
+  AVISO_ESTADO,
+  LiveDelay,
+  LiveDelays,
+  PROGRAMADO,
+  delayApplies,
+  formatInstant,
+  isOld,
+} from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -14,6 +22,8 @@ export interface HorarioRow {
   readonly minutos?: number;
   /** The scheduled time when a live delay moves `hora` off it. */
   readonly prevista?: string;
+  /** A notice struck the row: the procession does not pass there (it does not process, or it is held before). */
+  readonly tachada?: boolean;
 }
 
 /** The brotherhood whose first stretch takes the place of a guide cross in its timetable. */
@@ -58,13 +68,19 @@ export function delayedHora(punto: PuntoRecorrido, minutes: number): string {
  * moved by it and the scheduled one is kept beside; the streets of the last paso do not change, since the whole
  * procession runs late alike.
  */
-export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): HorarioRow[] {
+export function horarioRows(
+  data: readonly PuntoRecorrido[],
+  delay = 0,
+  struck?: (index: number) => boolean,
+): HorarioRow[] {
   return data
-    .filter((p) => {
+    .map((p, i) => ({ p, i }))
+    .filter(({ p }) => {
       const tPaso = toNumber(p.tPaso);
       return !Number.isNaN(tPaso) && tPaso !== 0;
     })
-    .map((p) => {
+    .map(({ p, i }) => {
+      if (struck?.(i)) return { ...struckRow(data, p), tachada: true };
       const min = toNumber(p.min);
       const hora = toNumber(p.hora);
       const lat = toNumber(p.lat);
@@ -80,6 +96,31 @@ export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): Horario
       };
       return delay ? { ...row, prevista: horaPunto(p).trim() } : row;
     });
+}
+
+/** A planned row that a notice cancelled: its planned time and streets, with nothing moved. */
+function struckRow(data: readonly PuntoRecorrido[], p: PuntoRecorrido): HorarioRow {
+  const min = toNumber(p.min);
+  return {
+    hora: horaPunto(p),
+    cruz: p.noCruz ? '' : (p.calle ?? ''),
+    ultimo: getLast(data, p)?.calle ?? '',
+    marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
+  };
+}
+
+/**
+ * The rows a route's notices leave: a procession that does not process keeps its planned rows, all struck; one
+ * held at a refuge keeps the planned rows it walked and strikes the rest; a changed way is timed as changed.
+ */
+function rowsOf(recorrido: Recorrido, delay: number): HorarioRow[] {
+  const estado = recorrido[AVISO_ESTADO];
+  const plan = recorrido[PROGRAMADO] as readonly PuntoRecorrido[] | undefined;
+  const data = recorrido.data ?? [];
+  if (plan && estado === 'no-sale') return horarioRows(plan, 0, () => true);
+  // the held route keeps the very points it still walks; the planned ones after them are not walked
+  if (plan && estado === 'refugio') return horarioRows(plan, delay, (i) => data[i] !== plan[i]);
+  return horarioRows(data, delay);
 }
 
 /** The timetable of the brotherhood's card. */
@@ -108,7 +149,7 @@ export function toHorario(
   const live = delayApplies(d, now) ? d : undefined;
   const horario = {
     cabecera: cabeceraCruz(recorrido.hermandadId),
-    rows: horarioRows(recorrido.data ?? [], live?.minutes ?? 0),
+    rows: rowsOf(recorrido, live?.minutes ?? 0),
     dia,
   };
   if (!live) return horario;

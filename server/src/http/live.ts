@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { AvisosDb } from '../avisos/db.js';
 import { LiveRelay } from '../live/relay.js';
 import { simulateFeed } from '../live/simulate.js';
 import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
@@ -20,8 +21,23 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
   const s = ctx.settings;
   const relay = s.liveUpstream ? new LiveRelay(s.liveUpstream, s.liveInterval, ctx.clock) : undefined;
   let relayAnswer: { body: Buffer; answer: Promise<Answer> } | undefined;
-  let snapshot: { slot: number; version: string; answer: Promise<Answer> } | undefined;
+  let snapshot: { slot: number; version: string; notices: string; answer: Promise<Answer> } | undefined;
   ctx.onReload(() => (snapshot = undefined));
+  // the notices file the notices' plugin has opened (and created) already: read here for the no-sales only
+  let notices: AvisosDb | undefined;
+  app.addHook('onClose', async () => notices?.close());
+  const noticesDb = () => (notices ??= new AvisosDb(s.avisosPath));
+  const noSale = (dia: number): ReadonlySet<number> => {
+    const ids = new Set<number>();
+    for (const a of noticesDb().avisos(dia)) if (a.kind === 'no-sale' && a.hermandadId !== null) ids.add(a.hermandadId);
+    return ids;
+  };
+  // every change of a day's notices raises its sequence: a new one makes the next snapshot at once
+  const noticesKey = () =>
+    ctx.store
+      .diasAno(ctx.store.currentYear)
+      .map((d) => noticesDb().daySeq(d.id as number))
+      .join(',');
 
   app.get('/live', async (req, reply) => {
     if (!s.liveFeed) return sendError(req, reply, 404, 'the live feed is off');
@@ -39,11 +55,13 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
     const now = ctx.clock();
     const slot = Math.floor(now / 5000);
     const store = ctx.store;
-    if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version) {
-      const feed = simulateFeed(store, now, { noise });
+    const key = noticesKey();
+    if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version || snapshot.notices !== key) {
+      const feed = simulateFeed(store, now, { noise, noSale });
       snapshot = {
         slot,
         version: store.version,
+        notices: key,
         answer: makeAnswer(200, Buffer.from(JSON.stringify(feed)), jsonHeaders({ 'cache-control': LIVE_CACHE }), true),
       };
     }

@@ -91,6 +91,8 @@ export interface SimOptions {
   /** Metres of random error at most; 0 for exact positions. */
   noise?: number;
   random?: () => number;
+  /** The brotherhoods of a day (by its id) whose notices say they do not process: no device of theirs walks. */
+  noSale?: (dia: number) => ReadonlySet<number>;
 }
 
 /**
@@ -105,10 +107,12 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
   const day = store.diasAno(store.currentYear)[weekdayDayIndex(weekday)];
   if (!day) return { type: 'FeatureCollection', features: [] };
   const devices = store.gpsDevices();
+  const suspended = opts.noSale?.(day.id as number);
   const features: Feature[] = [];
   const time = new Date(nowMs).toISOString();
   for (const route of store.recorridos([day.id as number], [store.currentYear], undefined)) {
     const hid = route.hermandadId as number;
+    if (suspended?.has(hid)) continue;
     const own = devices.filter((d) => d.hermandadId === hid);
     if (!own.length) continue;
     const data = (route.data as Rec[]) ?? [];

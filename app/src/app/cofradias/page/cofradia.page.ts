@@ -19,12 +19,7 @@ import {
   tap,
 } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
-import {
-  BdConfigSelectors,
-  HermandadesActions,
-  HermandadesSelectors,
-  RecorridosActions,
-} from '../../bd';
+import { BdConfigSelectors, HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';

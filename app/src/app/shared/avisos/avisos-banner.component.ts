@@ -21,7 +21,9 @@ import { AvisosSelectors } from './avisos.selectors';
       <div class="avisos-banner" role="status" data-color="warning">
         <ul>
           @for (c of cancelled(); track c.hermandadId) {
-            <li class="banner-cancelado">{{ 'ciriol.avisos.reminders-cancelled' | translate: { nombre: c.nombre } }}</li>
+            <li class="banner-cancelado">
+              {{ 'ciriol.avisos.reminders-cancelled' | translate: { nombre: c.nombre } }}
+            </li>
           }
           @for (line of lines(); track line.aviso.id) {
             <li class="banner-aviso">

@@ -62,7 +62,11 @@ const day = (seq: number, avisos: Aviso[]): AvisosDia => ({
   actualizado: '2026-03-31T18:40:00+02:00',
   avisos,
 });
-const ANSWER = day(3, [aviso(1, 1, 'no-sale'), aviso(2, 2, 'retraso-salida', { minutos: 30 }), aviso(3, null, 'aviso')]);
+const ANSWER = day(3, [
+  aviso(1, 1, 'no-sale'),
+  aviso(2, 2, 'retraso-salida', { minutos: 30 }),
+  aviso(3, null, 'aviso'),
+]);
 
 describe('the day notices in the store', () => {
   let bed: BdTestBed;
@@ -85,7 +89,8 @@ describe('the day notices in the store', () => {
     bed.store.dispatch(MapaActions.initMapaOptions({ day: MARTES, showTool: false }));
   }
   const polls = () => bed.http.match((r) => r.urlWithParams === AVISOS);
-  const flushMeteo = () => bed.http.match(METEO).forEach((r) => r.flush({ message: 'none' }, { status: 404, statusText: 'Not Found' }));
+  const flushMeteo = () =>
+    bed.http.match(METEO).forEach((r) => r.flush({ message: 'none' }, { status: 404, statusText: 'Not Found' }));
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -108,7 +113,9 @@ describe('the day notices in the store', () => {
     // the late one: 30 minutes on the map, the passes and the timetable's delays
     expect(await bed.read(MapaSelectors.appliedDelays)).toEqual([0, 30]);
     expect(await bed.read(PassesSelectors.delays)).toEqual({ 20: 30 });
-    expect((await bed.read(selectLiveDelays))?.['20']).toEqual(expect.objectContaining({ minutes: 30, source: 'aviso' }));
+    expect((await bed.read(selectLiveDelays))?.['20']).toEqual(
+      expect.objectContaining({ minutes: 30, source: 'aviso' }),
+    );
     expect((await bed.read(AvisosSelectors.lines(2026, 3))).map((l) => [l.hermandadId, l.key])).toEqual([
       [null, 'ciriol.avisos.aviso'],
       [1, 'ciriol.avisos.no-sale'],

@@ -144,7 +144,11 @@ const badges = createSelector(folded, BdConfigSelectors.currentYear, (f, ano) =>
  * "Avisos de las 18:42": when the held notices of a day were last confirmed by the server, on Seville's clock
  * (the time of their last change when that is all that is known); undefined before any answer.
  */
-export function timeOf(s: AvisosState | undefined, ano: number | undefined, dia: number | undefined): string | undefined {
+export function timeOf(
+  s: AvisosState | undefined,
+  ano: number | undefined,
+  dia: number | undefined,
+): string | undefined {
   if (ano === undefined || dia === undefined) return undefined;
   const key = dayKey(ano, dia);
   const at = s?.checkedAt[key] ?? Date.parse(s?.dias[key]?.actualizado ?? '');

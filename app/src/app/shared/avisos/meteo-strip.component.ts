@@ -41,7 +41,9 @@ export function meteoBars(meteo: Meteo): Bar[] {
       <figure class="meteo-strip">
         <figcaption>
           <span class="meteo-titulo">{{ 'ciriol.meteo.titulo' | translate }}</span>
-          <small class="meteo-fuente">{{ 'ciriol.meteo.fuente' | translate: { fuente: fuente(), hora: actualizado() } }}</small>
+          <small class="meteo-fuente">{{
+            'ciriol.meteo.fuente' | translate: { fuente: fuente(), hora: actualizado() }
+          }}</small>
         </figcaption>
         <div class="meteo-chart">
           <svg

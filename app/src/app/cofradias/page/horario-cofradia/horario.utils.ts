@@ -1,13 +1,5 @@
 import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
-import {
-  AVISO_ESTADO,
-  LiveDelay,
-  LiveDelays,
-  PROGRAMADO,
-  delayApplies,
-  formatInstant,
-  isOld,
-} from '@varalio/engine';
+import { AVISO_ESTADO, LiveDelay, LiveDelays, PROGRAMADO, delayApplies, formatInstant, isOld } from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {

@@ -5,15 +5,12 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { CofradiasListPage } from './cofradias-list.page';
 import { ScrollVanishDirective } from './scroll-vanish.directive';
-import { AvisoBadgeComponent, AvisosDiaComponent } from '../../shared/avisos';
 
 @NgModule({
   imports: [
     CommonModule,
     IonicModule,
     TranslateModule,
-    AvisosDiaComponent,
-    AvisoBadgeComponent,
     RouterModule.forChild([{ path: '', component: CofradiasListPage }]),
   ],
   declarations: [CofradiasListPage, ScrollVanishDirective],

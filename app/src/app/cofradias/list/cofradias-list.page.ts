@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
@@ -10,6 +10,7 @@ import { AppRoutes } from '../../core/config';
 import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
+import { AvisosPiecesLoader } from '../../shared/avisos/avisos-pieces.loader';
 import { valor } from '../shared/ficha.utils';
 import {
   Reminder,
@@ -88,6 +89,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   );
 
   private readonly store = inject(Store);
+  /** The day's notices and the badges, fetched once the list is drawn. */
+  protected readonly avisos = inject(AvisosPiecesLoader);
+  private readonly loadAvisos = afterNextRender(() => this.avisos.load());
   /** The list marks each procession's live delay. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });

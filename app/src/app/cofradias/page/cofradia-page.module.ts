@@ -1,4 +1,4 @@
-import { AvisosCofradiaComponent } from '../../shared/avisos';
+import { AvisosCofradiaComponent } from '../../shared/avisos/avisos-cofradia.component';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BdConfigSelectors } from '../../bd';
-import { AvisosSelectors, cofradiaLinesOf } from './avisos.selectors';
+import { cofradiaLinesOf } from './avisos-lines.selectors';
+import { AvisosSelectors } from './avisos.selectors';
 
 /** A brotherhood's state by its notices, as a badge on its row of the list (nothing without one). */
 @Component({

@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective } from '../ui/button';
 import { AvisoLanguage } from './aviso-text';
 import { AvisosActions } from './avisos.actions';
-import { avisoKey } from './avisos.reducer';
+import { avisoKey } from './avisos.state';
+import { AvisosLineSelectors } from './avisos-lines.selectors';
 import { AvisosSelectors } from './avisos.selectors';
 
 /**
@@ -44,7 +45,7 @@ import { AvisosSelectors } from './avisos.selectors';
 export class AvisosBannerComponent {
   protected readonly language = inject(AvisoLanguage);
   private readonly store = inject(Store);
-  protected readonly lines = this.store.selectSignal(AvisosSelectors.banner);
+  protected readonly lines = this.store.selectSignal(AvisosLineSelectors.banner);
   private readonly state = this.store.selectSignal(AvisosSelectors.state);
   protected readonly cancelled = computed(() => this.state()?.cancelled ?? []);
 

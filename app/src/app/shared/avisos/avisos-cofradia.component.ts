@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { formatInstant } from '@varalio/engine';
 import { BdConfigSelectors } from '../../bd';
 import { AvisoLanguage } from './aviso-text';
-import { AvisosSelectors, cofradiaLinesOf } from './avisos.selectors';
+import { cofradiaLinesOf } from './avisos-lines.selectors';
+import { AvisosSelectors } from './avisos.selectors';
 
 /** At the top of a brotherhood's page: what the notices in force say of it, with when each was published. */
 @Component({

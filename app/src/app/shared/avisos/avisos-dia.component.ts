@@ -3,7 +3,8 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BdConfigSelectors } from '../../bd';
 import { AvisoLanguage } from './aviso-text';
-import { AvisosSelectors, linesOf, timeOf } from './avisos.selectors';
+import { linesOf, timeOf } from './avisos-lines.selectors';
+import { AvisosSelectors } from './avisos.selectors';
 import { MeteoStripComponent } from './meteo-strip.component';
 
 /** Under the list's day segment: the day's notices, a line each, with when they were read; then the day's weather. */

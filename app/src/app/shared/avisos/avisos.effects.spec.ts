@@ -15,6 +15,7 @@ import { selectLiveDelays } from '../live-delays.selectors';
 import { AvisosActions } from './avisos.actions';
 import { AvisosEffects } from './avisos.effects';
 import { AVISOS_KEY, avisosReducer } from './avisos.reducer';
+import { AvisosLineSelectors } from './avisos-lines.selectors';
 import { AvisosSelectors } from './avisos.selectors';
 
 const WEEK = ['03-29', '03-30', '03-31', '04-01', '04-02'].map((d, i) => dia(i + 1, `2026-${d}T06:00:00+02:00`));
@@ -104,7 +105,7 @@ describe('the day notices in the store', () => {
     flushMeteo();
     const [first] = polls();
     first.flush(ANSWER, { headers: { date: new Date('2026-03-31T18:42:00+02:00').toUTCString() } });
-    expect(await bed.read(AvisosSelectors.time(2026, 3))).toBe('18:42');
+    expect(await bed.read(AvisosLineSelectors.time(2026, 3))).toBe('18:42');
 
     // the map: the one that does not process is drawn at no time and passes nowhere; its temple says so
     const [suspended, late] = await bed.read(MapaSelectors.selectedRecorridos);
@@ -116,12 +117,12 @@ describe('the day notices in the store', () => {
     expect((await bed.read(selectLiveDelays))?.['20']).toEqual(
       expect.objectContaining({ minutes: 30, source: 'aviso' }),
     );
-    expect((await bed.read(AvisosSelectors.lines(2026, 3))).map((l) => [l.hermandadId, l.key])).toEqual([
+    expect((await bed.read(AvisosLineSelectors.lines(2026, 3))).map((l) => [l.hermandadId, l.key])).toEqual([
       [null, 'ciriol.avisos.aviso'],
       [1, 'ciriol.avisos.no-sale'],
       [2, 'ciriol.avisos.retraso'],
     ]);
-    expect((await bed.read(AvisosSelectors.badges)).get(1)).toBe('ciriol.avisos.no-sale');
+    expect((await bed.read(AvisosLineSelectors.badges)).get(1)).toBe('ciriol.avisos.no-sale');
 
     // the next period; an older answer (a lagging cache) does not undo the newer one
     await vi.advanceTimersByTimeAsync(20_000);
@@ -187,7 +188,7 @@ describe('the day notices in the store', () => {
       },
     };
     await setUp(stored);
-    expect(await bed.read(AvisosSelectors.time(2026, 3))).toBe('18:42');
+    expect(await bed.read(AvisosLineSelectors.time(2026, 3))).toBe('18:42');
     const [suspended] = await bed.read(MapaSelectors.selectedRecorridos);
     expect(getPuntosCofradia(suspended, 18, 30).puntos).toEqual([]);
   });

@@ -25,8 +25,8 @@ import { BdConfigSelectors } from '../../bd';
 import { backoff } from '../../core/backoff';
 import { LiveDelaysWatch } from '../live-watch.service';
 import { AvisosActions } from './avisos.actions';
-import { avisoKey } from './avisos.reducer';
-import { AvisoLine, AvisosSelectors } from './avisos.selectors';
+import { avisoKey } from './avisos.state';
+import { AvisoLine, AvisosLineSelectors } from './avisos-lines.selectors';
 import { AvisosService } from './avisos.service';
 
 /** The live feed's period when the parameters give none: the notices are read as often. */
@@ -109,7 +109,7 @@ export class AvisosEffects {
 
   /** A notice about a favourite: a device notification where the app may show one, once per notice. */
   notify$ = createEffect(() =>
-    this.store.select(AvisosSelectors.toNotify).pipe(
+    this.store.select(AvisosLineSelectors.toNotify).pipe(
       filter((lines) => lines.length > 0),
       exhaustMap((lines) =>
         from(this.notify(lines)).pipe(map(() => AvisosActions.notified({ keys: lines.map((l) => avisoKey(l.aviso)) }))),

@@ -195,7 +195,9 @@ describe('the day notices', { skip }, () => {
   }
 
   test('phone: a refuge holds its procession at the place, a changed way passes by its new streets, a late departure moves the timetable', async () => {
-    const { avisos } = await (await fetch(`${server.url}/api/avisos?dia=${MARTES}`)).json();
+    // without the live feed, so that no GPS delay comes on top of the notices' own
+    const quiet = await startServer({ env: { LIVE_FEED: 'false' } });
+    const { avisos } = await (await fetch(`${quiet.url}/api/avisos?dia=${MARTES}`)).json();
     const of = (kind) => avisos.find((a) => a.kind === kind && a.estado === 'vigente');
     const byId = (id) => routes.find((r) => r.hermandadId === id);
     const refugio = of('refugio');
@@ -207,17 +209,22 @@ describe('the day notices', { skip }, () => {
     try {
       // the refuge: its cross at the place now and 30 minutes later
       const held = byId(refugio.hermandadId).hermandad.nombre;
-      await gotoApp(page, '/t/mapa', { url: server.url });
+      await gotoApp(page, '/t/mapa', { url: quiet.url });
+      // the notices are in once the temple of the sample's no-sale says so
+      const suspended = byId(of('no-sale').hermandadId).hermandad.nombre;
+      await page.getByText(`No sale: ${suspended}`).first().waitFor({ timeout: 30000 });
       await crossLabel(page, held).first().waitFor({ timeout: 20000 });
       // where its cross is on the screen (the layer is redrawn at each step: the label is found again each time)
       const at = () =>
-        page.waitForFunction((n) => {
-          const label = [...document.querySelectorAll('.ciriol-cruz-label')].find(
-            (el) => el.textContent.replace('\u200b', '').trim() === n,
-          );
-          const r = label?.closest('.leaflet-marker-icon')?.getBoundingClientRect();
-          return r ? { x: Math.round(r.left), y: Math.round(r.top) } : false;
-        }, held).then((h) => h.jsonValue());
+        page
+          .waitForFunction((n) => {
+            const label = [...document.querySelectorAll('.ciriol-cruz-label')].find(
+              (el) => el.textContent.replace('\u200b', '').trim() === n,
+            );
+            const r = label?.closest('.leaflet-marker-icon')?.getBoundingClientRect();
+            return r ? { x: Math.round(r.left), y: Math.round(r.top) } : false;
+          }, held)
+          .then((h) => h.jsonValue());
       const before = await at();
       const clock = page.locator('ciriol-mapa-controls .clock');
       const shown = (await clock.innerText()).trim();
@@ -230,38 +237,50 @@ describe('the day notices', { skip }, () => {
       assert.deepEqual(await at(), before, `${held} stays at ${refugio.lugar.nombre}`);
       await shot(page, 'avisos-phone-refugio');
 
-      // the changed way: "Pasan por aquí" on one of its new streets, away from the planned route, lists it
+      // the changed way: "Pasan por aquí" at a point of its new way lists it about the new way's time there (give or
+      // take the live delay), a time its planned route is nowhere near that point
       const changed = byId(recorrido.hermandadId);
       const point = recorrido.recorrido.data.find(
-        (p) => timed(p) && changed.data.every((q) => metres(p, q) > 80),
+        (p, i) =>
+          i > 2 &&
+          timed(p) &&
+          changed.data.every((q) => !timed(q) || metres(p, q) > 100 || Math.abs(minutes(q) - minutes(p)) > 20),
       );
-      assert.ok(point, 'a point of the new way away from the planned route');
-      await gotoApp(page, `/t/mapa?lat=${point.lat}&lng=${point.lng}`, { url: server.url });
+      assert.ok(point, 'a timed point of the new way');
+      await gotoApp(page, `/t/mapa?lat=${point.lat}&lng=${point.lng}`, { url: quiet.url });
       await page.waitForFunction(
-        (n) =>
-          [...document.querySelectorAll('app-passes-sheet ion-item.row .nombre')].some(
-            (el) => el.textContent.trim() === n,
-          ),
-        changed.hermandad.nombre,
-        { timeout: 20000 },
+        ([n, t]) =>
+          [...document.querySelectorAll('app-passes-sheet ion-item.row')].some((el) => {
+            const m = /(\d+):(\d+)/.exec(el.querySelector('.cruz')?.textContent ?? '');
+            return el.querySelector('.nombre')?.textContent.trim() === n && m && Math.abs(60 * +m[1] + +m[2] - t) <= 10;
+          }),
+        [changed.hermandad.nombre, minutes(point)],
+        { timeout: 30000 },
       );
       await shot(page, 'avisos-phone-recorrido');
 
       // the late departure: its timetable 30 minutes on, with the planned time beside
       const late = byId(retraso.hermandadId);
-      await gotoApp(page, `/t/cofradias/page/${late.hermandadId}`, { url: server.url });
+      await gotoApp(page, `/t/cofradias/page/${late.hermandadId}`, { url: quiet.url });
       await page.locator('app-avisos-cofradia .aviso', { hasText: 'Sale con 30 min de retraso' }).waitFor();
-      await page.locator('ion-segment-button', { hasText: /horario/i }).first().click();
+      await page
+        .locator('ion-segment-button', { hasText: /horario/i })
+        .first()
+        .click();
       const firstRow = page.locator('app-horario-cofradia .fila').first();
       await firstRow.waitFor({ timeout: 20000 });
       const planned = late.data.find((p) => timed(p) && Number(p.tPaso) > 0);
       const text = (await firstRow.locator('.hora').innerText()).trim();
-      assert.ok(text.startsWith(hhmm(minutes(planned) + retraso.minutos)), `${text} is 30 min after ${hhmm(minutes(planned))}`);
+      assert.ok(
+        text.startsWith(hhmm(minutes(planned) + retraso.minutos)),
+        `${text} is 30 min after ${hhmm(minutes(planned))}`,
+      );
       assert.equal((await firstRow.locator('.prevista').innerText()).trim(), hhmm(minutes(planned)));
       await shot(page, 'avisos-phone-horario');
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();
+      await quiet.stop();
     }
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AvisosDb } from '../src/avisos/db.js';
 import { hashPassword } from '../src/avisos/password.js';
 import { COOKIE } from '../src/avisos/plugin.js';
+import { driftMinutes } from '../src/live/simulate.js';
 import { sampleDataDir } from '../src/paths.js';
 import { type Fixture, startFixture } from './helpers.js';
 
@@ -28,6 +29,20 @@ async function walking(devices: Rec): Promise<Set<number>> {
 }
 
 describe('the simulated feed and the notices', () => {
+  it('walks a brotherhood that leaves late by its notice that much behind, before its drift', async () => {
+    const devices = (await fx.json<Rec>('/api/params/configurations')).mapaLifeOptions.devices as Rec;
+    const day = await fx.json<Rec>(`/api/avisos?dia=${MARTES}`);
+    const late = day.avisos.find((a: Rec) => a.kind === 'retraso-salida');
+    expect(late.minutos).toBe(30);
+    const feed = await fx.json<Rec>('/live/');
+    const own = feed.features.filter((f: Rec) => devices[f.properties.id_gps]?.hermandadId === late.hermandadId);
+    expect(own.length).toBeGreaterThan(0);
+    for (const f of own) {
+      expect(f.properties.simDelay).toBeGreaterThanOrEqual(30);
+      expect(f.properties.simDelay).toBeLessThanOrEqual(30 + driftMinutes(late.hermandadId));
+    }
+  });
+
   it('walks no device of a brotherhood once a notice says it does not process, from the next read on', async () => {
     const devices = (await fx.json<Rec>('/api/params/configurations')).mapaLifeOptions.devices as Rec;
     const day = await fx.json<Rec>(`/api/avisos?dia=${MARTES}`);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AvisosDb } from '../avisos/db.js';
 import { LiveRelay } from '../live/relay.js';
-import { simulateFeed } from '../live/simulate.js';
+import { type SimAvisos, simulateFeed } from '../live/simulate.js';
 import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { replies } from './errors.js';
@@ -27,10 +27,15 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
   let notices: AvisosDb | undefined;
   app.addHook('onClose', async () => notices?.close());
   const noticesDb = () => (notices ??= new AvisosDb(s.avisosPath));
-  const noSale = (dia: number): ReadonlySet<number> => {
-    const ids = new Set<number>();
-    for (const a of noticesDb().avisos(dia)) if (a.kind === 'no-sale' && a.hermandadId !== null) ids.add(a.hermandadId);
-    return ids;
+  const avisos = (dia: number): SimAvisos => {
+    const noSale = new Set<number>();
+    const late = new Map<number, number>();
+    for (const a of noticesDb().avisos(dia)) {
+      if (a.hermandadId === null) continue;
+      if (a.kind === 'no-sale') noSale.add(a.hermandadId);
+      if (a.kind === 'retraso-salida' && a.minutos) late.set(a.hermandadId, a.minutos);
+    }
+    return { noSale, late };
   };
   // every change of a day's notices raises its sequence: a new one makes the next snapshot at once
   const noticesKey = () =>
@@ -57,7 +62,7 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
     const store = ctx.store;
     const key = noticesKey();
     if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version || snapshot.notices !== key) {
-      const feed = simulateFeed(store, now, { noise, noSale });
+      const feed = simulateFeed(store, now, { noise, avisos });
       snapshot = {
         slot,
         version: store.version,

@@ -107,9 +107,9 @@ describe('the day notices', { skip }, () => {
     });
   }
 
-  for (const [profile, pick] of [
-    ['phone', 0],
-    ['desktop', 1],
+  for (const { profile, pick } of [
+    { profile: 'phone', pick: 0 },
+    { profile: 'desktop', pick: 1 },
   ]) {
     test(`${profile}: a no-sale published by an operator reaches the open guide within the period`, async () => {
       const options = await candidates();
@@ -168,6 +168,17 @@ describe('the day notices', { skip }, () => {
         assert.equal((await row.locator('.aviso-badge').innerText()).trim(), 'No sale');
         const time = (await page.locator('app-avisos-dia .avisos-hora').innerText()).trim();
         assert.match(time, /^Avisos de las \d{1,2}:\d{2}$/);
+        // the weather strip: a bar per hour of the day's forecast, its text alternative, its source and time
+        const meteo = await (await fetch(`${server.url}/api/meteo?dia=${MARTES}`)).json();
+        const chart = page.locator('app-meteo-strip svg[role="img"]');
+        assert.equal(await chart.locator('rect').count(), meteo.horas.length);
+        const described = await chart.getAttribute('aria-label');
+        assert.match(described, /^Probabilidad de lluvia: \d{1,2}:00 \d+ %/);
+        assert.equal(described.split(', ').length, meteo.horas.length);
+        assert.match(
+          await page.locator('app-meteo-strip .meteo-fuente').innerText(),
+          new RegExp(`^Fuente: ${meteo.fuente}, \\d`),
+        );
         // the banner was closed: it does not come back
         assert.equal(await page.locator('app-avisos-banner .avisos-banner').count(), 0);
         await shot(page, `avisos-${profile}-lista`);

@@ -5,6 +5,12 @@ import { BdConfigSelectors } from '../../bd';
 import { cofradiaLinesOf } from './avisos-lines.selectors';
 import { AvisosSelectors } from './avisos.selectors';
 
+const SHORT: Partial<Record<string, string>> = {
+  refugio: 'ciriol.avisos.badge.refugio',
+  'retraso-salida': 'ciriol.avisos.badge.retraso',
+  recorrido: 'ciriol.avisos.badge.recorrido',
+};
+
 /** A brotherhood's state by its notices, as a badge on its row of the list (nothing without one). */
 @Component({
   selector: 'app-aviso-badge',
@@ -24,9 +30,12 @@ export class AvisoBadgeComponent {
   private readonly store = inject(Store);
   private readonly ano = this.store.selectSignal(BdConfigSelectors.currentYear);
   private readonly folded = this.store.selectSignal(AvisosSelectors.folded);
-  /** Its first state (a free text only when it has no other). */
+  /** Its first state (a free text only when it has no other), in a word or two: the line under the day says more. */
   protected readonly line = computed(() => {
     const lines = cofradiaLinesOf(this.folded(), this.ano(), this.hermandadId());
-    return lines.find((l) => l.aviso.kind !== 'aviso') ?? lines[0];
+    const l = lines.find((x) => x.aviso.kind !== 'aviso') ?? lines[0];
+    if (!l) return undefined;
+    const key = SHORT[l.aviso.kind];
+    return key ? { ...l, key } : l;
   });
 }

@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { newerAnswer } from '@varalio/engine';
-import { AvisosState, SHOWN_LIMIT, initialAvisosState } from './avisos.state';
+import { SHOWN_LIMIT, initialAvisosState } from './avisos.state';
 import { dayKey } from '../../bd';
 import { BdConfigActions } from '../../bd';
 import { AvisosActions } from './avisos.actions';

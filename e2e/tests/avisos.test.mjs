@@ -5,9 +5,11 @@
 // timetable.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { ROOT, gotoApp, newPage, pageErrors, shot, skip, startServer } from '../lib.mjs';
+import { ROOT, gotoApp, newPage, pageErrors, settle, shot, skip, startServer } from '../lib.mjs';
 import { waitForOfflineCopy } from '../start-figures.mjs';
 
 const MARTES = 3;
@@ -16,6 +18,19 @@ const ANO = 2026;
 const NOW = '2026-03-31T20:15:00+02:00';
 const OPERATOR = 'maria';
 const PASSWORD = 'Chubasqueros-bajo-la-Giralda-2026';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe finds wrong in the notices' pieces on the page, one line per element. */
+async function violations(page, selectors) {
+  await settle(page);
+  // evaluated by the driver: the app's content security policy rightly refuses inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async (include) => {
+    const result = await window.axe.run({ include: include.map((s) => [s]) }, { resultTypes: ['violations'] });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`));
+  }, selectors);
+}
 
 const minutes = (p) => 60 * Number(p.hora) + Number(p.min);
 const timed = (p) => p.hora !== null && p.hora !== undefined && p.min !== null && p.min !== undefined;
@@ -154,6 +169,7 @@ describe('the day notices', { skip }, () => {
         await banner.filter({ hasText: `${nombre} no sale: sus recordatorios se han cancelado` }).waitFor();
         assert.match(await banner.innerText(), /Suspende su salida por la lluvia/);
         await shot(page, `avisos-${profile}-mapa`);
+        assert.deepEqual(await violations(page, ['app-avisos-banner']), []);
         await banner.locator('.banner-cerrar').click();
         await banner.waitFor({ state: 'detached' });
 
@@ -182,6 +198,7 @@ describe('the day notices', { skip }, () => {
         // the banner was closed: it does not come back
         assert.equal(await page.locator('app-avisos-banner .avisos-banner').count(), 0);
         await shot(page, `avisos-${profile}-lista`);
+        assert.deepEqual(await violations(page, ['app-avisos-dia', 'app-aviso-badge']), []);
 
         // a restart with the network cut shows the last notices and their time
         await waitForOfflineCopy(page);
@@ -288,6 +305,7 @@ describe('the day notices', { skip }, () => {
       );
       assert.equal((await firstRow.locator('.prevista').innerText()).trim(), hhmm(minutes(planned)));
       await shot(page, 'avisos-phone-horario');
+      assert.deepEqual(await violations(page, ['app-avisos-cofradia']), []);
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await page.context().close();

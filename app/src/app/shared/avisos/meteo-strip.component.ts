@@ -50,8 +50,7 @@ export function meteoBars(meteo: Meteo): Bar[] {
             role="img"
             [attr.aria-label]="description()"
             [attr.viewBox]="'0 0 ' + width() + ' ' + (height + labels)"
-            [attr.width]="width()"
-            [attr.height]="height + labels"
+            [style.max-width.px]="width()"
           >
             @for (bar of bars(); track bar.hora) {
               <rect

@@ -65,7 +65,9 @@ describe('outages and bad answers', { skip }, () => {
 
   it('draws the processions of a map opened while the server was down once the server is back', async () => {
     await withPage('phone', async (page) => {
-      // a first visit keeps the parameters and the list, not the routes of the day
+      // a first visit keeps the parameters and the list, not the routes of the day (the live delays' reader asks
+      // for them once the list is drawn: refused too)
+      await page.route('**/api/recorridos?**', (route) => route.abort('connectionrefused'));
       await gotoApp(page, '/');
       await rows(page).first().waitFor();
       await page.waitForTimeout(1000);
@@ -79,6 +81,7 @@ describe('outages and bad answers', { skip }, () => {
       assert.equal(await cruces(page).count(), 0, 'no processions without the server');
 
       await page.unroute('**/api/**');
+      await page.unroute('**/api/recorridos?**');
       await page.clock.fastForward(31_000);
       await cruces(page).first().waitFor({ timeout: 10000 });
       assert.ok((await cruces(page).count()) > 0);

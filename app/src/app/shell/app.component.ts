@@ -27,6 +27,8 @@ export class AppComponent implements OnDestroy {
   readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
   private readonly ready: Subscription;
   private readonly injector = inject(EnvironmentInjector);
+  /** The app (a test's, in practice) was torn down while the live parts were still loading: nothing to say then. */
+  private destroyed = false;
 
   constructor() {
     console.log('Version: ' + this.environment.version);
@@ -37,9 +39,9 @@ export class AppComponent implements OnDestroy {
         this.firstLoading.set(false);
         afterNextRender(
           () => {
-            startLiveDelays(this.injector).catch((error: unknown) =>
-              console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
-            );
+            startLiveDelays(this.injector).catch((error: unknown) => {
+              if (!this.destroyed) console.warn('Aviso: los retrasos en directo no se han podido cargar', error);
+            });
           },
           { injector: this.injector },
         );
@@ -53,6 +55,7 @@ export class AppComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.ready.unsubscribe();
   }
 }

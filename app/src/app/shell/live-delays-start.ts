@@ -1,4 +1,10 @@
-import { ApplicationRef, EnvironmentInjector, createComponent, createEnvironmentInjector } from '@angular/core';
+import {
+  ApplicationRef,
+  DestroyRef,
+  EnvironmentInjector,
+  createComponent,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 
 /**
@@ -18,5 +24,10 @@ export async function startLiveDelays(parent: EnvironmentInjector): Promise<Envi
   const banner = createComponent(AvisosBannerComponent, { environmentInjector: injector });
   injector.get(ApplicationRef).attachView(banner.hostView);
   document.body.appendChild(banner.location.nativeElement);
+  parent.get(DestroyRef).onDestroy(() => {
+    banner.destroy();
+    (banner.location.nativeElement as HTMLElement).remove();
+    injector.destroy();
+  });
   return injector;
 }

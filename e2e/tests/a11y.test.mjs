@@ -38,7 +38,7 @@ const screens = (id, campana) => [
   ['passes sheet', `/t/mapa?lat=${campana.lat}&lng=${campana.lng}&dia=madruga`, 'app-passes-sheet .place-day a'],
   ['rankings', '/t/rankings', 'ciriol-rankings ion-item.fila'],
   ['help', '/t/help/page', 'ciriol-help .version'],
-  ['glossary', '/t/help/glosario', 'ion-content'],
+  ['glossary', '/t/help/glosario', 'ciriol-glosario .termino'],
 ];
 
 describe('accessibility', { skip }, () => {
@@ -55,7 +55,7 @@ describe('accessibility', { skip }, () => {
           await page.locator(ready).first().waitFor();
           for (const v of await violations(page)) all.push(`${name}: ${v}`);
           if (name === 'brotherhood page') {
-            await page.locator('app-cofradia ion-segment-button').nth(1).click();
+            await page.locator('app-cofradia [role=tab]').nth(1).click();
             await page.locator('app-cofradia .horario').waitFor();
             for (const v of await violations(page)) all.push(`${name} (horario): ${v}`);
           }
@@ -77,7 +77,7 @@ describe('accessibility', { skip }, () => {
       assert.deepEqual(await violations(page), []);
       await shot(page, 'a11y-phone-not-found');
       assert.equal(await frame.getByRole('button', { name: 'Volver' }).count(), 1);
-      await frame.locator('.no-encontrada ion-button').click();
+      await frame.locator('.no-encontrada a').click();
       await page.waitForURL(/\/t\/cofradias\/list$/);
       assert.deepEqual(pageErrors(page), []);
     } finally {

@@ -50,8 +50,8 @@ async function openPage(page, id) {
 
 const scrollTo = (page, y) =>
   frame(page)
-    .locator('ion-content')
-    .evaluate((c, top) => c.scrollToPoint(0, top, 0), y);
+    .locator('.ui-content')
+    .evaluate((c, top) => c.scrollTo({ top, behavior: 'instant' }), y);
 
 describe('brotherhood screens', { skip }, () => {
   for (const profile of ['phone', 'desktop']) {
@@ -172,14 +172,14 @@ describe('brotherhood screens', { skip }, () => {
           `${await cdnImages()}templos/${h.temploSede.code}.png`,
         );
         assert.deepEqual(
-          (await frame(page).locator('ion-segment-button').allInnerTexts()).map((t) => t.trim().toLowerCase()),
+          (await frame(page).locator('[role=tab]').allInnerTexts()).map((t) => t.trim().toLowerCase()),
           ['ficha', 'horario'],
         );
 
         // Narrow screens keep one column; wide ones move figures, temple and links to the side.
         const resumen = page.locator('app-resumen-cofradia');
-        const sideFigures = resumen.locator('.side app-ficha-cofradia ion-card');
-        const mainFigures = resumen.locator('.main .narrow-only app-ficha-cofradia ion-card');
+        const sideFigures = resumen.locator('.side app-ficha-cofradia .ui-card');
+        const mainFigures = resumen.locator('.main .narrow-only app-ficha-cofradia .ui-card');
         if (profile === 'phone') {
           assert.ok(await mainFigures.isVisible());
           assert.ok(!(await sideFigures.isVisible()));
@@ -195,31 +195,31 @@ describe('brotherhood screens', { skip }, () => {
         const pasos = resumen.locator('app-ficha-paso');
         assert.equal(await pasos.count(), h.pasos.length);
         assert.deepEqual(
-          (await pasos.locator('ion-card-title').allInnerTexts()).map((t) => t.trim()),
+          (await pasos.locator('.ui-card-title').allInnerTexts()).map((t) => t.trim()),
           h.pasos.map((p) => p.nombre),
         );
         await imagesLoaded(page, 'app-ficha-paso img.foto');
         const temple = resumen.locator(`${visible} app-ficha-templo`);
         assert.ok((await temple.innerText()).includes(h.temploSede.nombre));
-        assert.equal(await resumen.locator(`${visible} app-rrss ion-col`).count(), h.rrss.length);
+        assert.equal(await resumen.locator(`${visible} app-rrss li.red`).count(), h.rrss.length);
         await shot(page, `cofradias-${profile}-page`);
 
         const index = h.pasos.findIndex((p) => p.pasosAno[0]?.imagenesNum > 1);
         const paso = pasos.nth(index);
         await paso.scrollIntoViewIfNeeded();
         await paso.locator('.imagenes-header').click();
-        await paso.locator('.imagenes ion-item').first().waitFor();
-        assert.equal(await paso.locator('.imagenes ion-item').count(), h.pasos[index].imagenes.length);
+        await paso.locator('.imagenes .ui-item').first().waitFor();
+        assert.equal(await paso.locator('.imagenes .ui-item').count(), h.pasos[index].imagenes.length);
         await paso.locator('.imagenes').scrollIntoViewIfNeeded();
         await shot(page, `cofradias-${profile}-page-imagenes`);
 
         // Past the image the header bar turns solid with the name and the segment bar pins under it.
         await scrollTo(page, 600);
-        await frame(page).locator('ion-header.solid ion-title', { hasText: h.nombre }).waitFor();
-        await frame(page).locator('ion-segment.pinned').waitFor();
+        await frame(page).locator('.ui-page.solid h1.ui-title', { hasText: h.nombre }).waitFor();
+        await frame(page).locator('ui-segment.pinned').waitFor();
         await shot(page, `cofradias-${profile}-page-scrolled`);
         await scrollTo(page, 0);
-        await frame(page).locator('ion-header:not(.solid)').waitFor();
+        await frame(page).locator('.ui-page:not(.solid)').waitFor();
       });
     });
 
@@ -233,12 +233,12 @@ describe('brotherhood screens', { skip }, () => {
       await withPage(profile, async (page) => {
         await openPage(page, c.id);
         await frame(page)
-          .locator('ion-segment-button', { hasText: /horario/i })
+          .locator('[role=tab]', { hasText: /horario/i })
           .click();
         const horario = page.locator('app-horario-cofradia');
         await horario.locator('.fila').first().waitFor();
         assert.deepEqual(
-          (await horario.locator('.cabecera ion-col').allInnerTexts()).map((t) => t.trim()),
+          (await horario.locator('.cabecera > div').allInnerTexts()).map((t) => t.trim()),
           ['HORA', c.id === 9 ? '1º TRAMO' : 'CRUZ', 'ÚLTIMO PASO'],
         );
         const rows = horario.locator('.fila');
@@ -402,7 +402,7 @@ describe('brotherhood screens', { skip }, () => {
       await frame(page).locator('.cabecera-title', { hasText: c.nombre }).waitFor();
       assert.equal(fetched.length, 1);
 
-      await frame(page).locator('ion-back-button').click();
+      await frame(page).locator('.ui-back-button').click();
       await page.waitForURL(/\/t\/cofradias\/list$/);
       await page.locator(rowSelector('phone'), { hasText: c.nombre }).click();
       await frame(page).locator('.cabecera-title', { hasText: c.nombre }).waitFor();
@@ -421,7 +421,7 @@ describe('brotherhood screens', { skip }, () => {
     const all = await api(`/cofradias/list?ano=${ANO}`);
     await withPage('phone', async (page) => {
       await openPage(page, all[0].id);
-      await frame(page).locator('ion-back-button').click();
+      await frame(page).locator('.ui-back-button').click();
       await page.waitForURL(/\/t\/cofradias\/list$/);
       await list(page).locator('ion-item.cofradia').first().waitFor();
     });

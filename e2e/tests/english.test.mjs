@@ -54,14 +54,14 @@ describe('English for visitors', { skip }, () => {
       await gotoApp(page, `/t/cofradias/page/${c.id}`);
       const frame = page.locator('app-cofradia app-beauty-entity');
       await frame.locator('.cabecera-title', { hasText: c.nombre }).waitFor();
-      assert.deepEqual(await texts(frame.locator('ion-segment-button')), ['Details', 'Timetable']);
+      assert.deepEqual(await texts(frame.locator('[role=tab]')), ['Details', 'Timetable']);
       // the app's own requests say the language (the start's preloads, asked by the browser from index.html, cannot)
       const sent = languages.filter(Boolean);
       assert.ok(sent.length > 0 && sent.every((l) => l === 'en'), `X-Language-Code: ${languages}`);
       await frame.locator('.ficha').first().waitFor();
       const labels = await texts(frame.locator('.ficha span'));
       assert.ok(labels.includes('Members') && labels.includes('Nazarenos') && labels.includes('Leaves at'), labels);
-      await frame.locator('ion-segment-button', { hasText: 'Timetable' }).click();
+      await frame.locator('[role=tab]', { hasText: 'Timetable' }).click();
       await frame.locator('.horario .cabecera').waitFor();
       assert.match(await frame.locator('.horario .cabecera').innerText(), /TIME[\s\S]*LAST PASO/);
       await shot(page, 'english-phone-horario');
@@ -85,7 +85,7 @@ describe('English for visitors', { skip }, () => {
       assert.match(await help.innerText(), /Data sources[\s\S]*About us/);
       await shot(page, 'english-phone-help');
 
-      await help.locator('ion-segment-button', { hasText: 'Español' }).click();
+      await help.locator('[role=tab]', { hasText: 'Español' }).click();
       await help.locator('h2', { hasText: 'Idioma' }).waitFor({ timeout: 2000 });
       await waitForTexts(page, 'ion-tab-button ion-label', ['Cofradias', 'Mapa', 'Estadísticas', 'Ayuda']);
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');

@@ -14,7 +14,7 @@ async function filteredTo(page, q, name) {
     name,
     { timeout: 10000 },
   );
-  assert.equal(await page.locator('ciriol-glosario ion-searchbar input').inputValue(), q);
+  assert.equal(await page.locator('ciriol-glosario ui-searchbar input').inputValue(), q);
 }
 
 for (const profile of ['phone', 'desktop']) {
@@ -37,10 +37,10 @@ for (const profile of ['phone', 'desktop']) {
         const cruz = terms(page).filter({ has: page.locator('dt', { hasText: /^Cruz de guía$/ }) });
         assert.match(await cruz.locator('dd[lang="en"]').textContent(), /cross/i);
 
-        await page.locator('ciriol-glosario ion-searchbar input').fill('CRUZ GUIA');
+        await page.locator('ciriol-glosario ui-searchbar input').fill('CRUZ GUIA');
         await page.waitForFunction(() => document.querySelectorAll('ciriol-glosario .termino').length < 10);
         assert.equal(await page.locator('ciriol-glosario .termino dt').first().textContent(), 'Cruz de guía');
-        await page.locator('ciriol-glosario ion-searchbar input').fill('zzzz');
+        await page.locator('ciriol-glosario ui-searchbar input').fill('zzzz');
         await page.locator('ciriol-glosario .empty').filter({ hasText: 'zzzz' }).waitFor();
 
         // a link to a term filters the list
@@ -100,7 +100,7 @@ for (const [profile, locale] of [
           await page.locator('app-header-desktop .link').first().click();
           assert.equal(await openFromList(), pagePath);
         }
-        await page.locator('app-cofradia ion-segment-button >> visible=true').nth(1).click();
+        await page.locator('app-cofradia [role=tab] >> visible=true').nth(1).click();
         const cabecera = page.locator('app-horario-cofradia .cabecera');
         await cabecera.locator('a.glosario-term').first().waitFor();
         // "CRUZ" heads the guide cross's column (one brotherhood leads with its first stretch instead)

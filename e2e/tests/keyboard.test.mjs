@@ -48,7 +48,7 @@ describe('keyboard', { skip }, () => {
       await settle(page);
 
       // the segment bar is one tab stop, as tab lists are: Tab reaches it, the arrow moves within it
-      await tabTo(page, 'app-cofradia ion-segment-button');
+      await tabTo(page, 'app-cofradia [role=tab]');
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Space');
       await page.locator('app-cofradia .horario .mapa-link').first().waitFor();

@@ -128,7 +128,7 @@ describe('live delays', { skip }, () => {
       const [hid, c] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
       const mark = Number(marks.get(nombres.get(hid)).replace("'", ''));
       await rows.filter({ hasText: nombres.get(hid) }).click();
-      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('app-cofradia [role=tab]', { hasText: 'horario' }).click();
       const banner = page.locator('app-horario-cofradia .delay .texto');
       await banner.waitFor();
       assert.equal((await banner.innerText()).trim(), `Va ${mark} min tarde`);
@@ -170,7 +170,7 @@ describe('live delays', { skip }, () => {
       const nombres = new Map(routes.map((r) => [r.hermandadId, r.hermandad.nombre]));
       const [hid] = [...street].sort((a, b) => b[1].simDelay - a[1].simDelay)[0];
       await rows.filter({ hasText: nombres.get(hid) }).click();
-      await page.locator('ion-segment-button', { hasText: 'horario' }).click();
+      await page.locator('app-cofradia [role=tab]', { hasText: 'horario' }).click();
       await page.locator('app-horario-cofradia .delay .texto').waitFor();
       assert.match((await page.locator('app-horario-cofradia .delay .texto').innerText()).trim(), /^Va \d+ min tarde$/);
       assert.equal(await page.locator('.leaflet-container').count(), 0, 'the map was never opened');

@@ -81,7 +81,7 @@ describe('sharing a brotherhood', { skip }, () => {
         await gotoApp(page, '/t/cofradias/page/62');
         await page.locator('app-cofradia .cabecera-title').filter({ hasText: 'El Gran Poder' }).waitFor();
         await page.locator('app-cofradia .acciones .compartir').click();
-        await page.locator('ion-toast.share-toast').waitFor();
+        await page.locator('.ui-toast', { hasText: 'Enlace copiado' }).waitFor();
         assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${baseUrl}/t/cofradias/page/62`);
         // the star of the page is the list's star
         await page.locator('app-cofradia .acciones .favorito').click();
@@ -148,9 +148,11 @@ describe('reminders', { skip }, () => {
         const actions = page.locator('app-cofradia .acciones');
         await actions.locator('.favorito').click();
         await actions.locator('.remind-me').click();
-        await page.locator('ion-action-sheet .reminder-campana').click();
         await page
-          .locator('ion-toast.reminder-toast')
+          .locator('.ui-action-sheet .ui-alert-button', { hasText: 'Cuando su cruz de guía llegue a La Campana' })
+          .click();
+        await page
+          .locator('.ui-toast')
           .filter({ hasText: `Te avisaremos a las ${hora}` })
           .waitFor();
         const pending = page.locator('app-cofradia .pending-reminders .reminder');
@@ -164,8 +166,11 @@ describe('reminders', { skip }, () => {
         await gotoApp(page, `/t/cofradias/page/${past.hermandadId}`);
         await page.locator('app-cofradia .acciones .favorito').click();
         await page.locator('app-cofradia .acciones .remind-me').click();
-        await page.locator('ion-action-sheet .reminder-salida').first().click();
-        await page.locator('ion-toast.reminder-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
+        await page
+          .locator('.ui-action-sheet .ui-alert-button', { hasText: 'minutos antes de su salida' })
+          .first()
+          .click();
+        await page.locator('.ui-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
 
         // the clock runs on to the cross at La Campana
         const now = await page.evaluate(() => Date.now());

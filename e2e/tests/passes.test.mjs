@@ -253,7 +253,7 @@ describe('passes at a point', { skip }, () => {
     try {
       await gotoApp(page, `/t/cofradias/page/${id}`);
       await page
-        .locator('ion-segment-button', { hasText: /horario/i })
+        .locator('app-cofradia [role=tab]', { hasText: /horario/i })
         .first()
         .click();
       const row = page.locator('app-horario-cofradia .fila', { hasText: /CAMPANA/ }).first();

@@ -113,13 +113,15 @@ describe("Seville's time on a device in another zone", { skip }, () => {
         });
         await gotoApp(page, `/t/cofradias/page/${next.r.hermandadId}`);
         await page.locator('app-cofradia .acciones .favorito').click();
-        await page.locator('app-cofradia .acciones .avisarme').click();
-        await page.locator('.aviso-campana').click();
+        await page.locator('app-cofradia .acciones .remind-me').click();
         await page
-          .locator('.aviso-toast')
+          .locator('.ui-action-sheet .ui-alert-button', { hasText: 'Cuando su cruz de guía llegue a La Campana' })
+          .click();
+        await page
+          .locator('.ui-toast')
           .filter({ hasText: `Te avisaremos a las ${hora}` })
           .waitFor();
-        const pending = page.locator('app-cofradia .avisos-pendientes .aviso');
+        const pending = page.locator('app-cofradia .pending-reminders .reminder');
         await pending.first().waitFor();
         assert.match(await pending.first().textContent(), new RegExp(`${hora} · `));
 

@@ -184,7 +184,7 @@ describe('shell on a phone', { skip }, () => {
       await gotoApp(page, '/t/help/page');
       const help = page.locator('ciriol-help');
       await help.waitFor();
-      assert.equal(await help.locator('app-header-page ion-title').innerText(), 'Ayuda');
+      assert.equal(await help.locator('.ui-toolbar .ui-title').innerText(), 'Ayuda');
       assert.deepEqual(await help.locator('h2, h3').allInnerTexts(), [
         'Idioma',
         'Fuentes de datos',

@@ -3,12 +3,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { HeaderPageComponent } from './header-page/header-page.component';
-import { PopoverComponent } from './popover/popover.component';
 import { RomanCenturyPipe } from './roman-century.pipe';
 import { TabsMenuComponent } from './tabs-menu/tabs-menu.component';
 
-const COMPONENTS = [TabsMenuComponent, HeaderPageComponent, PopoverComponent, RomanCenturyPipe];
+// the page header and the popover are standalone: imported where used, off the start path
+const COMPONENTS = [TabsMenuComponent, RomanCenturyPipe];
 
 /** Chrome and widgets every section uses, with the modules their templates need. */
 @NgModule({

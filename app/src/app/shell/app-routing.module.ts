@@ -81,6 +81,16 @@ export const routes: Routes = [
       },
     ],
   },
+  // the operators' console: by its address only, never preloaded
+  {
+    path: 'operators',
+    title: 'operators.title',
+    data: { preload: false },
+    loadComponent: retryingLoad(
+      () => import('../operators/operators.page'),
+      (m) => m.OperatorsPage,
+    ),
+  },
   // the router follows no second redirect after this one, so it names the list that '' leads to
   { path: '**', redirectTo: 't/cofradias/list' },
 ];

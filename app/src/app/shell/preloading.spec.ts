@@ -3,6 +3,7 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Subject, of } from 'rxjs';
 import { AppActions } from '../core/store';
+import { routes } from './app-routing.module';
 import { AfterFirstLoadPreloading, PRELOAD_AFTER_FIRST_LOAD_MS } from './preloading';
 
 describe('AfterFirstLoadPreloading', () => {
@@ -28,5 +29,20 @@ describe('AfterFirstLoadPreloading', () => {
     // a route met later (another navigation) loads at once
     strategy.preload({ path: 'rankings' }, load).subscribe();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("never loads a section marked as not preloaded, such as the operators' console", () => {
+    vi.useFakeTimers();
+    const actions = new Subject<Action>();
+    TestBed.configureTestingModule({ providers: [provideMockActions(() => actions)] });
+    const strategy = TestBed.inject(AfterFirstLoadPreloading);
+    const load = vi.fn(() => of(true));
+    const operators = routes.find((r) => r.path === 'operators');
+    expect(operators).toBeDefined();
+
+    strategy.preload(operators!, load).subscribe();
+    actions.next(AppActions.firstLoadEnd());
+    vi.advanceTimersByTime(10 * PRELOAD_AFTER_FIRST_LOAD_MS);
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, ReplaySubject, delay, mergeMap, take } from 'rxjs';
+import { Observable, ReplaySubject, delay, mergeMap, of, take } from 'rxjs';
 import { FirstLoadService } from '../core/store';
 
 /** Time given to the first screen to draw its rows before the other sections start downloading. */
@@ -20,7 +20,9 @@ export class AfterFirstLoadPreloading implements PreloadingStrategy {
       .subscribe(() => this.ready$.next());
   }
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // a section few ever open (the operators' console) is left to its own address
+    if (route.data?.['preload'] === false) return of(null);
     return this.ready$.pipe(
       take(1),
       mergeMap(() => load()),

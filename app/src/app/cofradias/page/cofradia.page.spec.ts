@@ -1,24 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
-import { HermandadesActions, RecorridosActions } from '../../bd';
-import {
-  ionicElementsLoaded,
-  loadedParams,
-  provideCofradiasTesting,
-  recordActions,
-} from '../testing/cofradias-testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { BdConfigActions, HermandadesActions, RecorridosActions } from '../../bd';
+import { loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
 import { HERMANDAD, RECORRIDO } from '../testing/fixtures';
 import { CofradiaPage } from './cofradia.page';
 import { CofradiaPageModule } from './cofradia-page.module';
 
-function setup(id: string, loaded = true, mapa?: object) {
+function setup(id: string, loaded = true, mapa?: object, query: Record<string, string> = {}) {
   const params = new BehaviorSubject(convertToParamMap({ id }));
+  const queryParams = new BehaviorSubject(convertToParamMap(query));
   TestBed.configureTestingModule({
     // the map's slice, as the map section registers it, with only what this page reads
     imports: [CofradiaPageModule, ...(mapa ? [StoreModule.forFeature('mapa', () => mapa)] : [])],
-    providers: [...provideCofradiasTesting(), { provide: ActivatedRoute, useValue: { paramMap: params } }],
+    providers: [
+      ...provideCofradiasTesting(),
+      { provide: ActivatedRoute, useValue: { paramMap: params, queryParamMap: queryParams } },
+    ],
   });
   const store = TestBed.inject(Store);
   if (loaded) store.dispatch(loadedParams());
@@ -32,9 +32,6 @@ async function render(fixture: { detectChanges(): void; whenStable(): Promise<un
   await fixture.whenStable();
   fixture.detectChanges();
 }
-
-// let the kit finish loading the elements the page drew before the test ends
-afterEach(() => ionicElementsLoaded());
 
 describe('CofradiaPage', () => {
   it('asks for the brotherhood, then for the routes of its day, and fills the frame', async () => {
@@ -54,7 +51,7 @@ describe('CofradiaPage', () => {
     expect(el.querySelector('.cabecera-img')!.getAttribute('src')).toBe(
       'https://img.test/templos/capilla-baratillo.png',
     );
-    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim())).toEqual([
+    expect([...el.querySelectorAll('.ui-segment-button')].map((b) => b.textContent!.trim())).toEqual([
       'Ficha',
       'Horario',
     ]);
@@ -83,9 +80,8 @@ describe('CofradiaPage', () => {
     ])('%s', async (_name, mapa, banner, times, old) => {
       vi.useFakeTimers({ now, toFake: ['Date'] });
       try {
-        const { store, fixture, el, page } = setup('12', true, mapa);
+        const { store, fixture, el } = setup('12', true, mapa, { tab: 'horario' });
         store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
-        page.segmentChange('horario');
         store.dispatch(RecorridosActions.addDay({ list: [RECORRIDO], dayCached: '2026#4' }));
         await render(fixture);
         const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
@@ -124,6 +120,71 @@ describe('CofradiaPage', () => {
     store.dispatch(loadedParams());
     await render(fixture);
     expect(actions).toContainEqual(HermandadesActions.getOne({ id: 12 }));
+  });
+
+  it('says a brotherhood that could not be had is not on the phone, and asks again when the network returns', async () => {
+    const { store, actions, fixture, el } = setup('12');
+    await render(fixture);
+    const failure = (url: string, status = 504) =>
+      BdConfigActions.failure({ error: new HttpErrorResponse({ url, status }) });
+    // another call's failure is not this page's
+    store.dispatch(failure('/api/cofradias/full/7/2026'));
+    await render(fixture);
+    expect(el.querySelector('.no-guardada')).toBeNull();
+
+    store.dispatch(failure('/api/cofradias/full/12/2026'));
+    await render(fixture);
+    expect(el.querySelector('.no-guardada')!.getAttribute('role')).toBe('alert');
+    expect(el.querySelector('.no-guardada p')!.textContent).toBe(
+      'Esta cofradía no está guardada en el teléfono; ábrela con conexión una vez',
+    );
+    expect(el.querySelector('h1')!.textContent!.trim()).toBe('Sin conexión');
+    expect(el.querySelector('ui-segment')).toBeNull();
+
+    const asked = () => actions.filter((a) => a.type === HermandadesActions.getOne.type).length;
+    const before = asked();
+    window.dispatchEvent(new Event('online'));
+    expect(asked()).toBe(before + 1);
+    await render(fixture);
+    // the message gives way while it asks again, and comes back when that fails too
+    expect(el.querySelector('.no-guardada')).toBeNull();
+    store.dispatch(failure('/api/cofradias/full/12/2026'));
+    await render(fixture);
+    el.querySelector<HTMLButtonElement>('.no-guardada .reintentar')!.click();
+    expect(asked()).toBe(before + 2);
+
+    store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
+    await render(fixture);
+    expect(el.querySelector('.no-guardada')).toBeNull();
+    expect(el.querySelector('h1')!.textContent!.trim()).toBe('Hermandad del Baratillo');
+    // once it is shown, a later failure or the network's return changes nothing
+    store.dispatch(failure('/api/cofradias/full/12/2026'));
+    window.dispatchEvent(new Event('online'));
+    await render(fixture);
+    expect(el.querySelector('.no-guardada')).toBeNull();
+    expect(asked()).toBe(before + 2);
+  });
+
+  it('opens the tab the address names, and writes the chosen one into it in place', async () => {
+    const { store, fixture, el, page } = setup('12', true, undefined, { tab: 'horario' });
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    store.dispatch(HermandadesActions.loadedOne({ data: HERMANDAD }));
+    await render(fixture);
+    expect(el.querySelector('[role=tab][aria-selected=true]')!.textContent!.trim()).toBe('Horario');
+    expect(el.querySelector('app-horario-cofradia')).not.toBeNull();
+    page.segmentChange('ficha');
+    expect(navigate).toHaveBeenLastCalledWith(
+      [],
+      expect.objectContaining({ queryParams: { tab: null }, replaceUrl: true }),
+    );
+    page.segmentChange('horario');
+    expect(navigate).toHaveBeenLastCalledWith(
+      [],
+      expect.objectContaining({ queryParams: { tab: 'horario' }, replaceUrl: true }),
+    );
+    await render(fixture);
+    expect(el.querySelector('app-resumen-cofradia')).toBeNull();
   });
 
   it('starts over with a new id', async () => {

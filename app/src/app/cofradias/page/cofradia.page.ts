@@ -1,11 +1,13 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { AsyncPipe, DOCUMENT } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { ActionSheetButton, ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
+  EMPTY,
   Observable,
   ReplaySubject,
   Subscription,
@@ -13,42 +15,76 @@ import {
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  fromEvent,
   map,
+  merge,
   switchMap,
   take,
+  takeUntil,
   tap,
 } from 'rxjs';
 import { Hermandad, Paso } from '../../api';
-import { BdConfigSelectors, HermandadesActions, HermandadesSelectors, RecorridosActions } from '../../bd';
+import {
+  BdConfigActions,
+  BdConfigSelectors,
+  HermandadesActions,
+  HermandadesSelectors,
+  RecorridosActions,
+} from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
+import { DialogService, ToastService, UI } from '../../shared/ui';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
+import { AvisosCofradiaComponent } from '../../shared/avisos/avisos-cofradia.component';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { REMINDER_LEADS, Reminder, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { requestNotificationPermission } from '../mis/permission';
 import { ReminderPlan, reminderId, reminderTime } from '../mis/reminders';
 import { shareLink } from '../mis/share';
+import { BeautyEntityComponent } from './beauty-entity/beauty-entity.component';
+import { HorarioCofradiaComponent } from './horario-cofradia/horario-cofradia.component';
 import { Horario, toHorario } from './horario-cofradia/horario.utils';
+import { ResumenCofradiaComponent } from './resumen-cofradia/resumen-cofradia.component';
 import { formatInstant } from '@varalio/engine';
 
 export type CofradiaSegment = 'ficha' | 'horario';
+
+const SEGMENTS: readonly CofradiaSegment[] = ['ficha', 'horario'];
+
+/** The address's `tab`, when it names a segment; the summary otherwise. */
+export function segmentOf(tab: string | null | undefined): CofradiaSegment {
+  return SEGMENTS.includes(tab as CofradiaSegment) ? (tab as CofradiaSegment) : 'ficha';
+}
 
 /** A brotherhood's page: its summary and its timetable under a header with its temple's photograph. */
 @Component({
   selector: 'app-cofradia',
   templateUrl: './cofradia.page.html',
   styleUrls: ['./cofradia.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    UI,
+    AsyncPipe,
+    RouterLink,
+    TranslatePipe,
+    BeautyEntityComponent,
+    ResumenCofradiaComponent,
+    HorarioCofradiaComponent,
+    AvisosCofradiaComponent,
+  ],
 })
 export class CofradiaPage implements OnInit, OnDestroy {
-  readonly segments: readonly CofradiaSegment[] = ['ficha', 'horario'];
+  readonly segments = SEGMENTS;
   readonly backHref = AppRoutes.COFRADIAS_LIST;
   readonly cofradia = signal<Hermandad | undefined>(undefined);
   /** The server knows no brotherhood with the address's id. */
   readonly notFound = signal(false);
+  /** The brotherhood is not on the device and the server could not be reached for it. */
+  readonly unavailable = signal(false);
   readonly pasos = signal<readonly Paso[] | undefined>(undefined);
   readonly cofradiaCabeceraImg = signal('');
-  readonly segmentSelected = signal('ficha');
+  /** The segment shown, kept in the address (`?tab=horario`) so that a reload or a shared link opens it. */
+  readonly segmentSelected = signal<CofradiaSegment>('ficha');
   /** The timetable of the brotherhood's year, from its route in the cache and its live delay. */
   private readonly horarioOf = new ReplaySubject<{ id: number; ano: number }>(1);
   readonly horario$: Observable<Horario | undefined> = this.horarioOf.pipe(
@@ -66,12 +102,15 @@ export class CofradiaPage implements OnInit, OnDestroy {
   private readonly shownId = new ReplaySubject<number>(1);
 
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly store = inject(Store);
+  private readonly window = inject(DOCUMENT).defaultView;
   /** The page's timetable says how late the procession runs. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions$ = inject(Actions);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
+  private readonly dialogs = inject(DialogService);
   private readonly environment = inject(ENVIRONMENT, { optional: true });
   readonly cdnImages$ = this.store.select(BdConfigSelectors.cdnImages);
   /** The shown brotherhood is one of "Mis cofradías". */
@@ -82,12 +121,18 @@ export class CofradiaPage implements OnInit, OnDestroy {
   readonly reminders$: Observable<readonly Reminder[]> = this.shownId.pipe(
     switchMap((id) => this.store.select(MisCofradiasSelectors.remindersOf(id))),
   );
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
   private subscription?: Subscription;
   private notFoundWatch?: Subscription;
+  private tabWatch?: Subscription;
+  /** The id being shown, for a retry. */
+  private id?: number;
 
   ngOnInit(): void {
+    // the screens may be kept alive by the shell: a screen that no hook reports as entered counts from its start
+    this.liveDelays.enter();
+    this.tabWatch = this.route.queryParamMap
+      .pipe(map((params) => segmentOf(params.get('tab'))))
+      .subscribe((segment) => this.segmentSelected.set(segment));
     // Opened as the first screen, the page is created behind the splash, before the stored brotherhoods are
     // restored and the year is known: asking then would fetch again, or fetch another year.
     const ready$ = this.cdnImages$.pipe(filter(Boolean), take(1));
@@ -96,20 +141,24 @@ export class CofradiaPage implements OnInit, OnDestroy {
         map((params) => Number(params.get('id'))),
         tap(() => {
           this.notFound.set(false);
+          this.unavailable.set(false);
           this.cofradia.set(undefined);
           this.pasos.set(undefined);
           this.cofradiaCabeceraImg.set('');
         }),
         tap((id) => this.shownId.next(id)),
         tap((id) => {
+          this.id = id;
           this.notFoundWatch?.unsubscribe();
-          this.notFoundWatch = this.actions$
-            .pipe(
+          this.notFoundWatch = merge(
+            this.actions$.pipe(
               ofType(HermandadesActions.notFound),
               filter((a) => a.id === id),
               take(1),
-            )
-            .subscribe(() => this.notFound.set(true));
+              tap(() => this.notFound.set(true)),
+            ),
+            this.unavailableWatch(id),
+          ).subscribe();
         }),
         switchMap((id) => ready$.pipe(map(() => id))),
         tap((id) => this.store.dispatch(HermandadesActions.getOne({ id }))),
@@ -117,6 +166,39 @@ export class CofradiaPage implements OnInit, OnDestroy {
         filter((cofradia): cofradia is Hermandad => !!cofradia),
       )
       .subscribe((cofradia) => this.setCofradia(cofradia));
+  }
+
+  /**
+   * A brotherhood never opened on this device whose request failed (no network, no server): say so, and ask again
+   * when the network comes back.
+   */
+  private unavailableWatch(id: number): Observable<unknown> {
+    const loaded$ = this.store.select(HermandadesSelectors.byId(id)).pipe(filter(Boolean), take(1));
+    const failed$ = this.actions$.pipe(
+      ofType(BdConfigActions.failure),
+      filter(({ error }) => error.status !== 404 && this.isRequestFor(error, id)),
+    );
+    const online$ = this.window ? fromEvent(this.window, 'online') : EMPTY;
+    return merge(
+      failed$.pipe(tap(() => this.unavailable.set(true))),
+      online$.pipe(
+        filter(() => this.unavailable()),
+        tap(() => this.retry()),
+      ),
+    ).pipe(takeUntil(loaded$.pipe(tap(() => this.unavailable.set(false)))));
+  }
+
+  private isRequestFor(error: HttpErrorResponse, id: number): boolean {
+    // a failure that names no address counts while the device says it is offline
+    if (!error.url) return this.window?.navigator.onLine === false;
+    return error.url.includes(`/cofradias/full/${id}/`);
+  }
+
+  /** Asks the server again for the brotherhood that could not be had. */
+  retry(): void {
+    if (this.id === undefined) return;
+    this.unavailable.set(false);
+    this.store.dispatch(HermandadesActions.getOne({ id: this.id }));
   }
 
   ionViewWillEnter(): void {
@@ -130,11 +212,20 @@ export class CofradiaPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.liveDelays.leave();
     this.notFoundWatch?.unsubscribe();
+    this.tabWatch?.unsubscribe();
     this.subscription?.unsubscribe();
   }
 
   segmentChange(value: string): void {
-    this.segmentSelected.set(value);
+    const segment = segmentOf(value);
+    this.segmentSelected.set(segment);
+    // in place of the current address, so that Back leaves the page rather than stepping through its tabs
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { tab: segment === 'ficha' ? null : segment },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
   }
 
   toggleFavorito(): void {
@@ -158,19 +249,15 @@ export class CofradiaPage implements OnInit, OnDestroy {
     ];
     if (sitio)
       plans.push({ plan: { tipo: 'sitio', sitio }, text: t('reminders.opcion.sitio', { calle: sitio.calle }) });
-    const buttons: ActionSheetButton[] = plans.map(({ plan, text }) => ({
-      text,
-      cssClass: `reminder-${plan.tipo}`,
-      handler: () => void this.addReminder(c, plan),
-    }));
-    buttons.push({ text: t('common.cancel'), role: 'cancel' });
-    const sheet = await this.actionSheets.create({
+    const { value: plan } = await this.dialogs.actionSheet<ReminderPlan>({
       header: t('reminders.titulo'),
-      subHeader: sitio ? undefined : t('reminders.sin-sitio'),
-      buttons,
-      cssClass: 'reminders-sheet',
+      message: sitio ? undefined : t('reminders.sin-sitio'),
+      buttons: [
+        ...plans.map(({ plan, text }) => ({ text, value: plan })),
+        { text: t('common.cancel'), role: 'cancel' as const },
+      ],
     });
-    await sheet.present();
+    if (plan) await this.addReminder(c, plan);
   }
 
   removeReminder(reminder: Reminder): void {
@@ -218,13 +305,11 @@ export class CofradiaPage implements OnInit, OnDestroy {
     const answer = await requestNotificationPermission();
     this.store.dispatch(MisCofradiasActions.setPermiso({ permiso: answer }));
     if (answer === 'granted') return;
-    const alert = await this.alerts.create({
+    await this.dialogs.alert({
       header: this.translate.instant('reminders.denegado.titulo'),
       message: this.translate.instant(answer === 'denied' ? 'reminders.denegado.texto' : 'reminders.sin-soporte'),
-      buttons: [this.translate.instant('common.ok')],
-      cssClass: 'reminders-denegado',
+      buttons: [{ text: this.translate.instant('common.ok'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   /** A reminder's time, on Seville's clock. */
@@ -233,8 +318,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2500, position: 'top', cssClass: 'reminder-toast' });
-    await toast.present();
+    await this.toasts.show({ message, duration: 2500, position: 'top' });
   }
 
   /** Shares the page's address with the brotherhood's name and day; where nothing can share, copies it. */
@@ -250,14 +334,14 @@ export class CofradiaPage implements OnInit, OnDestroy {
       url: this.pageUrl(c.id),
     });
     if (outcome !== 'copied' && outcome !== 'failed') return;
-    const toast = await this.toasts.create({
-      message: outcome === 'copied' ? this.translate.instant('share.copied') : this.pageUrl(c.id),
-      header: outcome === 'failed' ? this.translate.instant('share.failed') : undefined,
+    await this.toasts.show({
+      message:
+        outcome === 'copied'
+          ? this.translate.instant('share.copied')
+          : `${this.translate.instant('share.failed')} ${this.pageUrl(c.id)}`,
       duration: outcome === 'copied' ? 2000 : 6000,
       position: 'top',
-      cssClass: 'share-toast',
     });
-    await toast.present();
   }
 
   /** The web address of a brotherhood's page; the installed app links to the site that serves it. */

@@ -1,5 +1,23 @@
+import en from '../../../assets/i18n/en.json';
+import es from '../../../assets/i18n/es.json';
 import { Imagen } from '../../api';
-import { autoriaImagen, autoriaTitular, duracionCorta, fechaObra, horaCorta, nombreImagen } from './ficha.utils';
+import {
+  autorImagen,
+  autoriaImagenKey,
+  autoriaTitularKey,
+  duracionCorta,
+  fechaObra,
+  horaCorta,
+  nombreImagen,
+} from './ficha.utils';
+
+type Texts = Record<string, string>;
+/** The texts as the card writes them: the translated opening, then the author. */
+const titular = (img: Imagen, t: Texts) => t[autoriaTitularKey(img)] + autorImagen(img);
+const lista = (img: Imagen, t: Texts) => {
+  const key = autoriaImagenKey(img);
+  return (key ? t[key] : '') + autorImagen(img);
+};
 
 const roman = (n: number) => ({ 17: 'XVII', 16: 'XVI' })[Number(n)] ?? '';
 
@@ -29,18 +47,21 @@ describe('date-time cuts', () => {
 
 describe('authorship texts', () => {
   it.each([
-    [false, false, 'Titular de Juan de Mesa ', 'Juan de Mesa '],
-    [true, false, 'Titular atribuido a Juan de Mesa ', 'Atribuida a Juan de Mesa '],
-    [false, true, 'Titular de taller de Juan de Mesa ', 'Taller de Juan de Mesa '],
-    [true, true, 'Titular atribuido taller de Juan de Mesa ', 'Atribuida taller de Juan de Mesa '],
-  ])('atribuida %s, taller %s', (atribuida, taller, titular, lista) => {
+    [false, false, 'Titular de Juan de Mesa ', 'Juan de Mesa ', 'Main image by Juan de Mesa '],
+    [true, false, 'Titular atribuido a Juan de Mesa ', 'Atribuida a Juan de Mesa ', 'Attributed to Juan de Mesa '],
+    [false, true, 'Titular de taller de Juan de Mesa ', 'Taller de Juan de Mesa ', 'Workshop of Juan de Mesa '],
+    [true, true, 'Titular atribuido taller de Juan de Mesa ', 'Atribuida taller de Juan de Mesa ', null],
+  ])('atribuida %s, taller %s', (atribuida, taller, titularEs, listaEs, inEnglish) => {
     const img = imagen({ atribuida, taller });
-    expect(autoriaTitular(img)).toBe(titular);
-    expect(autoriaImagen(img)).toBe(lista);
+    expect(titular(img, es)).toBe(titularEs);
+    expect(lista(img, es)).toBe(listaEs);
+    // every opening has its English text, with no Spanish left in it
+    expect(titular(img, en)).not.toMatch(/Titular|atribuid|taller/i);
+    if (inEnglish) expect([titular(img, en), lista(img, en)]).toContain(inEnglish);
   });
 
   it('leaves the name empty when the author is missing', () => {
-    expect(autoriaTitular(imagen({ autor: undefined as never }))).toBe('Titular de ');
+    expect(titular(imagen({ autor: undefined as never }), es)).toBe('Titular de ');
   });
 
   it.each([
@@ -50,7 +71,11 @@ describe('authorship texts', () => {
     [{ siglo: 0 }, '(s.)'],
     [{ siglo: undefined as never }, '(s.)'],
   ])('dates the work %o as %s', (fields, text) => {
-    expect(fechaObra(imagen(fields), roman)).toBe(text);
+    expect(fechaObra(imagen(fields), roman, es['ciriol.paso.siglo'])).toBe(text);
+  });
+
+  it('writes the century in English with its own word', () => {
+    expect(fechaObra(imagen({ siglo: 17 }), roman, en['ciriol.paso.siglo'])).toBe('(century XVII)');
   });
 
   it('heads an image without a name with the Spanish name of its character', () => {

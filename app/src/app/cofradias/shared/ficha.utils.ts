@@ -29,41 +29,31 @@ export function temploTipoKey(tipo: string): string {
   return `ciriol.templo.tipo.${tipo}`;
 }
 
-function autorText(imagen: Imagen): string {
+/** The author's name as an authorship text ends: name, blank, surnames and a closing blank. */
+export function autorImagen(imagen: Imagen): string {
   const autor = imagen.autor;
   return autor ? `${autor.nombre ?? ''} ${autor.apellidos ?? ''} ` : '';
 }
 
-/** Authorship of the titular image, as the paso card's subtitle words it. */
-export function autoriaTitular(imagen: Imagen): string {
-  const opening = imagen.atribuida
-    ? imagen.taller
-      ? 'Titular atribuido taller de '
-      : 'Titular atribuido a '
-    : imagen.taller
-      ? 'Titular de taller de '
-      : 'Titular de ';
-  return opening + autorText(imagen);
+/** Translation key of the opening of the titular image's authorship, as the paso card's subtitle words it. */
+export function autoriaTitularKey(imagen: Imagen): string {
+  const kind = imagen.atribuida ? (imagen.taller ? 'atribuido-taller' : 'atribuido') : imagen.taller ? 'taller' : 'de';
+  return `ciriol.paso.autoria.titular-${kind}`;
 }
 
-/** Authorship of an image in the fold-out list of a paso's images. */
-export function autoriaImagen(imagen: Imagen): string {
-  const opening = imagen.atribuida
-    ? imagen.taller
-      ? 'Atribuida taller de '
-      : 'Atribuida a '
-    : imagen.taller
-      ? 'Taller de '
-      : '';
-  return opening + autorText(imagen);
+/** Translation key of the opening of an image's authorship in the fold-out list; none for a plain authorship. */
+export function autoriaImagenKey(imagen: Imagen): string | null {
+  if (!imagen.atribuida && !imagen.taller) return null;
+  const kind = imagen.atribuida ? (imagen.taller ? 'atribuida-taller' : 'atribuida') : 'taller';
+  return `ciriol.paso.autoria.imagen-${kind}`;
 }
 
-/** Date of a work: its years when known, its century otherwise. */
-export function fechaObra(imagen: Imagen, romanCentury: (siglo: number) => string): string {
+/** Date of a work: its years when known, its century otherwise, after `siglo` ("s." in Spanish). */
+export function fechaObra(imagen: Imagen, romanCentury: (siglo: number) => string, siglo = 's.'): string {
   if (imagen.desdeEn) {
     return ` (${imagen.desdeEn}${imagen.hasta ? `-${imagen.hasta}` : ''}) `;
   }
-  return `(s.${romanCentury(imagen.siglo)})`;
+  return `(${siglo}${romanCentury(imagen.siglo)})`;
 }
 
 /** Heading of an image: its name, or the Spanish name of what it represents. */

@@ -2,15 +2,13 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { SharedModule } from '../shared.module';
 import { GlosarioEffects } from './glosario.effects';
 import { GlosarioPage } from './glosario.page';
 import { GLOSARIO_KEY, glosarioReducer } from './glosario.state';
 
 @NgModule({
-  declarations: [GlosarioPage],
   imports: [
-    SharedModule,
+    GlosarioPage,
     StoreModule.forFeature(GLOSARIO_KEY, glosarioReducer),
     EffectsModule.forFeature([GlosarioEffects]),
     RouterModule.forChild([{ path: '', component: GlosarioPage }]),

@@ -1,9 +1,11 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutes, isDesktop } from '../../core/config';
 import { normalizeText } from '../text';
+import { UI } from '../ui';
 import { GlosarioActions, GlosarioSelectors, Termino } from './glosario.state';
 
 /** Longest search looked at. */
@@ -29,9 +31,10 @@ export function filterTerminos(terminos: readonly Termino[], query: string): rea
   selector: 'ciriol-glosario',
   templateUrl: './glosario.page.html',
   styleUrl: './glosario.page.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, RouterLink, TranslatePipe],
 })
-export class GlosarioPage {
+export class GlosarioPage implements OnInit {
   private readonly store = inject(Store);
 
   readonly desktop = isDesktop();
@@ -50,6 +53,11 @@ export class GlosarioPage {
       .subscribe((params) => this.query.set(params.get('q')?.slice(0, MAX_QUERY) ?? ''));
   }
 
+  ngOnInit(): void {
+    this.store.dispatch(GlosarioActions.load());
+  }
+
+  /** Shown again (the tabs keep it alive): what a new data version cleared is asked for again. */
   ionViewWillEnter(): void {
     this.store.dispatch(GlosarioActions.load());
   }

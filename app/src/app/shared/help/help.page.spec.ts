@@ -74,15 +74,15 @@ describe('HelpPage', () => {
   it('switches every text to English at once, the domain words staying Spanish', async () => {
     const el = await render({ version: '1.0' });
     expect(el.querySelector('h2')?.textContent).toBe('Idioma');
-    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en' } }));
+    el.querySelector<HTMLButtonElement>('.language-switch button[value="en"]')!.click();
     fixture.detectChanges();
     expect(document.documentElement.lang).toBe('en');
     expect(el.querySelector('h2')?.textContent).toBe('Language');
     expect(el.querySelector('.version')?.textContent).toBe('Version 1.0');
     expect(el.textContent).toContain('cruz de guía');
-    expect(el.querySelector('ion-segment-button[value="en"]')?.textContent).toBe('English');
+    expect(el.querySelector('.language-switch [aria-selected="true"]')?.textContent).toBe('English');
     // an unknown value changes nothing
-    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'fr' } }));
+    fixture.componentInstance.choose('fr');
     fixture.detectChanges();
     expect(document.documentElement.lang).toBe('en');
   });

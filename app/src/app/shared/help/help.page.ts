@@ -1,16 +1,22 @@
-import { Component, inject } from '@angular/core';
-import { AppRoutes, ConfigService } from '../../core/config';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppRoutes, ConfigService, isDesktop } from '../../core/config';
 import { LANGUAGES, LanguageCode, LanguageService } from '../../core/language';
 import { mailLink, webLink } from '../links';
+import { UI } from '../ui';
 
 /** Help section: the language switch, what the guide is, the beta notice, contact, data sources, makers, version. */
 @Component({
   selector: 'ciriol-help',
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, RouterLink, NgTemplateOutlet, TranslatePipe],
 })
 export class HelpPage {
+  readonly desktop = isDesktop();
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
 
@@ -28,11 +34,11 @@ export class HelpPage {
     (name): name is string => typeof name === 'string' && name.trim() !== '',
   );
 
-  get lang(): LanguageCode {
-    return this.language.current;
-  }
+  readonly lang = signal<LanguageCode>(this.language.current);
 
   choose(value: unknown): void {
-    if (LANGUAGES.includes(value as LanguageCode)) this.language.choose(value as LanguageCode);
+    if (!LANGUAGES.includes(value as LanguageCode)) return;
+    this.language.choose(value as LanguageCode);
+    this.lang.set(value as LanguageCode);
   }
 }

@@ -3,7 +3,7 @@ import { PopoverComponent } from './popover.component';
 
 describe('PopoverComponent', () => {
   function render(inputs: { text?: string; html?: string }): HTMLElement {
-    TestBed.configureTestingModule({ declarations: [PopoverComponent] });
+    TestBed.configureTestingModule({ imports: [PopoverComponent] });
     const fixture = TestBed.createComponent(PopoverComponent);
     Object.assign(fixture.componentInstance, inputs);
     fixture.detectChanges();

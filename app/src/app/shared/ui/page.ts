@@ -55,9 +55,11 @@ const PULL_DAMPING = 0.5;
       </header>
     }
     <ng-content select="[uiPageStrip]" />
+    <!-- the screen's main landmark, as the content area of every screen -->
     <div
       #scroller
       class="ui-content"
+      role="main"
       [class.ui-content-padded]="padded()"
       (scroll)="onScroll()"
       (scrollend)="scrollEnd.emit()"

@@ -55,7 +55,7 @@ export class SegmentComponent {
 
   /** The button that takes the single tab stop: the selected one, or the first. */
   isTabStop(button: SegmentButtonDirective): boolean {
-    const selected = this.enabled().find((b) => b.value() === this.value());
+    const selected = this.enabled().find((b) => b.selected());
     return (selected ?? this.enabled()[0]) === button;
   }
 
@@ -86,13 +86,14 @@ export class SegmentComponent {
   },
 })
 export class SegmentButtonDirective implements FocusableOption {
-  readonly value = input.required<string | number>();
+  // not required: a parent's host bindings run before the inputs of buttons inside its @for are set
+  readonly value = input<string | number | null>(null);
   // FocusableOption's `disabled` is a plain boolean, so the input keeps its public name under another member
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly off = input(false, { alias: 'disabled' });
   protected readonly segment = inject(SegmentComponent);
   private readonly el = inject<ElementRef<HTMLButtonElement>>(ElementRef).nativeElement;
-  readonly selected = computed(() => this.segment.value() === this.value());
+  readonly selected = computed(() => this.value() !== null && this.segment.value() === this.value());
 
   focus(): void {
     this.el.focus();

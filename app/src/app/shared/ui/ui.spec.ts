@@ -36,6 +36,21 @@ class SegmentHost {
 }
 
 @Component({
+  imports: [SegmentComponent, SegmentButtonDirective],
+  template: `
+    <ui-segment label="Vista" [(value)]="tab">
+      @for (t of tabs; track t) {
+        <button uiSegmentButton [value]="t">{{ t }}</button>
+      }
+    </ui-segment>
+  `,
+})
+class RepeatedSegmentHost {
+  readonly tabs = ['ficha', 'horario'];
+  readonly tab = signal<string | number | null>('horario');
+}
+
+@Component({
   imports: [ToggleDirective],
   template: `<label
     ><input type="checkbox" uiToggle [checked]="on()" (change)="on.set($any($event.target).checked)" />Avisos</label
@@ -96,6 +111,16 @@ describe('ui kit', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.dia()).toBe('jueves');
     fixture.destroy();
+  });
+
+  it('segment: buttons drawn by a loop start on a selection that is not the first', async () => {
+    const fixture = TestBed.createComponent(RepeatedSegmentHost);
+    await fixture.whenStable();
+    const tabs = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('[role=tab]'));
+    expect(tabs.map((t) => [t.tabIndex, t.getAttribute('aria-selected')])).toEqual([
+      [-1, 'false'],
+      [0, 'true'],
+    ]);
   });
 
   it('toggle: a native switch whose checked state follows the model and the user', async () => {

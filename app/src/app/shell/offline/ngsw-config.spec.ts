@@ -74,6 +74,10 @@ describe('service worker configuration', () => {
     ['http://127.0.0.1:8100/api/parametros', undefined],
     ['http://127.0.0.1:8100/api/recorridos?dias=4&anos=2026', undefined],
     ['http://127.0.0.1:8100/live/', undefined],
+    // the operators' answers are per person and written to: always the network
+    ['http://127.0.0.1:8100/api/operators/session', undefined],
+    ['http://127.0.0.1:8100/api/operators/avisos?dia=3', undefined],
+    ['http://127.0.0.1:8100/api/avisos?dia=3', 'avisos'],
   ])('%s goes to the data group %s', (url, group) => {
     expect(dataGroupOf(url)).toBe(group);
   });
@@ -96,6 +100,9 @@ describe('service worker configuration', () => {
     ['/live', false],
     ['/api', false],
     ['/live/feed', false],
+    // the operators' console is never served from the worker's copy
+    ['/operators', false],
+    ['/operators/', false],
   ])('a navigation to %s is answered with the app: %s', (path, app) => {
     const matches = manifest.navigationUrls.reduce(
       (ok, { positive, regex }) =>

@@ -1,62 +1,64 @@
-import { Component, EventEmitter, Input, OnInit, Output, ViewChild, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input, output, signal, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PageComponent, UI, UiScrollEvent } from '../../../shared/ui';
 
-/** Header bar height that the pinned segment bar sits under. */
+/** Header bar height that the segment bar sticks under. */
 const TOOLBAR_HEIGHT = 56;
 
 /**
- * Page frame: a wide header image with the title over it, a header bar that turns solid once the image has
- * scrolled away, and a segment bar that then pins under it.
+ * Page frame: a wide header image with the title over it, a header bar laid over the image that turns solid once
+ * the image has scrolled away, and a segment bar that then sticks under it. Built on the kit's page frame, whose
+ * toolbar (back button, the page's one h1) it lays over the image.
  */
 @Component({
   selector: 'app-beauty-entity',
   templateUrl: './beauty-entity.component.html',
   styleUrls: ['./beauty-entity.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, TranslatePipe],
 })
-export class BeautyEntityComponent implements OnInit {
-  @Input() title = '';
-  @Input() translate = true;
-  @Input() backHref = '';
-  @Input() segments?: readonly string[];
-  @Input() heightImgCabecera = 165;
-  @Input() urlImgCabecera = '';
+export class BeautyEntityComponent {
+  readonly title = input('');
+  readonly translate = input(true);
+  readonly backHref = input('');
+  readonly segments = input<readonly string[]>();
+  /** The chosen segment; the first one when not given. */
+  readonly segment = input<string>();
+  readonly heightImgCabecera = input(165);
+  readonly urlImgCabecera = input('');
   /** Address of the content images that `urlImgCabecera` is relative to; none yet, no header image. */
-  @Input() cdnImages = '';
-  @Output() readonly segmentChange = new EventEmitter<string>();
+  readonly cdnImages = input('');
+  readonly segmentChange = output<string>();
 
-  @ViewChild(IonContent, { static: true }) content!: IonContent;
+  readonly page = viewChild.required(PageComponent);
 
   readonly toolbarHeight = TOOLBAR_HEIGHT;
   readonly showToolbar = signal(false);
   readonly showImg = signal(true);
-  readonly segmentValue = signal<string | undefined>(undefined);
 
-  ngOnInit(): void {
-    this.segmentValue.set(this.segments?.[0]);
+  /** The segment shown as selected. */
+  selected(): string | undefined {
+    return this.segment() ?? this.segments()?.[0];
   }
 
-  onScroll(event: CustomEvent<{ scrollTop?: number } | undefined>): void {
-    const scrollTop = event.detail?.scrollTop;
+  onScroll(event: Partial<UiScrollEvent> | undefined): void {
+    const scrollTop = event?.scrollTop;
     if (scrollTop === undefined || scrollTop === null) return;
-    this.showToolbar.set(scrollTop >= this.heightImgCabecera - 60);
+    this.showToolbar.set(scrollTop >= this.heightImgCabecera() - 60);
   }
 
-  async onSegmentChange(event: CustomEvent<{ value?: string | number | null }>): Promise<void> {
-    const value = event.detail?.value;
+  onSegmentChange(value: string | number | null | undefined): void {
     if (value === null || value === undefined || value === '') return;
-    this.segmentValue.set(String(value));
     this.segmentChange.emit(String(value));
     if (this.showToolbar()) {
       // Start the new segment right under the pinned bar; the scroll this causes pins it again.
       this.showToolbar.set(false);
-      await this.content.scrollToPoint(0, this.heightImgCabecera - 59, 0);
+      this.page().scrollElement.scrollTo({ top: this.heightImgCabecera() - 59, behavior: 'instant' });
     }
   }
 
   /** An image that cannot be shown: drop it and show the solid bar at once. */
   loadError(): void {
-    console.log('error carga imagen');
     this.showImg.set(false);
     this.showToolbar.set(true);
   }

@@ -1,4 +1,6 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SafeLinksPipe } from '../../shared/safe-links.pipe';
 import { isDesktop } from '../../../core/config';
 
 /**
@@ -9,7 +11,8 @@ import { isDesktop } from '../../../core/config';
   selector: 'app-expansive-text',
   templateUrl: './expansive-text.component.html',
   styleUrls: ['./expansive-text.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, SafeLinksPipe],
 })
 export class ExpansiveTextComponent {
   @Input() text?: string | readonly string[] | null;

@@ -19,8 +19,8 @@ async function render(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
 
 async function cells(cofradiaAno: CofradiaAno | undefined, lang = 'es') {
   const el = await render(cofradiaAno, lang);
-  return [...el.querySelectorAll('ion-row')].map((row) =>
-    [...row.querySelectorAll('ion-col')].map(
+  return [...el.querySelectorAll('.fila')].map((row) =>
+    [...row.querySelectorAll('.celda')].map(
       (c) => `${c.querySelector('strong')!.textContent} | ${c.querySelector('span')!.textContent}`,
     ),
   );

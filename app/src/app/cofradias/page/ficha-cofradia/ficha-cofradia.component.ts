@@ -1,4 +1,6 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { GlosarioTextComponent } from '../../../shared/glosario/glosario-text.component';
 import { Hermandad } from '../../../api';
 import { duracionCorta, horaCorta, valor } from '../../shared/ficha.utils';
 
@@ -7,7 +9,8 @@ import { duracionCorta, horaCorta, valor } from '../../shared/ficha.utils';
   selector: 'app-ficha-cofradia',
   templateUrl: './ficha-cofradia.component.html',
   styleUrls: ['./ficha-cofradia.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, GlosarioTextComponent],
 })
 export class FichaCofradiaComponent {
   @Input() cofradia?: Hermandad | null;

@@ -21,13 +21,13 @@ async function render(paso: Paso) {
   return { el, update };
 }
 
-const lines = (el: HTMLElement) => [...el.querySelectorAll('ion-card-content p')].map((p) => p.textContent!.trim());
+const lines = (el: HTMLElement) => [...el.querySelectorAll('.ui-card-content p')].map((p) => p.textContent!.trim());
 
 describe('FichaPasoComponent', () => {
   it('shows photograph, titular authorship and the year lines, with a fold-out list of every image', async () => {
     const { el, update } = await render(PASO_CRISTO);
     expect(el.querySelector('img.foto')!.getAttribute('src')).toBe('https://img.test/cofradias/baratillo/Paso31.png');
-    expect(el.querySelector('.titular')!.textContent).toBe('Titular atribuido a Juan de Mesa (s.XVII)');
+    expect(el.querySelector('.titular')!.textContent!.trim()).toBe('Titular atribuido a Juan de Mesa (s.XVII)');
     expect(lines(el)).toEqual([
       'Sentencia de Jesús',
       'Capataz: Antonio Santiago',
@@ -35,18 +35,18 @@ describe('FichaPasoComponent', () => {
       'Flores: Claveles rojos',
       'Banda Cornetas y Tambores Las Cigarreras',
     ]);
-    expect(el.querySelector('.imagenes-header ion-badge')!.textContent!.trim()).toBe('3');
+    expect(el.querySelector('.imagenes-header .ui-badge')!.textContent!.trim()).toBe('3');
     expect(el.querySelector('.imagenes')).toBeNull();
 
     el.querySelector<HTMLElement>('.imagenes-header')!.click();
     await update();
-    const entries = [...el.querySelectorAll('.imagenes ion-item')].map((i) => [
-      i.querySelector('h3')!.textContent,
-      i.querySelector('p')!.textContent,
+    const entries = [...el.querySelectorAll('.imagenes .ui-item')].map((i) => [
+      i.querySelector('h4')!.textContent,
+      i.querySelector('p')!.textContent!.trim(),
     ]);
     expect(entries).toEqual([
       ['Nuestro Padre Jesús', 'Atribuida a Juan de Mesa (s.XVII)'],
-      ['Pilato', 'Taller de Antonio Castillo Lastrucci  (1940-1942) '],
+      ['Pilato', 'Taller de Antonio Castillo Lastrucci  (1940-1942)'],
       ['Soldado romano', 'Antonio Castillo Lastrucci (s.XX)'],
     ]);
   });

@@ -1,14 +1,25 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Imagen, Paso, PasoAno, pasoImageUrl } from '../../../api';
+import { GlosarioTextComponent } from '../../../shared/glosario/glosario-text.component';
+import { UI } from '../../../shared/ui';
 import { Util } from '../../../shared/util';
-import { autoriaImagen, autoriaTitular, bandaTipoKey, fechaObra, nombreImagen } from '../../shared/ficha.utils';
+import {
+  autorImagen,
+  autoriaImagenKey,
+  autoriaTitularKey,
+  bandaTipoKey,
+  fechaObra,
+  nombreImagen,
+} from '../../shared/ficha.utils';
 
 /** One paso: its photograph, titular image, foremen, bearers, flowers, band and the list of its images. */
 @Component({
   selector: 'app-ficha-paso',
   templateUrl: './ficha-paso.component.html',
   styleUrls: ['./ficha-paso.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, TranslatePipe, GlosarioTextComponent],
 })
 export class FichaPasoComponent {
   @Input() paso?: Paso;
@@ -18,7 +29,9 @@ export class FichaPasoComponent {
 
   readonly bandaTipoKey = bandaTipoKey;
   readonly nombreImagen = nombreImagen;
-  readonly autoriaImagen = autoriaImagen;
+  readonly autoriaTitularKey = autoriaTitularKey;
+  readonly autoriaImagenKey = autoriaImagenKey;
+  readonly autor = autorImagen;
   /** Whether the fold-out list of images is open. */
   imagenesOpen = false;
 
@@ -30,12 +43,9 @@ export class FichaPasoComponent {
     return this.paso?.imagenes?.[0];
   }
 
-  subtitulo(imagen: Imagen): string {
-    return autoriaTitular(imagen) + this.fecha(imagen);
-  }
-
-  fecha(imagen: Imagen): string {
-    return fechaObra(imagen, Util.romanCentury);
+  /** The work's years, or its century after the language's abbreviation of "century". */
+  fecha(imagen: Imagen, siglo: string): string {
+    return fechaObra(imagen, Util.romanCentury, siglo);
   }
 
   foto(cdnImages: string): string {

@@ -1,4 +1,5 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Hermandad, Templo, temploImageUrl } from '../../../api';
 import { temploTipoKey } from '../../shared/ficha.utils';
 
@@ -7,7 +8,8 @@ import { temploTipoKey } from '../../shared/ficha.utils';
   selector: 'app-ficha-templo',
   templateUrl: './ficha-templo.component.html',
   styleUrls: ['./ficha-templo.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
 })
 export class FichaTemploComponent {
   @Input() templo?: Templo;

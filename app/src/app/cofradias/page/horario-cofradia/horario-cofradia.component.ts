@@ -1,4 +1,8 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { GlosarioTextComponent } from '../../../shared/glosario/glosario-text.component';
+import { UI } from '../../../shared/ui';
 import { AppRoutes } from '../../../core/config';
 import { deviceOutsideSeville, placeQuery } from '@varalio/engine';
 import { Horario, HorarioRow } from './horario.utils';
@@ -8,7 +12,8 @@ import { Horario, HorarioRow } from './horario.utils';
   selector: 'app-horario-cofradia',
   templateUrl: './horario-cofradia.component.html',
   styleUrls: ['./horario-cofradia.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, RouterLink, TranslatePipe, GlosarioTextComponent],
 })
 export class HorarioCofradiaComponent {
   /** The brotherhood's timetable; none while its route is not in the cache. */

@@ -1,6 +1,6 @@
-import { Aviso, foldAvisos } from '@varalio/engine';
+import { Aviso, buildPassesIndex, foldAvisos, formatTime, passesAt } from '@varalio/engine';
 import { PuntoRecorrido, Recorrido } from '../../../api';
-import { cabeceraCruz, getLast, horaPunto, delayedHora, horarioRows, toHorario } from './horario.utils';
+import { cabeceraCruz, horarioRows, toHorario } from './horario.utils';
 
 const p = (
   hora: number | string | null,
@@ -9,25 +9,10 @@ const p = (
   extra: Partial<PuntoRecorrido> = {},
 ) => ({ lat: 37.39, lng: -5.99, hora, min, calle, ...extra }) as PuntoRecorrido;
 
+const cols = (rows: ReturnType<typeof horarioRows>) => rows.map((r) => [r.hora, r.cruz, r.ultimo]);
+
 describe('timetable', () => {
-  it('writes the hour unpadded and the minute with two digits', () => {
-    expect(horaPunto(p(9, 5, 'A'))).toBe(' 9:05 ');
-    expect(horaPunto(p('21', '0', 'A'))).toBe(' 21:00 ');
-    expect(horaPunto(p(17, null, 'A'))).toBe(' 17: ');
-  });
-
-  it('looks back across midnight for the last paso', () => {
-    const data = [p(23, 40, 'SIERPES'), p(null, null, 'CUNA'), p(0, 10, 'CAMPANA', { tPaso: 6 })];
-    expect(getLast(data, data[2])?.calle).toBe('SIERPES');
-  });
-
-  it('takes the first of two points with the same time and ignores untimed ones', () => {
-    const data = [p(null, null, 'UNTIMED'), p('18', '00', 'FIRST'), p(18, 0, 'SECOND'), p(18, 30, 'X', { tPaso: 6 })];
-    expect(getLast(data, data[3])?.calle).toBe('FIRST');
-    expect(getLast([p(18, 30, 'X', { tPaso: 3 })], p(18, 30, 'X', { tPaso: 3 }))).toBeUndefined();
-  });
-
-  it('lists only points with a passing time, with marks on the hour and half hour', () => {
+  it('lists only points with a passing time, with marks on the hour and half hour, written as the other screens do', () => {
     const data = [
       p(17, 0, 'SALIDA', { tPaso: 0 }),
       p(17, 15, 'ALFALFA'),
@@ -38,27 +23,85 @@ describe('timetable', () => {
     ];
     const lugar = { lat: 37.39, lng: -5.99 };
     expect(horarioRows(data)).toEqual([
-      { hora: ' 17:30 ', cruz: 'CUNA', ultimo: 'ALFALFA', marca: 'media', lugar, minutos: 1050 },
-      { hora: ' 17:45 ', cruz: '', ultimo: 'ALFALFA', marca: null, lugar, minutos: 1065 },
-      { hora: ' 18:00 ', cruz: 'CAMPANA', ultimo: 'ALFALFA', marca: 'hora', lugar, minutos: 1080 },
-      { hora: ' 18:15 ', cruz: 'CATEDRAL', ultimo: '', marca: null, lugar, minutos: 1095 },
+      { hora: '17:30', cruz: 'CUNA', ultimo: 'ALFALFA', marca: 'media', lugar, minutos: 1050 },
+      { hora: '17:45', cruz: '', ultimo: 'ALFALFA', marca: null, lugar, minutos: 1065 },
+      { hora: '18:00', cruz: 'CAMPANA', ultimo: 'ALFALFA', marca: 'hora', lugar, minutos: 1080 },
+      // the tail falls between two points: the map draws it there with no street to name
+      { hora: '18:15', cruz: 'CATEDRAL', ultimo: '', marca: null, lugar, minutos: 1095 },
     ]);
   });
 
-  it('links a row to the map only where its point has a position, with its time when whole', () => {
+  it('reads the times on one line across midnight and leaves out the ones the map cannot place', () => {
+    const data = [
+      p(23, 40, 'SIERPES'),
+      p(null, null, 'CUNA', { tPaso: 2 }),
+      // after midnight, on the same night
+      p(0, 0, 'CAMPANA'),
+      p(0, 10, 'CATEDRAL', { tPaso: 6 }),
+      // a time missing its minutes, and one that steps back: neither is a time of this route
+      p(0, 20, 'ARFE', { tPaso: 4, min: null }),
+      p(0, 5, 'ADRIANO', { tPaso: 1 }),
+      p(0, 30, 'TEMPLO', { tPaso: 6 }),
+    ];
+    expect(cols(horarioRows(data))).toEqual([
+      ['0:10', 'CATEDRAL', 'SIERPES'],
+      ['0:30', 'TEMPLO', 'CAMPANA'],
+    ]);
+    expect(horarioRows(data).map((r) => r.minutos)).toEqual([10, 30]);
+  });
+
+  it('takes the first of two points with the same time', () => {
+    const data = [p('18', '00', 'FIRST'), p(18, 0, 'SECOND'), p(18, 30, 'X', { tPaso: 6 })];
+    expect(cols(horarioRows(data))).toEqual([['18:30', 'X', 'FIRST']]);
+  });
+
+  it('moves the times by a delay across midnight either way, keeping the scheduled one and the streets', () => {
+    const data = [p(23, 45, 'A'), p(23, 55, 'B', { tPaso: 2 }), p(0, 5, 'C', { tPaso: 2 })];
+    const late = horarioRows(data, 12);
+    expect(late.map((r) => [r.hora, r.prevista, r.ultimo, r.minutos])).toEqual([
+      ['0:07', '23:55', 'A', 7],
+      ['0:17', '0:05', 'B', 17],
+    ]);
+    expect(horarioRows(data, -10).map((r) => [r.hora, r.prevista])).toEqual([
+      ['23:45', '23:55'],
+      ['23:55', '0:05'],
+    ]);
+  });
+
+  it('links a row to the map only where its point has a position', () => {
     const rows = horarioRows([
       p(17, 30, 'CUNA', { tPaso: 3, lat: '37.4', lng: '-5.98' }),
-      p(17, null, 'SIERPES', { tPaso: 3, lat: null } as unknown as Partial<PuntoRecorrido>),
+      p(17, 35, 'SIERPES', { tPaso: 3, lat: null } as unknown as Partial<PuntoRecorrido>),
     ]);
     expect(rows[0]).toMatchObject({ lugar: { lat: 37.4, lng: -5.98 }, minutos: 1050 });
     expect(rows[1].lugar).toBeUndefined();
-    expect(rows[1].minutos).toBeUndefined();
   });
 
-  it('moves a time by a delay across midnight either way, and leaves a time it cannot read alone', () => {
-    expect(delayedHora(p(23, 55, 'A'), 12)).toBe(' 0:07 ');
-    expect(delayedHora(p(0, 5, 'A'), -10)).toBe(' 23:55 ');
-    expect(delayedHora(p(17, null, 'A'), 12)).toBe(' 17: ');
+  it('says the same as the passes sheet: the cross at each point, and the last paso gone when its street leaves the timetable', () => {
+    // a night route along a straight line, one point every 5 minutes and about 53 m, the lag shrinking on the way
+    const streets = ['SAN FRANCISCO', 'SAN FRANCISCO', 'SAN FRANCISCO', 'SIERPES', 'SIERPES', 'CUNA', 'CUNA', 'CUNA'];
+    const data = Array.from({ length: 24 }, (_, i) => {
+      const t = 23 * 60 + 20 + 5 * i;
+      return p(Math.floor(t / 60) % 24, t % 60, streets[i % streets.length] + (i < 8 ? '' : ` ${Math.floor(i / 8)}`), {
+        lng: -5.99 + 0.0006 * i,
+        tPaso: i < 12 ? 3 : 2,
+      });
+    });
+    const recorrido = { id: 1, hermandadId: 2, ano: 2026, dia: 7, diaOrden: 1, data } as unknown as Recorrido;
+    const index = buildPassesIndex([recorrido]);
+    const rows = horarioRows(data);
+    let checked = 0;
+    for (const [i, point] of data.entries()) {
+      const [pass] = passesAt(index, { lat: 37.39, lng: point.lng as number }, 5);
+      expect(formatTime(pass.cruz), point.calle).toBe(rows[i].hora);
+      // near the end of the route the last paso passes after the timetable's last row
+      if (data[i + 1]?.calle === point.calle || i + 2 >= data.length) continue;
+      // the street's last row in the timetable is the sheet's time of the last paso at its last point
+      const shown = rows.filter((r) => r.ultimo === point.calle).at(-1);
+      expect(formatTime(pass.ultimo), point.calle).toBe(shown?.hora);
+      checked++;
+    }
+    expect(checked).toBeGreaterThanOrEqual(7);
   });
 
   it.each([
@@ -112,7 +155,7 @@ describe('timetable with the day notices', () => {
     ],
   ])('%s', (_, a, struck) => {
     const rows = shown(folded(a));
-    expect(rows.map(([hora]) => hora)).toEqual(route.data.map((x) => horaPunto(x).trim()));
+    expect(rows.map(([hora]) => hora)).toEqual(route.data.map((x) => formatTime(60 * Number(x.hora) + Number(x.min))));
     expect(rows.map(([, t]) => t)).toEqual(struck);
   });
 

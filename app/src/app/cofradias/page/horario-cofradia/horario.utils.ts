@@ -1,5 +1,15 @@
-import { Dia, PuntoRecorrido, Recorrido, restaMomentos, toNumber } from '../../../api';
-import { AVISO_ESTADO, LiveDelay, LiveDelays, PROGRAMADO, delayApplies, formatInstant, isOld } from '@varalio/engine';
+import { Dia, PuntoRecorrido, Recorrido, toNumber } from '../../../api';
+import {
+  AVISO_ESTADO,
+  LiveDelay,
+  LiveDelays,
+  PROGRAMADO,
+  delayApplies,
+  formatInstant,
+  formatTime,
+  isOld,
+  routeTimes,
+} from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -10,8 +20,8 @@ export interface HorarioRow {
   readonly marca: 'hora' | 'media' | null;
   /** Where the point is, when its position is readable: the row links to the map there. */
   readonly lugar?: { readonly lat: number; readonly lng: number };
-  /** The row's time in minutes of day, when whole (moved by the live delay, as shown). */
-  readonly minutos?: number;
+  /** The row's time in minutes of day (moved by the live delay, as shown). */
+  readonly minutos: number;
   /** The scheduled time when a live delay moves `hora` off it. */
   readonly prevista?: string;
   /** A notice struck the row: the procession does not pass there (it does not process, or it is held before). */
@@ -25,81 +35,60 @@ export function cabeceraCruz(hermandadId: number): string {
   return hermandadId === HERMANDAD_PRIMER_TRAMO ? '1º TRAMO' : 'CRUZ';
 }
 
-/** " H:MM ": hour unpadded, minute to two digits; missing parts stay empty. */
-export function horaPunto(punto: PuntoRecorrido): string {
-  const hora = punto.hora === null || punto.hora === undefined ? '' : String(toNumber(punto.hora));
-  let min = '';
-  if (punto.min !== null && punto.min !== undefined && punto.min !== '') {
-    min = String(toNumber(punto.min));
-    if (min.length === 1) min = `0${min}`;
-  }
-  return ` ${hora}:${min} `;
-}
-
-/** The point of the route where the last paso is at `punto`'s time: the first point timed 5 × tPaso earlier. */
-export function getLast(data: readonly PuntoRecorrido[], punto: PuntoRecorrido): PuntoRecorrido | undefined {
-  const hora = toNumber(punto.hora);
-  const min = toNumber(punto.min);
-  const tPaso = toNumber(punto.tPaso);
-  if (Number.isNaN(hora) || Number.isNaN(min) || Number.isNaN(tPaso)) return undefined;
-  const target = restaMomentos(60 * hora + min, 5 * tPaso);
-  return data.find((p) => toNumber(p.hora) === target.hora && toNumber(p.min) === target.min);
-}
-
-/** " H:MM " of a point's time moved by `minutes`, across midnight; empty parts of the time give no shift. */
-export function delayedHora(punto: PuntoRecorrido, minutes: number): string {
-  const hora = toNumber(punto.hora);
-  const min = toNumber(punto.min);
-  if (!minutes || !Number.isFinite(hora) || !Number.isFinite(min)) return horaPunto(punto);
-  const t = restaMomentos(60 * hora + min, -minutes);
-  return horaPunto({ ...punto, hora: t.hora, min: t.min });
+/** How far behind its cross a procession's last paso walks: the map's tail, 5 × tPaso minutes of the head's time. */
+function tailLag(punto: PuntoRecorrido): number {
+  return 5 * Math.max(0, toNumber(punto.tPaso) || 0);
 }
 
 /**
- * Rows of the timetable: one per point with a passing time, in route order. With a live delay the times are
- * moved by it and the scheduled one is kept beside; the streets of the last paso do not change, since the whole
- * procession runs late alike.
+ * Rows of the timetable: one per point with a passing time, in route order, read on the engine's line of the
+ * route's times (across midnight, faulty times left out, as the map and the sheet read them). The last paso is
+ * where the map draws the tail then: the point the cross passed 5 × tPaso earlier on that line, none between two
+ * points. With a live delay the times are moved by it and the scheduled one is kept beside; the streets of the
+ * last paso do not change, since the whole procession runs late alike.
  */
 export function horarioRows(
   data: readonly PuntoRecorrido[],
   delay = 0,
   struck?: (index: number) => boolean,
 ): HorarioRow[] {
-  return data
-    .map((p, i) => ({ p, i }))
-    .filter(({ p }) => {
-      const tPaso = toNumber(p.tPaso);
-      return !Number.isNaN(tPaso) && tPaso !== 0;
-    })
-    .map(({ p, i }) => {
-      if (struck?.(i)) return { ...struckRow(data, p), tachada: true };
-      const min = toNumber(p.min);
-      const hora = toNumber(p.hora);
-      const lat = toNumber(p.lat);
-      const lng = toNumber(p.lng);
-      const moved = restaMomentos(60 * hora + min, -delay);
-      const row: HorarioRow = {
-        hora: delayedHora(p, delay),
-        cruz: p.noCruz ? '' : (p.calle ?? ''),
-        ultimo: getLast(data, p)?.calle ?? '',
-        marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
-        ...(Number.isFinite(lat) && Number.isFinite(lng) ? { lugar: { lat, lng } } : {}),
-        ...(Number.isInteger(hora) && Number.isInteger(min) ? { minutos: 60 * moved.hora + moved.min } : {}),
-      };
-      return delay ? { ...row, prevista: horaPunto(p).trim() } : row;
-    });
+  const line = routeTimes(data);
+  const rows: HorarioRow[] = [];
+  data.forEach((p, i) => {
+    const t = line[i];
+    const lag = tailLag(p);
+    if (Number.isNaN(t) || lag === 0) return;
+    const tail = line.indexOf(t - lag);
+    const lat = toNumber(p.lat);
+    const lng = toNumber(p.lng);
+    const min = t % 60;
+    const row: HorarioRow = {
+      hora: formatTime(t + delay),
+      cruz: p.noCruz ? '' : (p.calle ?? ''),
+      ultimo: tail >= 0 ? (data[tail].calle ?? '') : '',
+      marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
+      ...(Number.isFinite(lat) && Number.isFinite(lng) ? { lugar: { lat, lng } } : {}),
+      minutos: ofDay(t + delay),
+      ...(delay ? { prevista: formatTime(t) } : {}),
+    };
+    // a row a notice cancelled keeps its planned time, and leads nowhere on the map
+    rows.push(
+      struck?.(i)
+        ? {
+            hora: formatTime(t),
+            cruz: row.cruz,
+            ultimo: row.ultimo,
+            marca: row.marca,
+            minutos: ofDay(t),
+            tachada: true,
+          }
+        : row,
+    );
+  });
+  return rows;
 }
 
-/** A planned row that a notice cancelled: its planned time and streets, with nothing moved. */
-function struckRow(data: readonly PuntoRecorrido[], p: PuntoRecorrido): HorarioRow {
-  const min = toNumber(p.min);
-  return {
-    hora: horaPunto(p),
-    cruz: p.noCruz ? '' : (p.calle ?? ''),
-    ultimo: getLast(data, p)?.calle ?? '',
-    marca: min === 0 ? 'hora' : min === 30 ? 'media' : null,
-  };
-}
+const ofDay = (minutes: number) => ((Math.round(minutes) % 1440) + 1440) % 1440;
 
 /**
  * The rows a route's notices leave: a procession that does not process keeps its planned rows, all struck; one

@@ -56,8 +56,8 @@ describe('ResumenCofradiaComponent', () => {
     expect(el.querySelector('.banda-cruz p')!.textContent).toBe(' Agrupación Musical Virgen de los Reyes ');
     expect(el.querySelector('.hermano-mayor p')!.textContent).toBe(' José Pérez ');
     expect(el.querySelectorAll('.pasos app-ficha-paso')).toHaveLength(2);
-    expect(el.querySelector('.side app-rrss ion-card')).not.toBeNull();
-    expect(el.querySelector('.main app-rrss ion-card')).toBeNull();
+    expect(el.querySelector('.side app-rrss .ui-card')).not.toBeNull();
+    expect(el.querySelector('.main app-rrss .ui-card')).toBeNull();
   });
 
   it('shows only the figures, the pasos, the temple and the links when the texts are missing', async () => {
@@ -66,8 +66,8 @@ describe('ResumenCofradiaComponent', () => {
     const el = await render({ ...rest, cofradiaAno: { ...ano }, pasos: [] } as Hermandad);
     expect(headings(el, '.main')).toEqual(['Pasos']);
     expect(el.querySelectorAll('app-ficha-paso')).toHaveLength(0);
-    expect(el.querySelectorAll('app-ficha-cofradia ion-card')).toHaveLength(2);
-    expect(el.querySelectorAll('app-ficha-templo ion-card')).toHaveLength(2);
+    expect(el.querySelectorAll('app-ficha-cofradia .ui-card')).toHaveLength(2);
+    expect(el.querySelectorAll('app-ficha-templo .ui-card')).toHaveLength(2);
   });
 
   it('renders server markup through the sanitiser: no script, no event attribute and no link but web, mail or phone', async () => {

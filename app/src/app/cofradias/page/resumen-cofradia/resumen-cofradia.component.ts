@@ -1,4 +1,12 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { GlosarioTextComponent } from '../../../shared/glosario/glosario-text.component';
+import { SafeLinksPipe } from '../../shared/safe-links.pipe';
+import { ExpansiveTextComponent } from '../expansive-text/expansive-text.component';
+import { FichaCofradiaComponent } from '../ficha-cofradia/ficha-cofradia.component';
+import { FichaPasoComponent } from '../ficha-paso/ficha-paso.component';
+import { FichaTemploComponent } from '../ficha-templo/ficha-templo.component';
+import { RrssComponent } from '../rrss/rrss.component';
 import { Hermandad, Paso } from '../../../api';
 import { bandaTipoKey } from '../../shared/ficha.utils';
 
@@ -11,7 +19,17 @@ import { bandaTipoKey } from '../../shared/ficha.utils';
   selector: 'app-resumen-cofradia',
   templateUrl: './resumen-cofradia.component.html',
   styleUrls: ['./resumen-cofradia.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    SafeLinksPipe,
+    GlosarioTextComponent,
+    ExpansiveTextComponent,
+    FichaCofradiaComponent,
+    FichaPasoComponent,
+    FichaTemploComponent,
+    RrssComponent,
+  ],
 })
 export class ResumenCofradiaComponent {
   @Input() cofradia?: Hermandad | null;

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IconComponent } from '../../../shared/ui';
 import { RedSocial } from '../../../api';
 import { provideCofradiasTesting } from '../../testing/cofradias-testing';
 import { CofradiaPageModule } from '../cofradia-page.module';
@@ -27,7 +29,10 @@ function setup(card?: unknown) {
   return {
     links,
     el: fixture.nativeElement as HTMLElement,
-    cols: [...fixture.nativeElement.querySelectorAll('ion-col')] as HTMLElement[],
+    cols: [...fixture.nativeElement.querySelectorAll('li.red')] as HTMLElement[],
+    icons: fixture.debugElement
+      .queryAll(By.directive(IconComponent))
+      .map((d) => (d.componentInstance as IconComponent).name()),
   };
 }
 
@@ -35,8 +40,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('RrssComponent', () => {
   it('draws one icon per link, with its name as tooltip, and none for a phone that is not a number', () => {
-    const { cols } = setup();
-    expect(cols.map((c) => [c.title, (c.querySelector('ion-icon') as HTMLIonIconElement).name])).toEqual([
+    const { cols, icons } = setup();
+    expect(cols.map((c, i) => [c.title, icons[i]])).toEqual([
       ['Instagram', 'logo-instagram'],
       ['Teléfono', 'call'],
       ['WhatsApp', 'logo-whatsapp'],
@@ -50,14 +55,14 @@ describe('RrssComponent', () => {
     ['false', false],
     [true, true],
   ])('card %j gives the card form: %s', (card, isCard) => {
-    expect(!!setup(card).el.querySelector('ion-card')).toBe(isCard);
+    expect(!!setup(card).el.querySelector('.ui-card')).toBe(isCard);
   });
 
   it('dials phones, opens chats and web pages in a new window, and refuses other schemes', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { links, cols } = setup();
-    cols.forEach((c) => c.querySelector('ion-button')!.click());
+    cols.forEach((c) => c.querySelector('button')!.click());
     expect(links.openWindow.mock.calls).toEqual([['https://instagram.example/h'], ['https://wa.me/600112233']]);
     expect(links.dial.mock.calls).toEqual([['tel:+34954000111']]);
     expect(log.mock.calls).toEqual([['Llamar a +34 954 000 111'], ['Llamar a 600 11 22 33']]);

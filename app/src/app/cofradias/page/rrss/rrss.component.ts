@@ -1,6 +1,9 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RedSocial } from '../../../api';
 import { toBooleanFlag } from '../../../core/config';
+import { UI } from '../../../shared/ui';
 import { logoRRSS, rrssTarget } from '../../shared/rrss.utils';
 import { ExternalLinksService } from './external-links.service';
 
@@ -9,7 +12,8 @@ import { ExternalLinksService } from './external-links.service';
   selector: 'app-rrss',
   templateUrl: './rrss.component.html',
   styleUrls: ['./rrss.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [UI, NgTemplateOutlet, TranslatePipe],
 })
 export class RrssComponent {
   /** The links drawn: a phone or chat entry whose value is not a phone number has nothing to open. */

@@ -141,7 +141,9 @@ describe('the day notices', { skip }, () => {
         const actions = page.locator('app-cofradia .acciones');
         await actions.locator('.favorito').click();
         await actions.locator('.remind-me').click();
-        await page.locator('ion-action-sheet .reminder-campana').click();
+        await page
+          .locator('.ui-action-sheet .ui-alert-button', { hasText: 'Cuando su cruz de guía llegue a La Campana' })
+          .click();
         await page.locator('app-cofradia .pending-reminders .reminder').first().waitFor();
 
         // the map with "Pasan por aquí" at that point: its cross walks, it is listed
@@ -292,7 +294,7 @@ describe('the day notices', { skip }, () => {
       await gotoApp(page, `/t/cofradias/page/${late.hermandadId}`, { url: quiet.url });
       await page.locator('app-avisos-cofradia .aviso', { hasText: 'Sale con 30 min de retraso' }).waitFor();
       await page
-        .locator('ion-segment-button', { hasText: /horario/i })
+        .locator('app-cofradia [role=tab]', { hasText: /horario/i })
         .first()
         .click();
       const firstRow = page.locator('app-horario-cofradia .fila').first();

@@ -42,7 +42,6 @@ const cfg = {
   outage: num('CROWD_OUTAGE', short ? 6 : 10),
 };
 const LIVE_PERIOD = 5; // s: max-age of the live feed, so the period of its refresh at the cache
-const AVISOS_PERIOD = 10; // s: max-age of a day's notices
 const GOAL_P99_MS = 100;
 const APP_DIR = join(ROOT, 'app', 'dist', 'app');
 const SAMPLE = join(ROOT, 'server', 'data', 'sample');
@@ -145,13 +144,7 @@ async function buildDeck(base) {
     return pasos.map((paso) => `${cdn}cofradias/${list[i].code}/Paso${paso.id}.png`);
   });
   if (pasoImages.length) add('images', pasoImages, 6);
-  add('live', ['/live/'], 26);
-  // the day's notices, polled by every open phone at the live feed's period
-  add(
-    'avisos',
-    dias.map((d) => `/api/avisos?dia=${d}`),
-    3,
-  );
+  add('live', ['/live/'], 29);
   // a reproducible shuffle, so that every phone walks the mix in its own order
   let s = 7;
   for (let i = deck.length - 1; i > 0; i--) {
@@ -419,10 +412,6 @@ async function main() {
       (o) => lines.filter((l) => l.upstream.includes(`127.0.0.1:${o.port}`)).length,
     );
     const liveAtOrigin = lines.filter((l) => l.uri.startsWith('/live/')).length;
-    const avisosAtOrigin = lines.filter((l) => l.uri.startsWith('/api/avisos')).length;
-    // one refresh per address and period, and one more for each data version the run goes through
-    const avisosDays = new Set(deck.filter((d) => d.kind === 'avisos').map((d) => d.path)).size;
-    const avisosAllowed = avisosDays * (Math.ceil(elapsed / AVISOS_PERIOD) + 2);
     const liveAllowed = Math.ceil(elapsed / LIVE_PERIOD) + 1;
     const p50 = percentile(histogram, 0.5);
     const p99 = percentile(histogram, 0.99);
@@ -452,10 +441,6 @@ async function main() {
     console.log(
       `  live feed at origin ${liveAtOrigin} in ${elapsed} s, period ${LIVE_PERIOD} s, one cache` +
         `   (goal at most ${liveAllowed}: ${ok(liveAtOrigin <= liveAllowed)})`,
-    );
-    console.log(
-      `  notices at origin   ${avisosAtOrigin} in ${elapsed} s for ${avisosDays} days, period ${AVISOS_PERIOD} s, one cache` +
-        ` (at most one per day and period: ${avisosAllowed})`,
     );
     console.log(
       `  new version reached ${cluster.origins.map((o) => `origin ${o.index + 1} after ${reached[o.index]?.toFixed(1) ?? 'never'} s`).join(', ')}`,

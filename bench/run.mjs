@@ -16,9 +16,11 @@ run(['--import', 'tsx', here('./engine.bench.ts')]);
 run(['--import', 'tsx', here('./passes.bench.ts')]);
 run(['--import', 'tsx', here('./delays.bench.ts')]);
 run(['--import', 'tsx', here('./occupancy.bench.ts')]);
+run(['--import', 'tsx', here('./avisos.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 run(['--import', 'tsx', here('../server/bench/answer-cache.ts')]);
 run(['--import', 'tsx', here('../server/bench/avisos.ts')]);
+run([here('./avisos-publish.bench.mjs')]);
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
 run([here('./start.bench.mjs')]);
 // the widget kit comparison builds two small apps and takes minutes: on request only

@@ -65,8 +65,8 @@ describe('outages and bad answers', { skip }, () => {
 
   it('draws the processions of a map opened while the server was down once the server is back', async () => {
     await withPage('phone', async (page) => {
-      // a first visit keeps the parameters and the list, not the routes of the day (which the live delays of the
-      // list would ask for)
+      // a first visit keeps the parameters and the list, not the routes of the day (the live delays' reader asks
+      // for them once the list is drawn: refused too)
       await page.route('**/api/recorridos?**', (route) => route.abort('connectionrefused'));
       await gotoApp(page, '/');
       await rows(page).first().waitFor();

@@ -4,7 +4,7 @@ import { routeTimes, toNumber } from './time.js';
 import { DROP_AFTER_MS, DelaySample, LiveDelay, LiveDelays, isOld } from './live-delays.js';
 
 export type { DelaySample, LiveDelay, LiveDelays } from './live-delays.js';
-export { DROP_AFTER_MS, OLD_AFTER_MS, isOld } from './live-delays.js';
+export { DROP_AFTER_MS, OLD_AFTER_MS, delayApplies, isOld } from './live-delays.js';
 
 /** One position of one device, already tied to its brotherhood. */
 export interface GpsFix {

@@ -11,3 +11,4 @@ export * from './occupancy.js';
 export * from './delays.js';
 export * from './reminders.js';
 export * from './passes-place.js';
+export * from './avisos.js';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { AvisosDb } from '../avisos/db.js';
 import { LiveRelay } from '../live/relay.js';
-import { simulateFeed } from '../live/simulate.js';
+import { type SimAvisos, simulateFeed } from '../live/simulate.js';
 import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { replies } from './errors.js';
@@ -20,8 +21,28 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
   const s = ctx.settings;
   const relay = s.liveUpstream ? new LiveRelay(s.liveUpstream, s.liveInterval, ctx.clock) : undefined;
   let relayAnswer: { body: Buffer; answer: Promise<Answer> } | undefined;
-  let snapshot: { slot: number; version: string; answer: Promise<Answer> } | undefined;
+  let snapshot: { slot: number; version: string; notices: string; answer: Promise<Answer> } | undefined;
   ctx.onReload(() => (snapshot = undefined));
+  // the notices file the notices' plugin has opened (and created) already: read here for the no-sales only
+  let notices: AvisosDb | undefined;
+  app.addHook('onClose', async () => notices?.close());
+  const noticesDb = () => (notices ??= new AvisosDb(s.avisosPath));
+  const avisos = (dia: number): SimAvisos => {
+    const noSale = new Set<number>();
+    const late = new Map<number, number>();
+    for (const a of noticesDb().avisos(dia)) {
+      if (a.hermandadId === null) continue;
+      if (a.kind === 'no-sale') noSale.add(a.hermandadId);
+      if (a.kind === 'retraso-salida' && a.minutos) late.set(a.hermandadId, a.minutos);
+    }
+    return { noSale, late };
+  };
+  // every change of a day's notices raises its sequence: a new one makes the next snapshot at once
+  const noticesKey = () =>
+    ctx.store
+      .diasAno(ctx.store.currentYear)
+      .map((d) => noticesDb().daySeq(d.id as number))
+      .join(',');
 
   app.get('/live', async (req, reply) => {
     if (!s.liveFeed) return sendError(req, reply, 404, 'the live feed is off');
@@ -39,11 +60,13 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, { ctx, no
     const now = ctx.clock();
     const slot = Math.floor(now / 5000);
     const store = ctx.store;
-    if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version) {
-      const feed = simulateFeed(store, now, { noise });
+    const key = noticesKey();
+    if (!snapshot || snapshot.slot !== slot || snapshot.version !== store.version || snapshot.notices !== key) {
+      const feed = simulateFeed(store, now, { noise, avisos });
       snapshot = {
         slot,
         version: store.version,
+        notices: key,
         answer: makeAnswer(200, Buffer.from(JSON.stringify(feed)), jsonHeaders({ 'cache-control': LIVE_CACHE }), true),
       };
     }

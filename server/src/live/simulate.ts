@@ -91,6 +91,15 @@ export interface SimOptions {
   /** Metres of random error at most; 0 for exact positions. */
   noise?: number;
   random?: () => number;
+  /** What the notices of a day (by its id) say: who does not process, and who leaves late by how many minutes. */
+  avisos?: (dia: number) => SimAvisos;
+}
+
+export interface SimAvisos {
+  /** Brotherhood ids: no device of theirs walks. */
+  readonly noSale: ReadonlySet<number>;
+  /** Minutes late by brotherhood id: their devices walk that much behind the schedule, before the drift. */
+  readonly late: ReadonlyMap<number, number>;
 }
 
 /**
@@ -105,10 +114,13 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
   const day = store.diasAno(store.currentYear)[weekdayDayIndex(weekday)];
   if (!day) return { type: 'FeatureCollection', features: [] };
   const devices = store.gpsDevices();
+  const avisos = opts.avisos?.(day.id as number);
   const features: Feature[] = [];
   const time = new Date(nowMs).toISOString();
   for (const route of store.recorridos([day.id as number], [store.currentYear], undefined)) {
     const hid = route.hermandadId as number;
+    if (avisos?.noSale.has(hid)) continue;
+    const late = avisos?.late.get(hid) ?? 0;
     const own = devices.filter((d) => d.hermandadId === hid);
     if (!own.length) continue;
     const data = (route.data as Rec[]) ?? [];
@@ -123,7 +135,7 @@ export function simulateFeed(store: Store, nowMs: number, opts: SimOptions = {})
     let head: number | undefined;
     let delay = 0;
     for (const m of [minutes, minutes + 1440]) {
-      delay = simulatedDelay(hid, m, first, last);
+      delay = late + simulatedDelay(hid, m - late, first, last);
       if (m - delay >= first && m - delay <= last + fallbackLength * 2) {
         head = m - delay;
         break;

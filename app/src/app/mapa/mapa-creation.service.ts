@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   CircleOptions,
+  ICON_INVISIBLE,
   ICON_TEMPLO,
+  LABEL_MARK,
   LatLng,
   MarkerOptions,
   Occupancy,
@@ -17,6 +19,7 @@ import {
   createPuntoCruz,
   getPuntosCofradia,
   latLngOf,
+  noSale,
   setPuntosCofradias,
   toNumber,
 } from '@varalio/engine';
@@ -56,7 +59,10 @@ export class MapaCreationService {
     return createOccupancyLines(occupancy);
   }
 
-  /** A route whose temple has no position gets no marker rather than breaking the whole layer. */
+  /**
+   * A route whose temple has no position gets no marker rather than breaking the whole layer. The temple of a
+   * brotherhood that does not process says so, in its popup and in a label beside it.
+   */
   createPuntosTemplos(recorridos: readonly Recorrido[]): MarkerOptions[] {
     return recorridos.flatMap((r) => {
       const templo = r.cofradia?.temploSale;
@@ -71,7 +77,17 @@ export class MapaCreationService {
         title: `${tipo} ${templo.nombre}`,
         snippet: 'Sale: ' + r.hermandad?.nombre,
       };
-      return [marker];
+      if (!noSale(r)) return [marker];
+      const text = `${this.translate.instant('ciriol.avisos.no-sale')}: ${r.hermandad?.nombre ?? ''}`;
+      const label: MarkerOptions = {
+        coordinate: marker.coordinate,
+        iconUrl: ICON_INVISIBLE,
+        iconAnchor: { x: 0, y: 20 },
+        iconSize: { width: 1, height: 1 },
+        zIndex: Z_INDEX.templo,
+        title: text + LABEL_MARK,
+      };
+      return [{ ...marker, snippet: text }, label];
     });
   }
 

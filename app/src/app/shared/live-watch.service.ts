@@ -12,13 +12,14 @@ export class LiveDelaysWatch {
   private readonly document = inject(DOCUMENT);
   private readonly screens = new BehaviorSubject(0);
 
-  readonly wanted$: Observable<boolean> = combineLatest([
-    this.screens,
-    fromEvent(this.document, 'visibilitychange').pipe(
-      startWith(null),
-      map(() => this.document.visibilityState !== 'hidden'),
-    ),
-  ]).pipe(
+  /** The page is visible (the app open in front), followed through its visibility changes. */
+  readonly visible$: Observable<boolean> = fromEvent(this.document, 'visibilitychange').pipe(
+    startWith(null),
+    map(() => this.document.visibilityState !== 'hidden'),
+    distinctUntilChanged(),
+  );
+
+  readonly wanted$: Observable<boolean> = combineLatest([this.screens, this.visible$]).pipe(
     map(([screens, page]) => screens > 0 && page),
     distinctUntilChanged(),
   );

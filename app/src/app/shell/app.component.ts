@@ -53,6 +53,8 @@ export class AppComponent {
   private readonly injector = inject(EnvironmentInjector);
   private readonly screens = viewChild.required<ElementRef<HTMLElement>>('screens');
   protected readonly lifecycle = new ScreenLifecycle(() => this.screens().nativeElement);
+  /** The app (a test's, in practice) was torn down while the live parts were still loading: nothing to say then. */
+  private destroyed = false;
 
   constructor() {
     console.log('Version: ' + this.environment.version);
@@ -70,6 +72,7 @@ export class AppComponent {
       error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
     });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       ready.unsubscribe();
       this.lifecycle.destroy();
     });
@@ -83,9 +86,9 @@ export class AppComponent {
   private afterFirstScreen(): void {
     // the first page view is reported once the first screen is up, not ahead of it
     this.injector.get(AnalyticsService).start(environment.googleAnalytics);
-    startLiveDelays(this.injector).catch((error: unknown) =>
-      console.warn('Aviso: los retrasos en directo no se han podido cargar', error),
-    );
+    startLiveDelays(this.injector).catch((error: unknown) => {
+      if (!this.destroyed) console.warn('Aviso: los retrasos en directo no se han podido cargar', error);
+    });
     // the web has no back button of ours: the browser's walks the history
     if (Capacitor.isNativePlatform()) {
       import('./back-button')

@@ -1,10 +1,11 @@
-import { LowerCasePipe, NgTemplateOutlet } from '@angular/common';
+import { LowerCasePipe, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -25,6 +26,7 @@ import { AppRoutes } from '../../core/config';
 import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
+import { AvisosPiecesLoader } from '../../shared/avisos/avisos-pieces.loader';
 import { valor } from '../shared/ficha.utils';
 import {
   Reminder,
@@ -64,7 +66,7 @@ export function liveDelayMarks(delays: LiveDelays | undefined, now: number): Rea
   templateUrl: './cofradias-list.page.html',
   styleUrls: ['./cofradias-list.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UI, RouterLink, NgTemplateOutlet, LowerCasePipe, TranslatePipe, ScrollVanishDirective],
+  imports: [UI, RouterLink, NgComponentOutlet, NgTemplateOutlet, LowerCasePipe, TranslatePipe, ScrollVanishDirective],
 })
 export class CofradiasListPage implements OnInit, OnDestroy {
   readonly isDesktop = isDesktop();
@@ -92,7 +94,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   readonly delayMarks = signal<ReadonlyMap<number, string>>(new Map());
 
   /** The day whose rows are shown. */
-  private readonly shownDia = signal<number | undefined>(undefined);
+  readonly shownDia = signal<number | undefined>(undefined);
   readonly cofradiasDia = computed<readonly CofradiaListItem[]>(() => {
     const dia = this.shownDia();
     return dia === undefined ? [] : (this.cofradias() ?? []).filter((c) => c.dia === dia);
@@ -110,6 +112,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly searchbar = viewChild(SearchbarComponent);
+  /** The day's notices and the badges, fetched once the list is drawn. */
+  protected readonly avisos = inject(AvisosPiecesLoader);
+  private readonly loadAvisos = afterNextRender(() => this.avisos.load());
   /** The list marks each procession's live delay. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });

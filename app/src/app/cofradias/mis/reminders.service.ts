@@ -4,9 +4,11 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, debounceTime, filter } from 'rxjs';
 import { Dia, Recorrido } from '../../api';
-import { BdConfigSelectors, RecorridosSelectors } from '../../bd';
+import { BdConfigSelectors } from '../../bd';
+import { AvisosActions } from '../../shared/avisos/avisos.actions';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
 import { AppRoutes } from '../../core/config';
-import { LiveDelays } from '@varalio/engine';
+import { LiveDelays, noSale } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { reminderTexts, notificationId } from './reminder-texts';
 import { MisCofradiasActions } from './mis.actions';
@@ -23,7 +25,8 @@ const MAX_TIMER_MS = 2_000_000_000;
  * Delivers the pending reminders. The installed app hands them to the system's scheduler, which rings with the
  * app closed; the web app can only ring while it runs (in front or in the background): one timer for the next
  * one, a notification through the service worker when allowed, else a banner in the app.
- * Pending reminders are worked out again when new routes or live delays move them by more than 5 minutes.
+ * Pending reminders are worked out again when new routes, live delays or the day's notices move them by more than
+ * 5 minutes; those of a brotherhood that does not process are cancelled, and the user told why.
  */
 @Injectable({ providedIn: 'root' })
 export class RemindersService implements OnDestroy {
@@ -45,7 +48,7 @@ export class RemindersService implements OnDestroy {
     );
     this.subscriptions.add(
       combineLatest([
-        this.store.select(RecorridosSelectors.list),
+        this.store.select(AvisosSelectors.recorridos),
         this.store.select(BdConfigSelectors.availableDays),
         this.store.select(selectLiveDelays),
       ])
@@ -153,6 +156,27 @@ export class RemindersService implements OnDestroy {
     const { retimeFromRoutes } = await import('./reminders');
     const { times, dropped } = retimeFromRoutes(this.reminders, routes, dias, delays, Date.now());
     if (Object.keys(times).length > 0) this.store.dispatch(MisCofradiasActions.retimeReminders({ times }));
+    const cancelled = cancelledByNotice(this.reminders, dropped, routes);
     for (const id of dropped) this.store.dispatch(MisCofradiasActions.removeReminder({ id }));
+    // the banner over every screen says why, until it is closed
+    for (const [hermandadId, nombre] of cancelled) {
+      this.store.dispatch(AvisosActions.remindersCancelled({ hermandadId, nombre }));
+    }
   }
+}
+
+/** The brotherhoods (id → name) whose dropped reminders were dropped because a notice says it does not process. */
+export function cancelledByNotice(
+  reminders: readonly Reminder[],
+  dropped: readonly string[],
+  routes: readonly Recorrido[],
+): Map<number, string> {
+  const out = new Map<number, string>();
+  const gone = new Set(dropped);
+  for (const r of reminders) {
+    if (!gone.has(r.id) || out.has(r.hermandadId)) continue;
+    const route = routes.find((x) => x.hermandadId === r.hermandadId && x.ano === r.ano);
+    if (route && noSale(route)) out.set(r.hermandadId, route.hermandad?.nombre || r.nombre);
+  }
+  return out;
 }

@@ -30,11 +30,12 @@ import {
   HermandadesActions,
   HermandadesSelectors,
   RecorridosActions,
-  RecorridosSelectors,
 } from '../../bd';
 import { AppRoutes, ENVIRONMENT } from '../../core/config';
 import { DialogService, ToastService, UI } from '../../shared/ui';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
+import { AvisosCofradiaComponent } from '../../shared/avisos/avisos-cofradia.component';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
 import { REMINDER_LEADS, Reminder, MisCofradiasActions, MisCofradiasSelectors } from '../mis';
 import { requestNotificationPermission } from '../mis/permission';
@@ -69,6 +70,7 @@ export function segmentOf(tab: string | null | undefined): CofradiaSegment {
     BeautyEntityComponent,
     ResumenCofradiaComponent,
     HorarioCofradiaComponent,
+    AvisosCofradiaComponent,
   ],
 })
 export class CofradiaPage implements OnInit, OnDestroy {
@@ -89,7 +91,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
     distinctUntilChanged((a, b) => a.id === b.id && a.ano === b.ano),
     switchMap(({ id, ano }) =>
       combineLatest([
-        this.store.select(RecorridosSelectors.byHermandadAno(id, ano)),
+        this.store.select(AvisosSelectors.byHermandadAno(id, ano)),
         this.store.select(BdConfigSelectors.availableDays),
         this.store.select(selectLiveDelays),
       ]),
@@ -266,7 +268,7 @@ export class CofradiaPage implements OnInit, OnDestroy {
     const ano = c.cofradiaAno;
     if (!ano) return;
     const [route, dias, delays] = await Promise.all([
-      firstValueFrom(this.store.select(RecorridosSelectors.byHermandadAno(c.id, ano.ano))),
+      firstValueFrom(this.store.select(AvisosSelectors.byHermandadAno(c.id, ano.ano))),
       firstValueFrom(this.store.select(BdConfigSelectors.availableDays)),
       firstValueFrom(this.store.select(selectLiveDelays)),
     ]);

@@ -21,7 +21,8 @@ import {
 import { Recorrido } from '../../api';
 import { BdConfigSelectors, RecorridosActions, RecorridosSelectors, dayKey } from '../../bd';
 import { LiveDelaysWatch } from '../../shared/live-watch.service';
-import { estimateDelays, readFixes } from '@varalio/engine';
+import { estimateDelays, readFixes, shiftRoute } from '@varalio/engine';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
 import { MapaActions } from '../store/mapa.actions';
 import { MapaSelectors } from '../store/mapa.selectors';
 import { DEFAULT_REAL_TIME_INTERVAL, liveRetry } from './live-feed';
@@ -34,6 +35,15 @@ const todaysRecorridos = createSelector(
   RecorridosSelectors.list,
   (ano, day, all): Recorrido[] => (day ? all.filter((r) => r.dia === day.id && r.ano === ano) : []),
 );
+
+/**
+ * What the GPS delays are measured against: today's routes as the notices leave them, each moved by its notice's
+ * delay, so that the GPS delay is what the procession runs late on top of the notice.
+ */
+const measuredAgainst = createSelector(todaysRecorridos, AvisosSelectors.folded, (today, f): Recorrido[] => {
+  const ids = new Set(today.map((r) => r.id));
+  return f.recorridos.filter((r) => ids.has(r.id)).map((r) => shiftRoute(r, f.retrasos[r.id] ?? 0));
+});
 
 /** The live delays are applied (the switch of the map options) and there is a feed to read them from. */
 const readsDelays = createSelector(MapaSelectors.applyDelays, BdConfigSelectors.mapaLifeOptions, (apply, options) =>
@@ -151,7 +161,7 @@ export class MapaDelaysEffects {
   private estimate(answers: Observable<unknown>) {
     return answers.pipe(
       concatLatestFrom(() => [
-        this.store.select(todaysRecorridos),
+        this.store.select(measuredAgainst),
         this.store.select(BdConfigSelectors.mapaLifeOptions),
         this.store.select(MapaSelectors.state),
       ]),

@@ -2,11 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { filter, map, mergeMap, switchMap, take } from 'rxjs';
+import { filter, map, merge, mergeMap, skip, switchMap, take } from 'rxjs';
 import { Dia } from '../../api';
 import { BdConfigSelectors, PuntosExtraActions, RecorridosActions } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { MisCofradiasShared } from '../../shared/mis-cofradias';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
 import { MapaLayersService } from '../mapa-layers.service';
 import { MapaActions } from './mapa.actions';
 import { MapaSelectors } from './mapa.selectors';
@@ -18,6 +19,8 @@ export class MapaEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly layers = inject(MapaLayersService);
+  /** The day's notices changed the routes (a new answer, not a poll that changed nothing): the layers follow. */
+  private readonly avisos$ = this.store.select(AvisosSelectors.recorridos).pipe(skip(1));
 
   firstData$ = createEffect(() =>
     this.actions$.pipe(
@@ -49,64 +52,80 @@ export class MapaEffects {
   );
 
   procesiones$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(
-        MapaActions.mapaLoaded,
-        RecorridosActions.addDay,
-        MapaActions.avanza,
-        MapaActions.resetCurrentTime,
-        MapaActions.setRecorridos,
-        // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
-        MisCofradiasShared.setSoloFavoritosMapa,
-        MapaActions.showCruces,
-        MapaActions.setLiveDelays,
-        MapaActions.applyLiveDelays,
+    merge(
+      this.actions$.pipe(
+        ofType(
+          MapaActions.mapaLoaded,
+          RecorridosActions.addDay,
+          MapaActions.avanza,
+          MapaActions.resetCurrentTime,
+          MapaActions.setRecorridos,
+          // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
+          MisCofradiasShared.setSoloFavoritosMapa,
+          MapaActions.showCruces,
+          MapaActions.setLiveDelays,
+          MapaActions.applyLiveDelays,
+        ),
       ),
+      this.avisos$,
+    ).pipe(
       redrawLatest(this.store.select(MapaSelectors.procesionesLayer), (layer) => this.layers.drawProcesiones(layer)),
       map((drawn) => MapaActions.setCurrentRecorridos(drawn)),
     ),
   );
 
   occupancy$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(
-        MapaActions.mapaLoaded,
-        RecorridosActions.addDay,
-        MapaActions.avanza,
-        MapaActions.resetCurrentTime,
-        MapaActions.setRecorridos,
-        // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
-        MisCofradiasShared.setSoloFavoritosMapa,
-        MapaActions.showOccupancy,
-        MapaActions.setLiveDelays,
-        MapaActions.applyLiveDelays,
+    merge(
+      this.actions$.pipe(
+        ofType(
+          MapaActions.mapaLoaded,
+          RecorridosActions.addDay,
+          MapaActions.avanza,
+          MapaActions.resetCurrentTime,
+          MapaActions.setRecorridos,
+          // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
+          MisCofradiasShared.setSoloFavoritosMapa,
+          MapaActions.showOccupancy,
+          MapaActions.setLiveDelays,
+          MapaActions.applyLiveDelays,
+        ),
       ),
+      this.avisos$,
+    ).pipe(
       redrawLatest(this.store.select(MapaSelectors.occupancyLayer), (layer) => this.layers.drawOccupancy(layer)),
       map((drawn) => MapaActions.setOccupancyLines(drawn)),
     ),
   );
 
   templos$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(
-        MapaActions.mapaLoaded,
-        RecorridosActions.addDay,
-        MapaActions.showTemplos,
-        MisCofradiasShared.setSoloFavoritosMapa,
+    merge(
+      this.actions$.pipe(
+        ofType(
+          MapaActions.mapaLoaded,
+          RecorridosActions.addDay,
+          MapaActions.showTemplos,
+          MisCofradiasShared.setSoloFavoritosMapa,
+        ),
       ),
+      this.avisos$,
+    ).pipe(
       redrawLatest(this.store.select(MapaSelectors.templosLayer), (layer) => this.layers.drawTemplos(layer)),
       map((drawn) => MapaActions.setTemplosMarkers(drawn)),
     ),
   );
 
   recorridosCompletos$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(
-        MapaActions.mapaLoaded,
-        RecorridosActions.addDay,
-        MapaActions.showRecorridos,
-        MisCofradiasShared.setSoloFavoritosMapa,
+    merge(
+      this.actions$.pipe(
+        ofType(
+          MapaActions.mapaLoaded,
+          RecorridosActions.addDay,
+          MapaActions.showRecorridos,
+          MisCofradiasShared.setSoloFavoritosMapa,
+        ),
       ),
+      this.avisos$,
+    ).pipe(
       redrawLatest(this.store.select(MapaSelectors.recorridosCompletosLayer), (layer) =>
         this.layers.drawRecorridosCompletos(layer),
       ),

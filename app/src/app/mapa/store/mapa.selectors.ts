@@ -1,10 +1,11 @@
 import { latestFix } from '../live/mapa-life.service';
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { MapaLifeOptions, PuntoExtra, Recorrido } from '../../api';
-import { BdConfigSelectors, PuntosExtraSelectors, RecorridosSelectors } from '../../bd';
+import { BdConfigSelectors, PuntosExtraSelectors } from '../../bd';
 import { LiveDelays, Occupancy, clockMinutes, occupancyAt, sevilleDateOf } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
 import { selectMapaFavoritos } from '../../shared/mis-cofradias';
+import { AvisosSelectors } from '../../shared/avisos/avisos.selectors';
 import { MAPA_KEY, MapaState } from './mapa.reducer';
 
 const state = createFeatureSelector<MapaState>(MAPA_KEY);
@@ -14,13 +15,14 @@ const selectDay = createSelector(state, (s) => s.selectDay);
 const customRecorridos = createSelector(state, (s) => s.selectedRecorridos);
 
 /**
- * The map's route list: the custom day's list when stored, else the cached routes of the selected day. Its narrow
+ * The map's route list: the custom day's list when stored, else the cached routes of the selected day as the day's
+ * notices leave them (what the processions, temples, passes, crossings and occupied streets are drawn from). Its narrow
  * inputs keep it the same array across clock steps, so what is worked out from it is kept too.
  */
 const selectedRecorridos = createSelector(
   customRecorridos,
   selectDay,
-  RecorridosSelectors.list,
+  AvisosSelectors.recorridos,
   selectMapaFavoritos,
   (custom, day, all, favoritos) => {
     if (custom) return custom;

@@ -1,6 +1,6 @@
-import { buildPassesIndex, formatTime, passesAt } from '@varalio/engine';
+import { Aviso, buildPassesIndex, foldAvisos, formatTime, passesAt } from '@varalio/engine';
 import { PuntoRecorrido, Recorrido } from '../../../api';
-import { cabeceraCruz, horarioRows } from './horario.utils';
+import { cabeceraCruz, horarioRows, toHorario } from './horario.utils';
 
 const p = (
   hora: number | string | null,
@@ -110,5 +110,71 @@ describe('timetable', () => {
     [90, 'CRUZ'],
   ])('heads the second column of brotherhood %i with %s', (id, text) => {
     expect(cabeceraCruz(id)).toBe(text);
+  });
+});
+
+describe('timetable with the day notices', () => {
+  // a route timed every 5 minutes from 18:00, each point 10 minutes long to pass
+  const route = {
+    id: 10,
+    hermandadId: 1,
+    ano: 2026,
+    dia: 3,
+    hermandad: { id: 1, nombre: 'Hermandad 1' },
+    data: Array.from({ length: 8 }, (_, s) =>
+      p(18, 5 * s, `CALLE ${s}`, { tPaso: 2, lat: 37.39 + s / 1000 } as Partial<PuntoRecorrido>),
+    ),
+  } as unknown as Recorrido;
+  const aviso = (kind: Aviso['kind'], extra: Partial<Aviso> = {}): Aviso => ({
+    id: 1,
+    seq: 1,
+    estado: 'vigente',
+    dia: 3,
+    ano: 2026,
+    hermandadId: 1,
+    kind,
+    periodo: { desde: '2026-03-31T06:00:00+02:00', hasta: '2026-04-01T04:00:00+02:00' },
+    publicado: '2026-03-31T17:00:00+02:00',
+    por: 'ana',
+    ...extra,
+  });
+  const folded = (a: Aviso) =>
+    foldAvisos([route], { dia: 3, ano: 2026, seq: 1, actualizado: a.publicado, avisos: [a] }).recorridos[0];
+  const shown = (r: Recorrido) => toHorario(r, [], undefined, 0).rows.map((x) => [x.hora.trim(), !!x.tachada]);
+
+  it.each([
+    ['does not process: every planned row, struck', aviso('no-sale'), [true, true, true, true, true, true, true, true]],
+    [
+      'held at a refuge from 18:15: the rows before it stay, the rest are struck',
+      aviso('refugio', {
+        hora: '18:15',
+        momento: '2026-03-31T18:15:00+02:00',
+        lugar: { nombre: 'Catedral', lat: 37.393, lng: -5.99, punto: 3, distancia: 0 },
+      }),
+      [false, false, false, true, true, true, true, true],
+    ],
+  ])('%s', (_, a, struck) => {
+    const rows = shown(folded(a));
+    expect(rows.map(([hora]) => hora)).toEqual(route.data.map((x) => formatTime(60 * Number(x.hora) + Number(x.min))));
+    expect(rows.map(([, t]) => t)).toEqual(struck);
+  });
+
+  it('a changed way is timed as changed, and a route no notice touches is as planned', () => {
+    const way = [
+      p(18, 10, 'CALLE 2', { tPaso: 2 }),
+      p(18, 20, 'NUEVA', { tPaso: 2 }),
+      p(18, 30, 'TEMPLO', { tPaso: 2 }),
+    ];
+    const changed = folded(
+      aviso('recorrido', { recorrido: { desde: 2, vuelta: 'calles', data: way, entrada: '18:30', longitud: 300 } }),
+    );
+    expect(toHorario(changed, [], undefined, 0).rows.map((x) => [x.hora.trim(), x.cruz, !!x.tachada])).toEqual([
+      ['18:00', 'CALLE 0', false],
+      ['18:05', 'CALLE 1', false],
+      ['18:10', 'CALLE 2', false],
+      ['18:20', 'NUEVA', false],
+      ['18:30', 'TEMPLO', false],
+    ]);
+    expect(shown(route).every(([, t]) => !t)).toBe(true);
   });
 });

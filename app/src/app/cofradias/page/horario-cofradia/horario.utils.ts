@@ -1,5 +1,15 @@
 import { Dia, PuntoRecorrido, Recorrido, toNumber } from '../../../api';
-import { DROP_AFTER_MS, LiveDelay, LiveDelays, formatInstant, formatTime, isOld, routeTimes } from '@varalio/engine';
+import {
+  AVISO_ESTADO,
+  LiveDelay,
+  LiveDelays,
+  PROGRAMADO,
+  delayApplies,
+  formatInstant,
+  formatTime,
+  isOld,
+  routeTimes,
+} from '@varalio/engine';
 
 /** A row of the timetable: where the guide cross is at a time, and where the last paso is then. */
 export interface HorarioRow {
@@ -14,6 +24,8 @@ export interface HorarioRow {
   readonly minutos: number;
   /** The scheduled time when a live delay moves `hora` off it. */
   readonly prevista?: string;
+  /** A notice struck the row: the procession does not pass there (it does not process, or it is held before). */
+  readonly tachada?: boolean;
 }
 
 /** The brotherhood whose first stretch takes the place of a guide cross in its timetable. */
@@ -35,7 +47,11 @@ function tailLag(punto: PuntoRecorrido): number {
  * points. With a live delay the times are moved by it and the scheduled one is kept beside; the streets of the
  * last paso do not change, since the whole procession runs late alike.
  */
-export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): HorarioRow[] {
+export function horarioRows(
+  data: readonly PuntoRecorrido[],
+  delay = 0,
+  struck?: (index: number) => boolean,
+): HorarioRow[] {
   const line = routeTimes(data);
   const rows: HorarioRow[] = [];
   data.forEach((p, i) => {
@@ -46,7 +62,7 @@ export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): Horario
     const lat = toNumber(p.lat);
     const lng = toNumber(p.lng);
     const min = t % 60;
-    rows.push({
+    const row: HorarioRow = {
       hora: formatTime(t + delay),
       cruz: p.noCruz ? '' : (p.calle ?? ''),
       ultimo: tail >= 0 ? (data[tail].calle ?? '') : '',
@@ -54,12 +70,39 @@ export function horarioRows(data: readonly PuntoRecorrido[], delay = 0): Horario
       ...(Number.isFinite(lat) && Number.isFinite(lng) ? { lugar: { lat, lng } } : {}),
       minutos: ofDay(t + delay),
       ...(delay ? { prevista: formatTime(t) } : {}),
-    });
+    };
+    // a row a notice cancelled keeps its planned time, and leads nowhere on the map
+    rows.push(
+      struck?.(i)
+        ? {
+            hora: formatTime(t),
+            cruz: row.cruz,
+            ultimo: row.ultimo,
+            marca: row.marca,
+            minutos: ofDay(t),
+            tachada: true,
+          }
+        : row,
+    );
   });
   return rows;
 }
 
 const ofDay = (minutes: number) => ((Math.round(minutes) % 1440) + 1440) % 1440;
+
+/**
+ * The rows a route's notices leave: a procession that does not process keeps its planned rows, all struck; one
+ * held at a refuge keeps the planned rows it walked and strikes the rest; a changed way is timed as changed.
+ */
+function rowsOf(recorrido: Recorrido, delay: number): HorarioRow[] {
+  const estado = recorrido[AVISO_ESTADO];
+  const plan = recorrido[PROGRAMADO] as readonly PuntoRecorrido[] | undefined;
+  const data = recorrido.data ?? [];
+  if (plan && estado === 'no-sale') return horarioRows(plan, 0, () => true);
+  // the held route keeps the very points it still walks; the planned ones after them are not walked
+  if (plan && estado === 'refugio') return horarioRows(plan, delay, (i) => data[i] !== plan[i]);
+  return horarioRows(data, delay);
+}
 
 /** The timetable of the brotherhood's card. */
 export interface Horario {
@@ -84,10 +127,10 @@ export function toHorario(
 ): Horario {
   const dia = days?.find((d) => d.id === recorrido.dia)?.code;
   const d: LiveDelay | undefined = delays?.[String(recorrido.id)];
-  const live = d && now - d.measuredAt <= DROP_AFTER_MS ? d : undefined;
+  const live = delayApplies(d, now) ? d : undefined;
   const horario = {
     cabecera: cabeceraCruz(recorrido.hermandadId),
-    rows: horarioRows(recorrido.data ?? [], live?.minutes ?? 0),
+    rows: rowsOf(recorrido, live?.minutes ?? 0),
     dia,
   };
   if (!live) return horario;

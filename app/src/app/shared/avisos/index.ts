@@ -1,0 +1,4 @@
+export * from './avisos.actions';
+export * from './avisos.reducer';
+export * from './avisos.selectors';
+export * from './avisos-lines.selectors';

@@ -27,8 +27,7 @@ describe('HelpPage', () => {
     TestBed.inject(LanguageService).choose('es');
     fixture = TestBed.createComponent(HelpPage);
     fixture.detectChanges();
-    // let the kit finish loading its elements before the test ends
-    await customElements.whenDefined('ion-content');
+    await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
 

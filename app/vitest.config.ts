@@ -1,11 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Ionic and Stencil ship ESM with directory imports that Node cannot resolve; let Vite bundle them.
+// The earlier storage driver (kept for the test that reads what it wrote) ships ESM that Node cannot resolve alone.
 export default defineConfig({
   test: {
-    server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+    server: { deps: { inline: [/@ionic\/storage/] } },
     env: { TZ: 'Europe/Madrid' },
-    setupFiles: [fileURLToPath(new URL('./src/test-setup-ionic.mjs', import.meta.url))],
   },
 });

@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { RomanCenturyPipe } from './roman-century.pipe';
 
@@ -11,7 +10,7 @@ const COMPONENTS = [RomanCenturyPipe];
 /** Chrome and widgets every section uses, with the modules their templates need. */
 @NgModule({
   declarations: COMPONENTS,
-  imports: [CommonModule, IonicModule, RouterModule, TranslateModule],
-  exports: [...COMPONENTS, CommonModule, IonicModule, RouterModule, TranslateModule],
+  imports: [CommonModule, RouterModule, TranslateModule],
+  exports: [...COMPONENTS, CommonModule, RouterModule, TranslateModule],
 })
 export class SharedModule {}

@@ -18,22 +18,6 @@ import { TabStackReuseStrategy, TabStacks } from '../shared/tabs-menu/tab-stacks
 import { AppTitleStrategy } from './title-strategy';
 import { COFRADIAS_MOD_ROUTE, RANKINGS_MOD_ROUTE, TabRoutes } from '../core/config';
 
-/**
- * A section still drawn with the former widget kit: its module behind that kit's set-up, loaded with it. Each file
- * has its own retries, so that a failed download of one is asked for again alone.
- */
-function legacy<M>(load: () => Promise<M>, pick: (module: M) => unknown) {
-  const bridge = retryingLoad(
-    () => import('./legacy-section'),
-    (m) => m,
-  );
-  const section = retryingLoad(load, pick);
-  return async () => {
-    const [{ legacySection }, module] = await Promise.all([bridge(), section()]);
-    return legacySection(module as never);
-  };
-}
-
 export const routes: Routes = [
   { path: '', redirectTo: 't/cofradias', pathMatch: 'full' },
   {
@@ -71,7 +55,7 @@ export const routes: Routes = [
       {
         path: TabRoutes.MAPA,
         title: 'page.mapa.title',
-        loadChildren: legacy(
+        loadChildren: retryingLoad(
           () => import('../mapa/mapa-page.module'),
           (m) => m.MapaPageModule,
         ),
@@ -91,7 +75,7 @@ export const routes: Routes = [
           {
             path: 'page',
             title: 'page.help.title',
-            loadChildren: legacy(
+            loadChildren: retryingLoad(
               () => import('../shared/help/help.module'),
               (m) => m.HelpPageModule,
             ),
@@ -99,7 +83,7 @@ export const routes: Routes = [
           {
             path: 'glosario',
             title: 'page.glosario.title',
-            loadChildren: legacy(
+            loadChildren: retryingLoad(
               () => import('../shared/glosario/glosario.module'),
               (m) => m.GlosarioPageModule,
             ),

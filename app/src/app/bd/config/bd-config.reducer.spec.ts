@@ -10,6 +10,8 @@ import { BdConfigSelectors } from './bd-config.selectors';
 const A = BdConfigActions;
 const withLoading = (loading: number): BdConfigState => ({ ...initialBdConfigState, operation: { loading } });
 const error = new HttpErrorResponse({ status: 500 });
+// the initial state takes Seville's year when its module loads, before any test sets the clock
+const yearAtLoad = sevilleTime(Date.now()).year;
 
 describe('bd.config reducer', () => {
   beforeEach(() => {
@@ -27,7 +29,7 @@ describe('bd.config reducer', () => {
       currentDay: {},
       operation: { loading: 0 },
     });
-    expect(initialBdConfigState.currentYear).toBe(sevilleTime(Date.now()).year);
+    expect(initialBdConfigState.currentYear).toBe(yearAtLoad);
   });
 
   it.each<[string, BdConfigState, Action, number]>([

@@ -4,13 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CofradiaListItem } from '../../api';
 import { HermandadesActions } from '../../bd';
-import {
-  PHONE_AGENT,
-  ionicElementsLoaded,
-  loadedParams,
-  provideCofradiasTesting,
-  recordActions,
-} from '../testing/cofradias-testing';
+import { PHONE_AGENT, loadedParams, provideCofradiasTesting, recordActions } from '../testing/cofradias-testing';
 import { CofradiasListPage } from './cofradias-list.page';
 import { CofradiasListPageModule } from './cofradias-list.module';
 
@@ -63,7 +57,6 @@ beforeEach(() => vi.useFakeTimers({ now: new Date('2026-04-01T19:00:00+02:00'), 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await ionicElementsLoaded();
 });
 
 describe('CofradiasListPage', () => {

@@ -169,11 +169,11 @@ export class CofradiasListPage implements OnInit, OnDestroy {
     );
   }
 
-  ionViewWillEnter(): void {
+  screenWillEnter(): void {
     this.liveDelays.enter();
   }
 
-  ionViewWillLeave(): void {
+  screenWillLeave(): void {
     this.liveDelays.leave();
   }
 

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { Action, ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { BdConfigActions } from '../../bd';
 import { KovraStoreModule, hydrateFirstEnd } from '../../core/store';
-import { StorageService, encodeSlice, storageConfig } from '../../core/storage';
+import { StorageService, encodeSlice } from '../../core/storage';
 import { MisCofradiasActions } from './mis.actions';
 import { Reminder } from './mis.model';
 import { MIS_COFRADIAS_KEY, MisCofradiasState, initialMisCofradiasState, misCofradiasReducer } from './mis.reducer';
@@ -81,11 +80,7 @@ describe('favourites across a restart', () => {
   async function start(): Promise<Store> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      imports: [
-        IonicStorageModule.forRoot(storageConfig('CIRIOL')),
-        KovraStoreModule.forRoot('Test', true),
-        StoreModule.forFeature(MIS_COFRADIAS_KEY, misCofradiasReducer),
-      ],
+      imports: [KovraStoreModule.forRoot('Test', true), StoreModule.forFeature(MIS_COFRADIAS_KEY, misCofradiasReducer)],
       providers: [provideRouter([])],
     });
     const seen: string[] = [];

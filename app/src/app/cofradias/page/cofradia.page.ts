@@ -201,11 +201,11 @@ export class CofradiaPage implements OnInit, OnDestroy {
     this.store.dispatch(HermandadesActions.getOne({ id: this.id }));
   }
 
-  ionViewWillEnter(): void {
+  screenWillEnter(): void {
     this.liveDelays.enter();
   }
 
-  ionViewWillLeave(): void {
+  screenWillLeave(): void {
     this.liveDelays.leave();
   }
 

@@ -1,6 +1,5 @@
 import { EnvironmentProviders, Provider, importProvidersFrom } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { Action, ActionsSubject, StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule, TranslationObject } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -28,11 +27,10 @@ class FileLoader implements TranslateLoader {
   }
 }
 
-/** Real store with the cache reducers (no effects, so nothing calls a server), Ionic, router and texts. */
+/** Real store with the cache reducers (no effects, so nothing calls a server), router and texts. */
 export function provideCofradiasTesting(): (Provider | EnvironmentProviders)[] {
   return [
     importProvidersFrom(
-      IonicModule.forRoot(),
       StoreModule.forRoot({
         [BD_CONFIG_KEY]: bdConfigReducer,
         [HERMANDADES_KEY]: hermandadesReducer,
@@ -71,14 +69,3 @@ export function loadedParams(params: Partial<InitialParams> = {}) {
 
 export const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36';
-
-/**
- * Waits until the kit has loaded every element it was asked to draw: a test that ends while one is still loading
- * leaves its loading (and its attribute watchers) running into the torn-down environment.
- */
-export async function ionicElementsLoaded(timeout = 3000): Promise<void> {
-  type Lazy = Element & { componentOnReady?: () => Promise<unknown> };
-  const elements = [...document.querySelectorAll<Lazy>('*')].filter((el) => el.localName.startsWith('ion-'));
-  const ready = elements.map((el) => (typeof el.componentOnReady === 'function' ? el.componentOnReady() : null));
-  await Promise.race([Promise.all(ready.filter(Boolean)), new Promise((resolve) => setTimeout(resolve, timeout))]);
-}

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { storageConfig } from './storage.config';
 import { StorageService } from './storage.service';
 
 describe('StorageService', () => {
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ imports: [IonicStorageModule.forRoot(storageConfig('CIRIOL'))] });
+    TestBed.configureTestingModule({});
   });
 
   it('fails before the storage is open and works on it afterwards', async () => {

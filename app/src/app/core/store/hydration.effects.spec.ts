@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage-angular';
 import {
   ActionReducer,
   META_REDUCERS,
@@ -73,7 +73,6 @@ async function start(
   seen = [];
   TestBed.configureTestingModule({
     imports: [
-      IonicStorageModule.forRoot(storageConfig('CIRIOL')),
       KovraStoreModule.forRoot('Test', true),
       StoreModule.forFeature('bd.config', configReducer),
       ...(features.mapa ? [StoreModule.forFeature('mapa', mapaReducer)] : []),

@@ -1,10 +1,8 @@
 import { Component, Injector, NgModule, createNgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterModule, provideRouter } from '@angular/router';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { Store, StoreModule, createAction, createReducer, on } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { storageConfig } from '../storage';
 import { RootState, hydrateSuccess } from './hydration.actions';
 import { KovraStoreModule } from './kovra-store.module';
 import { RouterSelectors } from './router.selectors';
@@ -20,11 +18,7 @@ class ProbeComponent {}
 
 function setUp(production: boolean) {
   TestBed.configureTestingModule({
-    imports: [
-      IonicStorageModule.forRoot(storageConfig('CIRIOL')),
-      KovraStoreModule.forRoot('Test', production),
-      StoreModule.forFeature('counter', counter),
-    ],
+    imports: [KovraStoreModule.forRoot('Test', production), StoreModule.forFeature('counter', counter)],
     providers: [provideRouter([{ path: 'page/:id', component: ProbeComponent, data: { deep: true } }])],
   });
   return TestBed.inject<Store<RootState>>(Store);

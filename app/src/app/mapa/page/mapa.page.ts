@@ -147,12 +147,12 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
       .catch((error: unknown) => console.error('No se ha podido crear el mapa', error));
   }
 
-  ionViewDidEnter(): void {
+  screenDidEnter(): void {
     this.visibility.setScreen(true);
     this.liveDelays.enter();
   }
 
-  ionViewWillLeave(): void {
+  screenWillLeave(): void {
     this.visibility.setScreen(false);
     this.liveDelays.leave();
   }

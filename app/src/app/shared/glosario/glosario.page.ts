@@ -58,7 +58,7 @@ export class GlosarioPage implements OnInit {
   }
 
   /** Shown again (the tabs keep it alive): what a new data version cleared is asked for again. */
-  ionViewWillEnter(): void {
+  screenWillEnter(): void {
     this.store.dispatch(GlosarioActions.load());
   }
 

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
@@ -15,7 +14,7 @@ describe('HelpPage', () => {
 
   async function render(overrides: Partial<Environment>): Promise<HTMLElement> {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), RouterModule.forRoot([]), TranslateModule.forRoot(), HelpPageModule],
+      imports: [RouterModule.forRoot([]), TranslateModule.forRoot(), HelpPageModule],
       providers: [
         { provide: ENVIRONMENT, useValue: { ...environment, ...overrides } },
         provideStore({ [LANGUAGE_FEATURE_KEY]: languageReducer }),
@@ -28,8 +27,7 @@ describe('HelpPage', () => {
     TestBed.inject(LanguageService).choose('es');
     fixture = TestBed.createComponent(HelpPage);
     fixture.detectChanges();
-    // let the kit finish loading its elements before the test ends
-    await customElements.whenDefined('ion-content');
+    await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
 

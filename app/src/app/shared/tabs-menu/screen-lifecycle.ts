@@ -1,18 +1,13 @@
-import { Data } from '@angular/router';
-
 /**
  * What a routed screen may implement to hear that it is shown or put away; a screen of a tab stays alive while
  * another is shown. Called around the screen's insertion into and removal from the outlet.
  */
 export interface ScreenHooks {
-  ionViewWillEnter?(): void;
-  ionViewDidEnter?(): void;
-  ionViewWillLeave?(): void;
-  ionViewDidLeave?(): void;
+  screenWillEnter?(): void;
+  screenDidEnter?(): void;
+  screenWillLeave?(): void;
+  screenDidLeave?(): void;
 }
-
-/** Route data of a section still drawn with the former widget kit: its host takes that kit's page class. */
-export const LEGACY_PAGE = 'legacyPage';
 
 interface Position {
   top: number;
@@ -30,26 +25,25 @@ export class ScreenLifecycle {
 
   constructor(private readonly containerOf: () => HTMLElement) {}
 
-  entered(screen: unknown, data: Data): void {
+  entered(screen: unknown): void {
     const host = this.listen();
     const element = host ? this.screenElement(host) : null;
     if (element) {
       element.classList.add('app-screen');
-      if (data[LEGACY_PAGE]) element.classList.add('ion-page');
       this.restore(element);
     }
     const hooks = screen as ScreenHooks;
-    hooks.ionViewWillEnter?.();
+    hooks.screenWillEnter?.();
     requestAnimationFrame(() => {
       if (element) this.restore(element);
-      hooks.ionViewDidEnter?.();
+      hooks.screenDidEnter?.();
     });
   }
 
   left(screen: unknown): void {
     const hooks = screen as ScreenHooks;
-    hooks.ionViewWillLeave?.();
-    hooks.ionViewDidLeave?.();
+    hooks.screenWillLeave?.();
+    hooks.screenDidLeave?.();
   }
 
   destroy(): void {

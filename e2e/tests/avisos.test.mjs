@@ -48,7 +48,7 @@ const escape = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The guide cross's label of a brotherhood (its temple's "No sale: …" label is another). */
 const crossLabel = (page, nombre) =>
   page.locator('.ciriol-cruz-label', { hasText: new RegExp(`^${escape(nombre)}\u200b?$`) });
-const passRows = (page) => page.locator('app-passes-sheet ion-item.row');
+const passRows = (page) => page.locator('app-passes-sheet .row');
 const passNames = (page) =>
   passRows(page).evaluateAll((rows) => rows.map((r) => r.querySelector('.nombre')?.textContent?.trim()));
 
@@ -158,7 +158,7 @@ describe('the day notices', { skip }, () => {
         await crossLabel(page, nombre).waitFor({ state: 'detached', timeout: within });
         await page.waitForFunction(
           (n) => {
-            const names = [...document.querySelectorAll('app-passes-sheet ion-item.row .nombre')];
+            const names = [...document.querySelectorAll('app-passes-sheet .row .nombre')];
             return names.length > 0 && !names.some((el) => el.textContent.trim() === n);
           },
           nombre,
@@ -180,9 +180,12 @@ describe('the day notices', { skip }, () => {
         const line = page.locator('app-avisos-dia .aviso', { hasText: nombre });
         await line.first().waitFor({ timeout: 20000 });
         assert.match(await line.first().innerText(), new RegExp(`${nombre}:\\s*No sale`));
-        const row = page.locator(profile === 'phone' ? 'ion-item.cofradia' : 'ion-card.cofradia', {
-          hasText: nombre,
-        });
+        const row = page.locator(
+          profile === 'phone' ? 'app-cofradias-list .ui-item.cofradia' : 'app-cofradias-list .ui-card.cofradia',
+          {
+            hasText: nombre,
+          },
+        );
         assert.equal((await row.locator('.aviso-badge').innerText()).trim(), 'No sale');
         const time = (await page.locator('app-avisos-dia .avisos-hora').innerText()).trim();
         assert.match(time, /^Avisos de las \d{1,2}:\d{2}$/);
@@ -280,7 +283,7 @@ describe('the day notices', { skip }, () => {
       await gotoApp(page, `/t/mapa?lat=${point.lat}&lng=${point.lng}`, { url: quiet.url });
       await page.waitForFunction(
         ([n, t]) =>
-          [...document.querySelectorAll('app-passes-sheet ion-item.row')].some((el) => {
+          [...document.querySelectorAll('app-passes-sheet .row')].some((el) => {
             const m = /(\d+):(\d+)/.exec(el.querySelector('.cruz')?.textContent ?? '');
             return el.querySelector('.nombre')?.textContent.trim() === n && m && Math.abs(60 * +m[1] + +m[2] - t) <= 10;
           }),

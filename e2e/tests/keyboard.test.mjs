@@ -30,7 +30,7 @@ async function focusVisible(page) {
       hosts.push(a);
       a = a.shadowRoot?.activeElement ?? null;
     }
-    return hosts.some((e) => e.classList.contains('ion-focused') || getComputedStyle(e).outlineStyle !== 'none');
+    return hosts.some((e) => getComputedStyle(e).outlineStyle !== 'none');
   });
 }
 

@@ -181,7 +181,7 @@ describe('shell on a phone', { skip }, () => {
       await waitForPath(page, '/t/mapa');
       // a root navigation leaves no home screen behind to go back to
       await page.locator('ciriol-home').waitFor({ state: 'detached' });
-      assert.equal(await page.locator('ion-back-button:visible, .ui-back-button:visible').count(), 0);
+      assert.equal(await page.locator('.ui-back-button:visible').count(), 0);
     });
   });
 

@@ -14,6 +14,19 @@ import { MapaSelectors } from './mapa.selectors';
 import { redrawLatest } from './redraw';
 
 /** Keeps the map view in step with the "mapa" slice and asks the cache for the map's data. */
+/** What moves the processions drawn at the clock: the layers that follow them redraw on each. */
+const CLOCK_STEP_TRIGGERS = [
+  MapaActions.mapaLoaded,
+  RecorridosActions.addDay,
+  MapaActions.avanza,
+  MapaActions.resetCurrentTime,
+  MapaActions.setRecorridos,
+  // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
+  MisCofradiasShared.setSoloFavoritosMapa,
+  MapaActions.setLiveDelays,
+  MapaActions.applyLiveDelays,
+] as const;
+
 @Injectable()
 export class MapaEffects {
   private readonly actions$ = inject(Actions);
@@ -52,46 +65,14 @@ export class MapaEffects {
   );
 
   procesiones$ = createEffect(() =>
-    merge(
-      this.actions$.pipe(
-        ofType(
-          MapaActions.mapaLoaded,
-          RecorridosActions.addDay,
-          MapaActions.avanza,
-          MapaActions.resetCurrentTime,
-          MapaActions.setRecorridos,
-          // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
-          MisCofradiasShared.setSoloFavoritosMapa,
-          MapaActions.showCruces,
-          MapaActions.setLiveDelays,
-          MapaActions.applyLiveDelays,
-        ),
-      ),
-      this.avisos$,
-    ).pipe(
+    merge(this.actions$.pipe(ofType(...CLOCK_STEP_TRIGGERS, MapaActions.showCruces)), this.avisos$).pipe(
       redrawLatest(this.store.select(MapaSelectors.procesionesLayer), (layer) => this.layers.drawProcesiones(layer)),
       map((drawn) => MapaActions.setCurrentRecorridos(drawn)),
     ),
   );
 
   occupancy$ = createEffect(() =>
-    merge(
-      this.actions$.pipe(
-        ofType(
-          MapaActions.mapaLoaded,
-          RecorridosActions.addDay,
-          MapaActions.avanza,
-          MapaActions.resetCurrentTime,
-          MapaActions.setRecorridos,
-          // "Solo Mis cofradías" changes the map's list at once, not at the next clock step
-          MisCofradiasShared.setSoloFavoritosMapa,
-          MapaActions.showOccupancy,
-          MapaActions.setLiveDelays,
-          MapaActions.applyLiveDelays,
-        ),
-      ),
-      this.avisos$,
-    ).pipe(
+    merge(this.actions$.pipe(ofType(...CLOCK_STEP_TRIGGERS, MapaActions.showOccupancy)), this.avisos$).pipe(
       redrawLatest(this.store.select(MapaSelectors.occupancyLayer), (layer) => this.layers.drawOccupancy(layer)),
       map((drawn) => MapaActions.setOccupancyLines(drawn)),
     ),

@@ -44,6 +44,8 @@ describe('native packaging', { skip }, () => {
     }
     const plugins = JSON.parse(readFileSync(join(android, 'assets', 'capacitor.plugins.json'), 'utf8'));
     assert.ok(plugins.some((p) => p.pkg === '@capacitor/geolocation'));
+    // the back button's listener
+    assert.ok(plugins.some((p) => p.pkg === '@capacitor/app'));
   });
 
   it('refuses to sync without a public server address', () => {

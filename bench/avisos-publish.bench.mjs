@@ -2,9 +2,10 @@
 // through nginx, and a phone with the list open shows it. Prints the seconds each took against the bound of one poll
 // period plus the answer's max-age. Figures only; run through bench/run.mjs.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { findNginx, startCluster } from '../deploy/cluster.mjs';
-import { ROOT, chromiumPath, gotoApp, newPage } from '../e2e/lib.mjs';
+import { DIST, ROOT, chromiumPath, gotoApp, newPage } from '../e2e/lib.mjs';
 
 const MARTES = 3;
 const NOW = '2026-03-31T20:15:00+02:00';
@@ -16,6 +17,12 @@ const PASSWORD = 'Tormenta-sobre-Triana-2026';
 if (!findNginx() || !chromiumPath) {
   console.log('notices publish to phone: skipped (needs nginx and Chromium)');
   process.exit(0);
+}
+
+// the cluster serves the built app: build it on a fresh checkout
+if (!existsSync(join(DIST, 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
 }
 
 const cluster = await startCluster({ origins: 2 });

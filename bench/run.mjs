@@ -20,8 +20,9 @@ run(['--import', 'tsx', here('./avisos.bench.ts')]);
 run(['--import', 'tsx', here('../server/bench/flood.ts')]);
 run(['--import', 'tsx', here('../server/bench/answer-cache.ts')]);
 run(['--import', 'tsx', here('../server/bench/avisos.ts')]);
-run([here('./avisos-publish.bench.mjs')]);
+// the map's step builds the app as it is now; the notices' publish then serves that build
 if (existsSync(here('./map-step.bench.mjs'))) run([here('./map-step.bench.mjs')]);
+run([here('./avisos-publish.bench.mjs')]);
 run([here('./start.bench.mjs')]);
 // the widget kit comparison builds two small apps and takes minutes: on request only
 if (process.argv.includes('--ui-kit')) run([here('./ui-kit-compare/compare.mjs')]);

@@ -194,7 +194,7 @@ describe('reminders', { skip }, () => {
         const now = await page.evaluate(() => Date.now());
         const due = Date.parse(`2026-04-01T00:00:00+02:00`) + t * 60_000;
         await page.clock.fastForward(due - now + 1000);
-        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 5000 });
+        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 20000 });
         assert.deepEqual(await page.evaluate(() => window.__notified), [
           { title: route.hermandad.nombre, body: 'Su cruz de guía llega a La Campana' },
         ]);

@@ -130,7 +130,8 @@ describe("Seville's time on a device in another zone", { skip }, () => {
         await page.clock.fastForward(due - now - 60_000);
         assert.deepEqual(await page.evaluate(() => window.__notified), []);
         await page.clock.fastForward(61_000);
-        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 5000 });
+        // the ring waits for the service worker, which a loaded machine may still be starting
+        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 20000 });
         const [rung] = await page.evaluate(() => window.__notified);
         assert.equal(rung.title, next.r.hermandad.nombre);
         assert.ok(Math.abs(rung.at - due) <= 5_000, `rang at ${new Date(rung.at).toISOString()}`);

@@ -97,3 +97,5 @@ try {
   await page?.context().close();
   await cluster.stop();
 }
+// the browser the pages came from would keep the process alive
+process.exit(0);

@@ -92,6 +92,8 @@ export class ConsoleAvisoFormComponent {
   /** The way the preview was timed for, so that a changed way must be timed again. */
   private readonly previewOf = signal('');
   readonly delays = DELAYS;
+  /** The two texts every notice carries, in this order. */
+  readonly langs = ['es', 'en'] as const;
 
   readonly kinds = computed<readonly Kind[]>(() => (this.cofradia() ? KINDS : ['aviso']));
   readonly kind = computed(() => this.draft().kind);

@@ -4,14 +4,10 @@ import { AppModule } from './app/app.module';
 import { ENVIRONMENT, environment, loadEnvironment, showStartupError } from './app/core/config';
 import { startData } from './app/core/start/start-answers';
 import { STORED_SLICES, prefetchStoredSlices } from './app/core/store';
-import { guardEarlyAriaChanges } from './app/shell/lazy-aria';
 
 if (environment.production) {
   enableProdMode();
 }
-
-// before the kit defines its elements
-guardEarlyAriaChanges(customElements);
 
 // Read the stored state while the environment file downloads: an offline start would otherwise wait for that read
 // after the whole start-up.

@@ -1,8 +1,3 @@
-import { guardEarlyAriaChanges } from './app/shell/lazy-aria';
-
-// as the app's start does, before the kit defines its elements
-guardEarlyAriaChanges(customElements);
-
 // The store's immutability checks freeze state and actions deeply, functions included. A Date made under fake timers
 // carries the fake Date class as its own `constructor`, so the class got frozen and the next spec file of the same
 // worker (files share one global here) could no longer install fake timers. Date classes are never frozen.

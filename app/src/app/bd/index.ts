@@ -4,6 +4,7 @@ export * from './config/bd-config.reducer';
 export * from './config/bd-config.selectors';
 export * from './config/bd-config.effects';
 export * from './config/current-day';
+export * from './config/start-settled.service';
 export * from './config/version.interceptor';
 export * from './cofradias/cofradias.actions';
 export * from './cofradias/cofradias.reducer';

@@ -13,8 +13,8 @@ import { RouterOutlet } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { forkJoin, from } from 'rxjs';
-import { BdConfigActions, BdConfigSelectors } from '../bd';
+import { forkJoin, from, switchMap, tap } from 'rxjs';
+import { BdConfigActions, BdConfigSelectors, StartSettledService } from '../bd';
 import { AnalyticsService } from '../core/analytics/analytics.service';
 import { ENVIRONMENT, environment, isDesktop } from '../core/config';
 import { FirstLoadService } from '../core/store';
@@ -63,14 +63,20 @@ export class AppComponent {
     for (const [name, svg] of Object.entries(START_ICONS)) icons.add(name, svg);
 
     const firstLoad$ = inject(FirstLoadService).ended$;
-    const ready = forkJoin([firstLoad$, from(inject(PLATFORM_READY)())]).subscribe({
-      next: () => {
-        console.log('[Init] Platform ready and hidrated data');
-        this.firstLoading.set(false);
-        afterNextRender(() => this.afterFirstScreen(), { injector: this.injector });
-      },
-      error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
-    });
+    const settled$ = inject(StartSettledService).settled$;
+    const ready = forkJoin([firstLoad$, from(inject(PLATFORM_READY)())])
+      .pipe(
+        tap(() => {
+          console.log('[Init] Platform ready and hidrated data');
+          this.firstLoading.set(false);
+        }),
+        // the first screen's own data first: the live parts would share the phone's link with it
+        switchMap(() => settled$),
+      )
+      .subscribe({
+        next: () => afterNextRender(() => this.afterFirstScreen(), { injector: this.injector }),
+        error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
+      });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       ready.unsubscribe();

@@ -1,22 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, ReplaySubject, delay, mergeMap, of, take } from 'rxjs';
-import { FirstLoadService } from '../core/store';
+import { StartSettledService } from '../bd';
 
-/** Time given to the first screen to draw its rows before the other sections start downloading. */
+/** Time given to the first screen to draw its rows and images before the other sections start downloading. */
 export const PRELOAD_AFTER_FIRST_LOAD_MS = 1500;
 
 /**
- * Loads every section in the background, but only once the first load has ended and the first screen had time to
- * draw: on a slow network the sections would otherwise compete with the list for the bandwidth of the splash.
+ * Loads every section in the background, but only once the first screen has its data and had time to draw: on a slow network the sections would otherwise compete with the list for the bandwidth of the splash.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstLoadPreloading implements PreloadingStrategy {
   private readonly ready$ = new ReplaySubject<void>(1);
 
   constructor() {
-    inject(FirstLoadService)
-      .ended$.pipe(delay(PRELOAD_AFTER_FIRST_LOAD_MS))
+    inject(StartSettledService)
+      .settled$.pipe(delay(PRELOAD_AFTER_FIRST_LOAD_MS))
       .subscribe(() => this.ready$.next());
   }
 

@@ -7,6 +7,7 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -20,7 +21,7 @@ import { Subscription, take } from 'rxjs';
 import { SearchbarComponent, UI, UiRefreshEvent } from '../../shared/ui';
 import { ScrollVanishDirective } from './scroll-vanish.directive';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
-import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors } from '../../bd';
+import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors, StartSettledService } from '../../bd';
 import { isDesktop } from '../../core/config';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
@@ -112,9 +113,10 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly searchbar = viewChild(SearchbarComponent);
-  /** The day's notices and the badges, fetched once the list is drawn. */
+  /** The day's notices and the badges, fetched once the start's data is in and the list drawn with it. */
   protected readonly avisos = inject(AvisosPiecesLoader);
-  private readonly loadAvisos = afterNextRender(() => this.avisos.load());
+  private readonly injector = inject(Injector);
+  private readonly settled$ = inject(StartSettledService).settled$;
   /** The list marks each procession's live delay. */
   private readonly liveDelays = inject(LiveDelaysWatch).screen();
   private readonly actions = inject(Actions, { optional: true });
@@ -133,6 +135,9 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.subscriptions.add(
+      this.settled$.subscribe(() => afterNextRender(() => this.avisos.load(), { injector: this.injector })),
+    );
     this.subscriptions.add(
       this.store.select(BdConfigSelectors.state).subscribe((config) => {
         this.cdnImages.set(config.cdnImages);

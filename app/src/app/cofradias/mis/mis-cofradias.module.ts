@@ -1,7 +1,5 @@
 import { Injector, NgModule, inject } from '@angular/core';
-import { Actions, ofType } from '@ngrx/effects';
-import { take } from 'rxjs';
-import { hydrateFirstEnd } from '../../core/store';
+import { StartSettledService } from '../../bd';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { MisCofradiasEffects } from './mis.effects';
@@ -16,14 +14,13 @@ import { MIS_COFRADIAS_KEY, misCofradiasReducer } from './mis.reducer';
 })
 export class MisCofradiasModule {
   constructor() {
-    // The reminders' delivery waits for the restored ones, and loads apart from the start's code.
+    // The reminders' delivery waits for the restored ones (restored before the first load ends), and loads apart
+    // from the start's code once the first screen has its data.
     const injector = inject(Injector);
-    inject(Actions)
-      .pipe(ofType(hydrateFirstEnd), take(1))
-      .subscribe(() => {
-        import('./reminders.service')
-          .then(({ RemindersService }) => injector.get(RemindersService).start())
-          .catch((error: unknown) => console.warn('Aviso: los avisos no se han podido cargar', error));
-      });
+    inject(StartSettledService).settled$.subscribe(() => {
+      import('./reminders.service')
+        .then(({ RemindersService }) => injector.get(RemindersService).start())
+        .catch((error: unknown) => console.warn('Aviso: los avisos no se han podido cargar', error));
+    });
   }
 }

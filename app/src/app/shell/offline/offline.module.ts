@@ -1,7 +1,7 @@
 import { NgModule, inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { ServiceWorkerModule, SwRegistrationOptions } from '@angular/service-worker';
 import { delay, map, race, timer } from 'rxjs';
-import { FirstLoadService } from '../../core/store';
+import { StartSettledService } from '../../bd';
 import { NetworkStatusService } from './network-status.service';
 import { OfflineLineComponent } from './offline-line.component';
 import { OfflineService } from './offline.service';
@@ -11,12 +11,12 @@ export const REGISTER_AFTER_FIRST_LOAD_MS = 2000;
 export const REGISTER_AT_THE_LATEST_MS = 30000;
 
 export function registrationOptions(): SwRegistrationOptions {
-  const firstLoad = inject(FirstLoadService);
+  const settled$ = inject(StartSettledService).settled$;
   return {
     // the worker belongs to production builds: in development it would serve stale code
     enabled: !isDevMode(),
     registrationStrategy: () =>
-      race(firstLoad.ended$.pipe(delay(REGISTER_AFTER_FIRST_LOAD_MS)), timer(REGISTER_AT_THE_LATEST_MS)).pipe(
+      race(settled$.pipe(delay(REGISTER_AFTER_FIRST_LOAD_MS)), timer(REGISTER_AT_THE_LATEST_MS)).pipe(
         map(() => undefined),
       ),
   };

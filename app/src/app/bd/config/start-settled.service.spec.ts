@@ -3,7 +3,7 @@ import { HydrationActions } from '../../core/store';
 import { SERVER, answer, setUpBd } from '../testing/bd-testing';
 import { WEEK } from '../testing/week';
 import { initialBdConfigState } from './bd-config.reducer';
-import { START_SETTLED_AT_THE_LATEST_MS, StartSettledService } from './start-settled.service';
+import { IDLE_AT_THE_LATEST_MS, START_SETTLED_AT_THE_LATEST_MS, StartSettledService } from './start-settled.service';
 
 const PARAMS = `${SERVER}/params/configurations`;
 const LIST = `${SERVER}/cofradias/list?ano=${initialBdConfigState.currentYear}`;
@@ -45,7 +45,8 @@ describe('StartSettledService', () => {
     bed.http.expectOne(LIST);
     vi.advanceTimersByTime(START_SETTLED_AT_THE_LATEST_MS - 1);
     expect(settled()).toBe(0);
-    vi.advanceTimersByTime(1);
+    // then the browser's next idle moment
+    vi.advanceTimersByTime(1 + IDLE_AT_THE_LATEST_MS);
     expect(settled()).toBe(1);
   });
 

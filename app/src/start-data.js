@@ -48,6 +48,7 @@
     // unused or failed, it is the app's to ask again
     answer.catch(function () {});
     start.answers.push({ url: url, headers: headers, answer: answer });
+    return answer;
   }
 
   start.environment = win.fetch('assets/environment.json').then(function (response) {
@@ -69,10 +70,26 @@
       var state = kept();
       var language = state.language === 'es' || state.language === 'en' ? state.language : browserLanguage();
       var headers = { Accept: 'application/json', 'X-Language-Code': language, 'X-Ciriol-App-Version': appVersion };
-      ask(serverUrl + '/params/configurations', headers);
+      var params = ask(serverUrl + '/params/configurations', headers);
       // the year the app asks for: the one it kept, else the device's, as before its first parameters
       var year = typeof state.currentYear === 'number' ? state.currentYear : new Date().getFullYear();
       ask(serverUrl + '/cofradias/list?ano=' + year, headers);
+      // The server's year, when the guess was not it (a first start in January, before the new year's data): the
+      // app asks for that list once it has the parameters, after its own start-up, so it is asked for here as soon
+      // as they are in. Registered before the app can read the parameters, so it is there when the app asks.
+      params.then(
+        function (answer) {
+          var current;
+          try {
+            current = answer.status === 200 ? JSON.parse(answer.body).currentYear : undefined;
+          } catch (e) {
+            return;
+          }
+          if (typeof current === 'number' && current !== year)
+            ask(serverUrl + '/cofradias/list?ano=' + current, headers);
+        },
+        function () {},
+      );
     },
     function () {},
   );

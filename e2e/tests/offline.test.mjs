@@ -170,6 +170,32 @@ describe('offline', { skip }, () => {
     }
   });
 
+  test("a first start in another year than the data's asks for the data's list with the parameters, not after the app's start-up", async () => {
+    // January: the device's year has no data yet, the server's parameters name the year before
+    const page = await newPage('phone', { time: '2027-01-15T12:00:00+01:00' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const lists = [];
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const url = new URL(request.url);
+      if (url.pathname !== '/api/cofradias/list') return;
+      const frames = [initiator.stack, initiator.stack?.parent].flatMap((s) => s?.callFrames ?? []);
+      lists.push({ ano: url.searchParams.get('ano'), from: frames.map((f) => f.url).find((u) => u) ?? '' });
+    });
+    try {
+      const { currentYear } = await (await fetch(`${baseUrl}/api/params/configurations`)).json();
+      assert.notEqual(currentYear, 2027);
+      await gotoApp(page, '/');
+      await rows(page).first().waitFor({ timeout: 20000 });
+      const ofTheData = lists.filter((l) => l.ano === String(currentYear));
+      assert.equal(ofTheData.length, 1, `the data's list asked for once: ${JSON.stringify(lists)}`);
+      assert.match(ofTheData[0].from, /start-data/, 'asked for by the early script, which the app took it from');
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test("installable: the manifest passes the browser's check", async () => {
     const page = await newPage('phone');
     try {

@@ -79,6 +79,8 @@ describe('AppComponent', () => {
     const bar = render().querySelector('progress.operation-progress');
     // no value: an indeterminate bar
     expect(bar?.hasAttribute('value')).toBe(false);
+    // inside a region of the page, whichever screen is under it
+    expect(bar?.closest('[role="status"]')).not.toBeNull();
     expect(render().querySelector('.splash')).not.toBeNull();
     store.dispatch(BdConfigActions.endOperation({ version: '1' }));
     expect(render().querySelector('progress.operation-progress')).toBeNull();

@@ -8,8 +8,8 @@ import { DIST, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
 
 /** The file of the built app that holds the map section, as the shell's route table imports it. */
 function mapChunk() {
-  for (const file of readdirSync(DIST).filter((f) => /^(main|chunk)-\w+\.js$/.test(f))) {
-    const match = /import\("\.\/(chunk-\w+\.js)"\)[^;]{0,40}MapaPageModule/.exec(
+  for (const file of readdirSync(DIST).filter((f) => /^(main|chunk)-[\w-]+\.js$/.test(f))) {
+    const match = /import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)[^;]{0,40}MapaPageModule/.exec(
       readFileSync(join(DIST, file), 'utf8'),
     );
     if (match) return match[1];

@@ -23,6 +23,8 @@ export function writeApp(dir: string): string {
     `<!doctype html><html><head><title>Varalio</title></head><body>${'<p>x</p>'.repeat(200)}</body></html>`,
   );
   writeFileSync(join(app, 'main-ABCD1234.js'), `console.log(${JSON.stringify('bundle '.repeat(300))});`);
+  // a merged chunk's hash: URL-safe base64, dashes and underscores included
+  writeFileSync(join(app, 'chunk-Bi_bn3-R.js'), `console.log(${JSON.stringify('chunk '.repeat(300))});`);
   writeFileSync(join(app, 'assets', 'i18n', 'es.json'), JSON.stringify({ hola: 'Hola' }));
   writeFileSync(
     join(app, 'assets', 'environment.json'),

@@ -201,6 +201,8 @@ describe('the app', () => {
     expect(js.headers['content-encoding']).toBe('br');
     expect(js.headers['cache-control']).toContain('immutable');
     expect(js.headers['content-type']).toMatch(/javascript/);
+    // a merged chunk's hash, with a dash and an underscore in it
+    expect((await raw('/chunk-Bi_bn3-R.js')).headers['cache-control']).toContain('immutable');
     const page = await raw('/', { 'accept-encoding': 'gzip' });
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(page.headers['cache-control']).toBe('no-cache');

@@ -37,9 +37,10 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.xml',
 ]);
-// bundler output carries a content hash in its name and can be kept for good
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
-const SUBRESOURCE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+// bundler output carries a content hash in its name and can be kept for good: eight capitals and digits from the
+// bundler, eight URL-safe base64 characters where its chunks are merged afterwards
+const HASHED = /-[\w-]{8}\.[a-z0-9]+$/;
+const SUBRESOURCE = /-[\w-]{8}\.(?:js|css)$/;
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';

@@ -1,6 +1,7 @@
 // Start-up on the phone profile (Chromium, 390x844, 150 ms round trip, 1.6 Mbit/s down, 4x slower CPU), fresh phones:
 // cold start to the list a person can see, a warm start with the network cut, the JavaScript before the list, the
-// serial waves of requests after the HTML, and Lighthouse's mobile scores of the list and the rankings.
+// serial waves of requests after the HTML, and Lighthouse's mobile scores of the list, a brotherhood's page and the
+// rankings.
 // START_BASELINE_DIR names the built app of an earlier build (its dist/app folder): every measure is then taken of
 // both, alternated round by round in this one run, and printed side by side. START_RUNS rounds (default 3),
 // START_LIGHTHOUSE_RUNS Lighthouse rounds (default 1; 0 leaves it out). Run through bench/run.mjs.
@@ -91,8 +92,12 @@ if (BASELINE) builds.push({ name: 'earlier build', dir: BASELINE });
 for (const build of builds) {
   build.server = await startServer({ appDir: build.dir });
   build.runs = [];
-  build.lighthouse = { list: [], rankings: [] };
+  build.lighthouse = { list: [], page: [], rankings: [] };
 }
+// a brotherhood of the server's own year, for its page
+const api = async (path) => (await fetch(`${builds[0].server.url}/api${path}`)).json();
+const { currentYear } = await api('/params/configurations');
+const [first] = await api(`/cofradias/list?ano=${currentYear}`);
 
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -110,6 +115,7 @@ try {
     for (const build of i % 2 ? [...builds].reverse() : builds) {
       for (const [screen, path] of [
         ['list', '/t/cofradias/list'],
+        ['page', `/t/cofradias/page/${first.id}`],
         ['rankings', '/t/rankings'],
       ]) {
         const result = lighthouse(build.server.url + path);
@@ -145,7 +151,8 @@ const rows = [
   ['  the compressed code alone', (b) => figure(b, (r) => r.jsBodyBytes, kib)],
   ['serial waves after the HTML (goal <= 2)', (b) => figure(b, (r) => r.waves, String)],
   ['Lighthouse mobile, list (goal >= 95)', (b) => score(b, 'list')],
-  ['Lighthouse mobile, rankings (goal >= 95)', (b) => score(b, 'rankings')],
+  ['Lighthouse mobile, brotherhood page (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'page')],
+  ['Lighthouse mobile, rankings (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'rankings')],
 ];
 console.log(
   `start-up, phone profile, medians of ${RUNS} fresh phones per build (load average ${loadavg()[0].toFixed(1)}):`,

@@ -8,9 +8,28 @@
   // written by the app (start-mirror.effects.ts): the chosen language and the current year
   var START_KEY = 'varalio.start';
   var win = window;
-  var version = document.currentScript && document.currentScript.getAttribute('data-version');
+  var script = document.currentScript;
+  var version = script && script.getAttribute('data-version');
   var start = { answers: [] };
   win.varalioStart = start;
+
+  // A first start on a section's address (a shared link to a brotherhood, the map, the rankings): its code is
+  // announced now, to arrive with the app's own script instead of after it. `prefix|file,file` entries, written at
+  // build time by tools/start-hints.mjs.
+  ((script && script.getAttribute('data-sections')) || '').split(' ').forEach(function (entry) {
+    var parts = entry.split('|');
+    if (parts.length !== 2 || win.location.pathname.indexOf(parts[0]) !== 0) return;
+    parts[1].split(',').forEach(function (file) {
+      if (!file) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      // after the app's own script, which the section needs first (measured: the page's title 2.34 s against 2.43 s
+      // at the same priority and 2.84 s unannounced)
+      link.fetchPriority = 'low';
+      document.head.appendChild(link);
+    });
+  });
   if (typeof win.fetch !== 'function') return;
 
   function kept() {

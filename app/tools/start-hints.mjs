@@ -34,6 +34,40 @@ export function staticGraph(entries, read) {
 }
 
 /**
+ * The sections a first start may open straight away, by the start of the address that opens them and the module
+ * their route loads: start-data.js announces a section's code when the page's address is its own, so that it
+ * arrives with the start's script instead of after it.
+ */
+export const SECTIONS = [
+  ['/t/cofradias/page/', 'CofradiaPageModule'],
+  ['/t/rankings', 'RankingsModule'],
+  ['/t/mapa', 'MapaPageModule'],
+];
+
+// the route table in the built code: `import(`./chunk-X.js`),e=>e.RankingsModule`
+const SECTION_IMPORT = /import\(["'`]\.\/([\w.-]+\.js)["'`]\),\(?(\w+)\)?=>\2\.(\w+)\b/g;
+
+/**
+ * `start-data.js`'s list of the sections' files, `prefix|file,file` entries apart by spaces: each section's module
+ * and what it imports statically that the start's own graph does not hold. Throws when a section is not found, so
+ * that a renamed module or route cannot leave its section unannounced.
+ */
+export function sectionHints(modules, read, sections = SECTIONS) {
+  const chunkOf = new Map();
+  for (const name of modules)
+    for (const [, chunk, , exported] of read(name).matchAll(SECTION_IMPORT)) chunkOf.set(exported, chunk);
+  const start = new Set(modules);
+  return sections
+    .map(([prefix, exported]) => {
+      const chunk = chunkOf.get(exported);
+      if (!chunk) throw new Error(`the route table loads no ${exported}`);
+      const files = [chunk, ...staticGraph([chunk], read)].filter((name) => !start.has(name));
+      return `${prefix}|${files.join(',')}`;
+    })
+    .join(' ');
+}
+
+/**
  * index.html with the missing module hints and the data preloads put at the end of its head, after the early data
  * script (start-data.js, which the builder puts at the end of the body, deferred).
  */
@@ -49,7 +83,10 @@ export function addHints(html, read, version) {
   const early = START_SCRIPT.exec(html);
   if (early) {
     html = html.replace(early[0], '');
-    links.push(`<script src="${early[1]}" async fetchpriority="high" data-version="${version}"></script>`);
+    const sections = sectionHints([...entries, ...graph], read);
+    links.push(
+      `<script src="${early[1]}" async fetchpriority="high" data-version="${version}" data-sections="${sections}"></script>`,
+    );
   }
   for (const href of DATA_PRELOADS) {
     if (!html.includes(`<link rel="preload" href="${href}"`))

@@ -196,6 +196,43 @@ describe('offline', { skip }, () => {
     }
   });
 
+  test("a first start on a brotherhood's address fetches the page's code with the app's script, not after it", async () => {
+    const page = await newPage('phone');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // who asked for each script: a module preload says no script of the app, an import names its importer
+    const askedBy = new Map();
+    cdp.on('Network.requestWillBeSent', ({ request, type, initiator }) => {
+      if (type !== 'Script' || !request.url.startsWith(baseUrl)) return;
+      const frames = [initiator.stack, initiator.stack?.parent].flatMap((s) => s?.callFrames ?? []);
+      const file = new URL(request.url).pathname.slice(1);
+      if (!askedBy.has(file)) askedBy.set(file, [initiator.url, ...frames.map((f) => f.url)].filter(Boolean));
+    });
+    try {
+      const html = await (await fetch(`${baseUrl}/`)).text();
+      const sections = /data-sections="([^"]*)"/.exec(html)?.[1] ?? '';
+      const entry = sections.split(' ').find((e) => e.startsWith('/t/cofradias/page/|'));
+      assert.ok(entry, `the page's section is announced: ${sections}`);
+      const files = entry.split('|')[1].split(',');
+      const { currentYear } = await (await fetch(`${baseUrl}/api/params/configurations`)).json();
+      const [c] = await (await fetch(`${baseUrl}/api/cofradias/list?ano=${currentYear}`)).json();
+      await gotoApp(page, `/t/cofradias/page/${c.id}`);
+      await page.locator('app-cofradia .cabecera-title').waitFor();
+      // announced by the early script, not imported once the app's script has arrived and run
+      for (const file of files) {
+        assert.ok(askedBy.has(file), `${file} asked for`);
+        assert.deepEqual(
+          askedBy.get(file).filter((u) => u.endsWith('.js')),
+          [],
+          `${file} asked for by no script`,
+        );
+      }
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test("installable: the manifest passes the browser's check", async () => {
     const page = await newPage('phone');
     try {

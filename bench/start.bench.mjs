@@ -1,7 +1,7 @@
 // Start-up on the phone profile (Chromium, 390x844, 150 ms round trip, 1.6 Mbit/s down, 4x slower CPU), fresh phones:
 // cold start to the list a person can see, a warm start with the network cut, the JavaScript before the list, the
-// serial waves of requests after the HTML, and Lighthouse's mobile scores of the list, a brotherhood's page and the
-// rankings.
+// serial waves of requests after the HTML, and Lighthouse's mobile scores of the list, a brotherhood's page, the
+// rankings and the map.
 // START_BASELINE_DIR names the built app of an earlier build (its dist/app folder): every measure is then taken of
 // both, alternated round by round in this one run, and printed side by side. START_RUNS rounds (default 3),
 // START_LIGHTHOUSE_RUNS Lighthouse rounds (default 1; 0 leaves it out). Run through bench/run.mjs.
@@ -92,7 +92,7 @@ if (BASELINE) builds.push({ name: 'earlier build', dir: BASELINE });
 for (const build of builds) {
   build.server = await startServer({ appDir: build.dir });
   build.runs = [];
-  build.lighthouse = { list: [], page: [], rankings: [] };
+  build.lighthouse = { list: [], page: [], rankings: [], map: [] };
 }
 // a brotherhood of the server's own year, for its page
 const api = async (path) => (await fetch(`${builds[0].server.url}/api${path}`)).json();
@@ -117,6 +117,7 @@ try {
         ['list', '/t/cofradias/list'],
         ['page', `/t/cofradias/page/${first.id}`],
         ['rankings', '/t/rankings'],
+        ['map', '/t/mapa'],
       ]) {
         const result = lighthouse(build.server.url + path);
         build.lighthouse[screen].push(result);
@@ -153,6 +154,7 @@ const rows = [
   ['Lighthouse mobile, list (goal >= 95)', (b) => score(b, 'list')],
   ['Lighthouse mobile, brotherhood page (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'page')],
   ['Lighthouse mobile, rankings (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'rankings')],
+  ['Lighthouse mobile, map (goal >= 90)', (b) => score(b, 'map')],
 ];
 console.log(
   `start-up, phone profile, medians of ${RUNS} fresh phones per build (load average ${loadavg()[0].toFixed(1)}):`,

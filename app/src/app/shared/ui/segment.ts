@@ -1,11 +1,11 @@
-import { FocusKeyManager, FocusableOption } from '@angular/cdk/a11y';
+import type { FocusKeyManager, FocusableOption } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
   Directive,
+  DestroyRef,
   ElementRef,
   Injector,
-  afterNextRender,
   afterRenderEffect,
   computed,
   contentChildren,
@@ -15,9 +15,13 @@ import {
   model,
 } from '@angular/core';
 
+/** The keys a tab list answers; pressed before its key manager has arrived, they wait for it. */
+const TAB_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
+
 /**
  * A row of mutually exclusive choices (days, views) as a tablist: one tab stop, the arrow keys, Home and End move
- * and select, as the platform's tabs do.
+ * and select, as the platform's tabs do. The key manager comes when the row first takes the focus: the list's day
+ * bar is on the first screen, and most people never reach it by keyboard.
  */
 @Component({
   selector: 'ui-segment',
@@ -28,6 +32,7 @@ import {
     role: 'tablist',
     '[attr.aria-label]': 'label()',
     '(keydown)': 'onKeydown($event)',
+    '(focusin)': 'loadKeys()',
   },
 })
 export class SegmentComponent {
@@ -42,6 +47,10 @@ export class SegmentComponent {
   );
   private readonly enabled = computed(() => this.buttons().filter((b) => !b.off()));
   private keys?: FocusKeyManager<SegmentButtonDirective>;
+  private keysLoading?: Promise<void>;
+  /** Keys pressed while the key manager was on its way, in order. */
+  private pending: KeyboardEvent[] = [];
+  private destroyed = false;
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
@@ -54,13 +63,31 @@ export class SegmentComponent {
         if (selected) this.reveal(selected.element);
       },
     });
-    afterNextRender(() => {
-      this.keys = new FocusKeyManager(this.enabled, this.injector)
-        .withHorizontalOrientation('ltr')
-        .withHomeAndEnd()
-        .withWrap();
-      this.keys.change.subscribe((i) => this.value.set(this.enabled()[i]?.value() ?? null));
-    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  /** Fetches the key manager once; keys pressed meanwhile are answered when it arrives. */
+  protected loadKeys(): Promise<void> {
+    this.keysLoading ??= import('@angular/cdk/a11y').then(
+      ({ FocusKeyManager }) => {
+        if (this.destroyed) return;
+        this.keys = new FocusKeyManager(this.enabled, this.injector)
+          .withHorizontalOrientation('ltr')
+          .withHomeAndEnd()
+          .withWrap();
+        this.keys.change.subscribe((i) => this.value.set(this.enabled()[i]?.value() ?? null));
+        const pending = this.pending;
+        this.pending = [];
+        for (const event of pending) this.onKeydown(event);
+      },
+      (error: unknown) => {
+        // asked for again at the next focus
+        this.keysLoading = undefined;
+        this.pending = [];
+        console.warn('Aviso: el teclado de la barra no se ha podido cargar', error);
+      },
+    );
+    return this.keysLoading;
   }
 
   /** The button that takes the single tab stop: the selected one, or the first. */
@@ -84,7 +111,14 @@ export class SegmentComponent {
   }
 
   protected onKeydown(event: KeyboardEvent): void {
-    if (!this.keys) return;
+    if (!this.keys) {
+      if (!TAB_KEYS.has(event.key)) return;
+      // no scrolling meanwhile: the key is the row's
+      event.preventDefault();
+      this.pending.push(event);
+      void this.loadKeys();
+      return;
+    }
     const current = this.enabled().findIndex((b) => b.focused());
     if (current >= 0) this.keys.updateActiveItem(current);
     this.keys.onKeydown(event);

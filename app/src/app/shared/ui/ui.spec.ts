@@ -88,10 +88,11 @@ describe('ui kit', () => {
     expect(el.querySelector('[role=tablist]')?.getAttribute('aria-label')).toBe('Día');
     expect(tabs.map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
 
+    // the first key comes before the key manager has arrived, and is answered once it has
     tabs[0].focus();
     key(tabs[0], 'ArrowRight');
+    await vi.waitFor(() => expect(fixture.componentInstance.dia()).toBe('miercoles'));
     await fixture.whenStable();
-    expect(fixture.componentInstance.dia()).toBe('miercoles');
     expect(document.activeElement).toBe(tabs[2]);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
     expect(tabs.map((t) => t.tabIndex)).toEqual([-1, -1, 0, -1]);

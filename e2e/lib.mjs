@@ -79,6 +79,17 @@ after(async () => {
 });
 
 /**
+ * Waits until the page's service worker is active: the app starts it, and its reminders, only once the first
+ * screen has its data, and a reminder rings through it. A test that moves the clock past a reminder waits for this
+ * first, so that the jump does not come before the app is ready to ring.
+ */
+export async function serviceWorkerActive(page, timeout = 30000) {
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker?.getRegistration())?.active, null, {
+    timeout,
+  });
+}
+
+/**
  * A new page in a fresh browser context (own storage) for 'phone' or 'desktop', in Seville's time zone (or
  * `timezoneId`), with the page clock installed at `time` (default SAMPLE_TIME; time then runs on from there).
  * Close it with `await page.context().close()`. `pageErrors(page)` lists uncaught errors seen so far.

@@ -2,7 +2,7 @@
 // the year, favourites that survive a restart and filter the list.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { baseUrl, gotoApp, settle, shot, skip, withPage } from '../lib.mjs';
+import { baseUrl, gotoApp, serviceWorkerActive, settle, shot, skip, withPage } from '../lib.mjs';
 
 const search = (page) => page.locator('ui-searchbar.cofradias-search input');
 const rows = (page) => page.locator('app-cofradias-list .ui-item.search-result');
@@ -191,6 +191,7 @@ describe('reminders', { skip }, () => {
         await page.locator('.ui-toast').filter({ hasText: 'Esa hora ya ha pasado' }).waitFor();
 
         // the clock runs on to the cross at La Campana
+        await serviceWorkerActive(page);
         const now = await page.evaluate(() => Date.now());
         const due = Date.parse(`2026-04-01T00:00:00+02:00`) + t * 60_000;
         await page.clock.fastForward(due - now + 1000);

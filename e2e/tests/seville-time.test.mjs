@@ -3,7 +3,7 @@
 // say once that the times are Seville's.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { SAMPLE_TIME, baseUrl, gotoApp, newPage, pageErrors, shot, skip } from '../lib.mjs';
+import { SAMPLE_TIME, baseUrl, gotoApp, newPage, pageErrors, serviceWorkerActive, shot, skip } from '../lib.mjs';
 
 const ANO = 2026;
 const MIERCOLES = 4;
@@ -126,6 +126,7 @@ describe("Seville's time on a device in another zone", { skip }, () => {
         assert.match(await pending.first().textContent(), new RegExp(`${hora} · `));
 
         // a minute before the Seville instant nothing has rung; just after it, the reminder has
+        await serviceWorkerActive(page);
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(due - now - 60_000);
         assert.deepEqual(await page.evaluate(() => window.__notified), []);

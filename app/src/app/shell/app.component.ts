@@ -10,13 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { forkJoin, from, switchMap, tap } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors, StartSettledService } from '../bd';
 import { AnalyticsService } from '../core/analytics/analytics.service';
-import { ENVIRONMENT, environment, isDesktop } from '../core/config';
+import { ENVIRONMENT, environment, isDesktop, isNativeApp } from '../core/config';
 import { FirstLoadService } from '../core/store';
 import { ButtonDirective, IconComponent, IconRegistry, SpinnerComponent } from '../shared/ui';
 import { HeaderDesktopComponent } from './header-desktop/header-desktop.component';
@@ -96,7 +95,7 @@ export class AppComponent {
       if (!this.destroyed) console.warn('Aviso: los retrasos en directo no se han podido cargar', error);
     });
     // the web has no back button of ours: the browser's walks the history
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       import('./back-button')
         .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
         .catch((error: unknown) => console.warn('Aviso: el botón atrás no se ha podido atender', error));

@@ -15,14 +15,13 @@ import {
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Actions, ofType } from '@ngrx/effects';
-import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Subscription, take } from 'rxjs';
 import { SearchbarComponent, UI, UiRefreshEvent } from '../../shared/ui';
 import { ScrollVanishDirective } from './scroll-vanish.directive';
 import { CofradiaListItem, Dia, shieldImageUrl } from '../../api';
 import { BdConfigSelectors, EmptyDay, HermandadesActions, HermandadesSelectors, StartSettledService } from '../../bd';
-import { isDesktop } from '../../core/config';
+import { isDesktop, isNativeApp } from '../../core/config';
 import { AppRoutes } from '../../core/config';
 import { LiveDelays, formatInstant, isOld } from '@varalio/engine';
 import { selectLiveDelays } from '../../shared/live-delays.selectors';
@@ -86,7 +85,7 @@ export class CofradiasListPage implements OnInit, OnDestroy {
   readonly searchOpen = signal(false);
   readonly query = signal('');
   readonly misSegment = MIS_SEGMENT;
-  readonly native = Capacitor.isNativePlatform();
+  readonly native = isNativeApp();
   readonly reminders = signal<readonly Reminder[]>([]);
   private readonly favoritos = signal<readonly Favorito[]>([]);
   private readonly searchTexts = signal<ReadonlyMap<number, SearchTexts>>(new Map());

@@ -1,4 +1,5 @@
-import { isDesktop, toBooleanFlag } from './platform';
+import { Capacitor } from '@capacitor/core';
+import { isDesktop, isNativeApp, toBooleanFlag } from './platform';
 
 describe('isDesktop', () => {
   it.each([
@@ -29,5 +30,20 @@ describe('toBooleanFlag', () => {
     [undefined, false],
   ])('%j -> %s', (value, flag) => {
     expect(toBooleanFlag(value)).toBe(flag);
+  });
+});
+
+describe('isNativeApp', () => {
+  it.each([
+    ['a page without the bridge', {}, false],
+    ["the installed app's bridge", { Capacitor: { isNativePlatform: () => true } }, true],
+    ["the web's copy of the library", { Capacitor: { isNativePlatform: () => false } }, false],
+    ['something else under that name', { Capacitor: { isNativePlatform: true } }, false],
+  ])('%s -> %s', (_, win, native) => {
+    expect(isNativeApp(win)).toBe(native);
+  });
+
+  it("answers as the library does in the web's page", () => {
+    expect(isNativeApp()).toBe(Capacitor.isNativePlatform());
   });
 });

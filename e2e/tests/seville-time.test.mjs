@@ -94,6 +94,8 @@ describe("Seville's time on a device in another zone", { skip }, () => {
 
       const page = await newPage('phone', { timezoneId: zone });
       try {
+        const said = [];
+        page.on('console', (m) => m.type() !== 'debug' && said.push(`${m.type()}: ${m.text().slice(0, 160)}`));
         await page.context().grantPermissions(['notifications'], { origin: baseUrl });
         await page.addInitScript(() => {
           const shown = (window.__notified = []);
@@ -132,7 +134,17 @@ describe("Seville's time on a device in another zone", { skip }, () => {
         assert.deepEqual(await page.evaluate(() => window.__notified), []);
         await page.clock.fastForward(61_000);
         // the ring waits for the service worker, which a loaded machine may still be starting
-        await page.waitForFunction(() => window.__notified.length > 0, null, { timeout: 20000 });
+        await page
+          .waitForFunction(() => window.__notified.length > 0, null, { timeout: 20000 })
+          .catch(async (error) => {
+            // what the app held and said, for the one who has to find out why
+            const pending = await page.locator('app-cofradia .pending-reminders .reminder').allTextContents();
+            throw new Error(
+              `no ring by ${new Date(due).toISOString()}: pending ${JSON.stringify(pending)}, ` +
+                `said ${JSON.stringify(said)}`,
+              { cause: error },
+            );
+          });
         const [rung] = await page.evaluate(() => window.__notified);
         assert.equal(rung.title, next.r.hermandad.nombre);
         assert.ok(Math.abs(rung.at - due) <= 5_000, `rang at ${new Date(rung.at).toISOString()}`);

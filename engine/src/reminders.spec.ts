@@ -83,7 +83,7 @@ describe('reminderTime', () => {
 describe('retime', () => {
   const NOW = local('2026-04-01T17:00:00+02:00');
   const reminder = (id: string, at: string) => ({ id, at: local(at) });
-  it('moves only what shifted by more than 5 minutes, drops what is past or lost, keeps what it cannot judge', () => {
+  it('moves only what shifted by more than 5 minutes, drops what is lost, keeps what it cannot judge or is due', () => {
     const reminders = [
       reminder('small', '2026-04-01T20:10:00+02:00'),
       reminder('big', '2026-04-01T20:10:00+02:00'),
@@ -110,6 +110,7 @@ describe('retime', () => {
       NOW,
     );
     expect(result.times).toEqual({ big: local('2026-04-01T20:22:00+02:00'), 'now-past': NOW });
-    expect(result.dropped.sort()).toEqual(['lost', 'past']);
+    // 'past' is due: its ring shows it and ends it, whichever of the two runs first
+    expect(result.dropped).toEqual(['lost']);
   });
 });

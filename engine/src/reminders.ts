@@ -74,7 +74,9 @@ export function reminderTime(plan: ReminderPlan, route: Recorrido, dia: Dia, del
 
 /**
  * New times for the pending reminders whose due time moved by more than `RETIME_MIN_MS` (new data, a live delay),
- * and the ids of those that are now past or can no longer be worked out.
+ * and the ids of those that can no longer be worked out. A reminder whose time has come is left to its ring, which
+ * shows it (late, within its grace) and ends it: dropped here, a re-time that ran first, as after a phone wakes,
+ * would end it unseen.
  */
 export function retime<T extends { readonly id: string; readonly at: number }>(
   avisos: readonly T[],
@@ -84,10 +86,11 @@ export function retime<T extends { readonly id: string; readonly at: number }>(
   const times: Record<string, number> = {};
   const dropped: string[] = [];
   for (const aviso of avisos) {
+    if (aviso.at <= now) continue;
     const t = timeOf(aviso);
     // null: nothing to judge by (the route is not held); the reminder keeps its time
     if (t === null) continue;
-    if (t === undefined || aviso.at <= now) {
+    if (t === undefined) {
       dropped.push(aviso.id);
       continue;
     }

@@ -106,7 +106,7 @@ try {
       const run = await phone(build.server.url);
       build.runs.push(run);
       console.log(
-        `  round ${i + 1}, ${build.name}: cold ${ms(run.visibleMs)}, JS ${kib(run.jsBytes)} in ${run.scripts} files, ` +
+        `  round ${i + 1}, ${build.name}: cold ${ms(run.visibleMs)} (the app's own ${ms(run.interactiveMs)}), JS ${kib(run.jsBytes)} in ${run.scripts} files, ` +
           `${run.waves} waves, warm offline ${ms(run.warm)}`,
       );
     }
@@ -147,9 +147,11 @@ function score(build, screen) {
 /** @type {[string, (build: any) => string][]} */
 const rows = [
   ['cold start to the list visible (goal <= 1600 ms)', (b) => figure(b, (r) => r.visibleMs, ms)],
+  ["  the app's own list in place, taps answered", (b) => figure(b, (r) => r.interactiveMs, ms)],
   ['warm start, network cut (goal <= 600 ms)', (b) => figure(b, (r) => r.warm, ms)],
   ['JS before the list, compressed, headers included (goal <= 90 KiB)', (b) => figure(b, (r) => r.jsBytes, kib)],
   ['  the compressed code alone', (b) => figure(b, (r) => r.jsBodyBytes, kib)],
+  ["  JS before the app's own list", (b) => figure(b, (r) => r.jsInteractiveBytes, kib)],
   ['serial waves after the HTML (goal <= 2)', (b) => figure(b, (r) => r.waves, String)],
   ['Lighthouse mobile, list (goal >= 95)', (b) => score(b, 'list')],
   ['Lighthouse mobile, brotherhood page (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'page')],

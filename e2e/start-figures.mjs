@@ -92,10 +92,13 @@ export async function recordRequests(cdp) {
     const entry = byId.get(requestId);
     if (entry) Object.assign(entry, { bytes: encodedDataLength, end: timestamp });
   });
+  const list = () => [...byId.values()].filter((e) => e.url.startsWith('http')).map((e) => ({ ...e }));
   return {
+    /** The requests so far, as they stand now. */
+    snapshot: list,
     stop: () => {
       counting = false;
-      return [...byId.values()].filter((e) => e.url.startsWith('http'));
+      return list();
     },
   };
 }
@@ -115,6 +118,11 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   const start = performance.now();
   await gotoApp(page, '/', { url, ready: false, timeout });
   const visibleMs = await listVisible(page, start, timeout);
+  const atVisible = requests.snapshot();
+  // A first screen drawn by the server is seen before the app has run: the app's own, which answers taps, is in
+  // place once the app's root shows (at once when the app drew the first screen itself).
+  await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout });
+  const interactiveMs = performance.now() - start;
   const all = requests.stop();
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (network)
@@ -125,17 +133,21 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
       uploadThroughput: -1,
     });
   const bytes = all.reduce((sum, e) => sum + e.bytes, 0);
-  const scripts = all.filter((e) => e.type === 'Script' && e.url.startsWith(url));
-  const jsBytes = scripts.reduce((sum, e) => sum + e.bytes, 0);
+  const ownScripts = (requests) => requests.filter((e) => e.type === 'Script' && e.url.startsWith(url));
+  const scripts = ownScripts(all);
+  const jsBytes = ownScripts(atVisible).reduce((sum, e) => sum + e.bytes, 0);
+  const jsInteractiveBytes = scripts.reduce((sum, e) => sum + e.bytes, 0);
   // the compressed code alone, without the HTTP/1.1 headers (which HTTP/2 would compress away)
-  const jsBodyBytes = scripts.reduce((sum, e) => sum + Math.max(0, e.bytes - e.headerBytes), 0);
+  const jsBodyBytes = ownScripts(atVisible).reduce((sum, e) => sum + Math.max(0, e.bytes - e.headerBytes), 0);
   // the least the bytes take on this network: one round trip for the page, then the bytes at full speed
   const transferMs = network ? network.latency + (bytes / network.downloadThroughput) * 1000 : null;
   const waves = Math.max(0, ...all.map((e) => e.wave));
   return {
     visibleMs,
+    interactiveMs,
     bytes,
     jsBytes,
+    jsInteractiveBytes,
     jsBodyBytes,
     scripts: scripts.length,
     transferMs,

@@ -30,6 +30,11 @@
       document.head.appendChild(link);
     });
   });
+  // A first screen drawn by the server: its day tabs show the chosen day, as the app's own do once drawn.
+  document.addEventListener('DOMContentLoaded', function () {
+    var chosen = document.querySelector('.served-view [role="tab"][aria-selected="true"]');
+    if (chosen && chosen.scrollIntoView) chosen.scrollIntoView({ block: 'nearest', inline: 'center' });
+  });
   if (typeof win.fetch !== 'function') return;
 
   function kept() {

@@ -3,14 +3,15 @@
 // files, then puts index.html's new hash into the service worker's manifest so the worker keeps serving it.
 //   node tools/start-hints.mjs [dist dir]     (default dist/app)
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Read by the app at start, before anything else can be asked: fetched with the credentials mode of fetch(). */
 export const DATA_PRELOADS = ['assets/environment.json', 'assets/i18n/es.json'];
 
-const START_SCRIPT = /<script src="(start-data-[\w-]+\.js)" defer><\/script>/;
+// `defer=""` where the builder writes the page for a server build
+const START_SCRIPT = /<script src="(start-data-[\w-]+\.js)" defer(?:="")?><\/script>/;
 
 // esbuild writes static imports as `import"./x.js"` or `import{...}from"./x.js"` / `export{...}from"./x.js"`;
 // a dynamic import is `import("./x.js")` and is left out.
@@ -96,15 +97,27 @@ export function addHints(html, read, version) {
   return html.replace('</head>', `${links.join('')}</head>`);
 }
 
+// With a server build the builder names the client's page index.csr.html; the server, the worker and nginx serve
+// index.html, and the server renders its first screens into it.
+const CLIENT_INDEX = 'index.csr.html';
+
 function main(dir) {
   const indexFile = join(dir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
+  const clientIndex = join(dir, CLIENT_INDEX);
+  const html = readFileSync(existsSync(clientIndex) ? clientIndex : indexFile, 'utf8');
   const { version } = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'));
   const next = addHints(html, (name) => readFileSync(join(dir, name), 'utf8'), version);
   writeFileSync(indexFile, next);
+  rmSync(clientIndex, { force: true });
   const manifestFile = join(dir, 'ngsw.json');
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    delete manifest.hashTable[`/${CLIENT_INDEX}`];
+    if (manifest.index === `/${CLIENT_INDEX}`) {
+      manifest.index = '/index.html';
+      const app = manifest.assetGroups.find((group) => group.name === 'app');
+      if (!app.urls.includes('/index.html')) app.urls.unshift('/index.html');
+    }
     manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }

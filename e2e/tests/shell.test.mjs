@@ -112,29 +112,36 @@ describe('shell on a phone', { skip }, () => {
     });
   });
 
-  it('shows the progress bar over the splash while the server parameters are loading', async () => {
-    await withPage('phone', async (page) => {
-      /** @type {(value?: unknown) => void} */
-      let release;
-      const held = new Promise((r) => (release = r));
-      await page.route('**/api/params/configurations', async (route) => {
-        await held;
-        await route.continue();
+  // A first start on the list comes with the list drawn by the server; the help's address is started by the app
+  // alone, under its splash. The bar shows over either while the parameters load.
+  for (const [path, under] of [
+    ['/t/help/page', '.splash ui-spinner'],
+    ['/', '.served-view .ui-item.cofradia'],
+  ]) {
+    it(`shows the progress bar over ${under.split(' ')[0]} while the server parameters are loading`, async () => {
+      await withPage('phone', async (page) => {
+        /** @type {(value?: unknown) => void} */
+        let release;
+        const held = new Promise((r) => (release = r));
+        await page.route('**/api/params/configurations', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await gotoApp(page, path, { ready: false });
+        const bar = page.locator('progress.operation-progress');
+        await bar.waitFor({ state: 'visible' });
+        // no value: the bar runs without saying how far
+        assert.equal(await bar.getAttribute('value'), null);
+        assert.equal(await bar.getAttribute('data-color'), 'medium');
+        assert.ok(await page.locator(under).first().isVisible());
+        await shot(page, `shell-phone-progress-${under.split(' ')[0].slice(1)}`);
+        release();
+        await page.locator('ciriol-root .app-container').waitFor({ state: 'visible' });
+        await bar.waitFor({ state: 'detached' });
+        assert.equal(await page.locator('.splash, .served-view').count(), 0);
       });
-      await gotoApp(page, '/', { ready: false });
-      const bar = page.locator('progress.operation-progress');
-      await bar.waitFor({ state: 'visible' });
-      // no value: the bar runs without saying how far
-      assert.equal(await bar.getAttribute('value'), null);
-      assert.equal(await bar.getAttribute('data-color'), 'medium');
-      assert.ok(await page.locator('.splash ui-spinner').isVisible());
-      await shot(page, 'shell-phone-splash-progress');
-      release();
-      await page.locator('ciriol-root .app-container').waitFor({ state: 'visible' });
-      await bar.waitFor({ state: 'detached' });
-      assert.equal(await page.locator('.splash').count(), 0);
     });
-  });
+  }
 
   it('on a first start in a year the server holds no data for yet, lists the brotherhoods of the server year', async () => {
     // the list screen is drawn behind the splash and asks for its list before the parameters name the year

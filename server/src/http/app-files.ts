@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { jsonHeaders, makeAnswer } from './answer.js';
+import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { replies } from './errors.js';
 import { HttpError } from './query.js';
+import { type FirstScreenVariant, FirstScreenRenderer, readIndex, variantOf } from './first-screen.js';
 import { StaticFiles } from './static.js';
 
 /** Security headers that only a document or a worker reads. */
@@ -15,9 +16,9 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
   const statics = new StaticFiles(s.appDir);
   ctx.backgroundWork(statics.ready.catch((e: Error) => ctx.log(`Could not prepare the app files: ${e.message}`)));
 
-  app.get('/assets/environment.json', async (req, reply) => {
+  const environmentAnswer = () => {
     const publicUrl = ctx.publicUrl;
-    const answer = await ctx.cache.getOrMake(`env ${publicUrl}`, () => {
+    return ctx.cache.getOrMake(`env ${publicUrl}`, () => {
       const env: Record<string, unknown> = {
         ...statics.readJson('/assets/environment.json'),
         serverUrl: `${publicUrl}/api`,
@@ -30,8 +31,42 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
       else delete env.mapTilesKey;
       return makeAnswer(200, Buffer.from(JSON.stringify(env)), jsonHeaders({ 'cache-control': 'no-cache' }), true);
     });
-    send(req, reply, answer);
-  });
+  };
+
+  app.get('/assets/environment.json', async (req, reply) => send(req, reply, await environmentAnswer()));
+
+  const firstScreens = new FirstScreenRenderer(s.appDir, () => app.server.address(), ctx.log.bind(ctx));
+  const clientPage = readIndex(s.appDir);
+
+  /** The page of a first start with its first screen drawn, when this address has one and the renderer is free. */
+  async function firstScreen(variant: FirstScreenVariant): Promise<Answer | undefined> {
+    if (!clientPage || !firstScreens.available) return undefined;
+    const version = ctx.store.version;
+    // drawn again each minute: the list follows Seville's clock (the day, who is out)
+    const minute = Math.floor(Date.now() / 60000);
+    const key = `first-screen ${version} ${minute} ${variant.language} ${variant.phone ? 'phone' : 'desktop'} ${variant.path}`;
+    try {
+      return await ctx.cache.getOrMake(key, async () => {
+        const env = JSON.parse((await environmentAnswer()).body!.toString('utf8')) as Record<string, unknown>;
+        const html = await firstScreens.render(variant, clientPage, env, ctx.publicUrl);
+        // a refusal is not kept: the next request may find the renderer free
+        if (html === undefined) throw new Error('not drawn');
+        return makeAnswer(
+          200,
+          Buffer.from(html),
+          {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-cache',
+            vary: 'Accept-Language, User-Agent',
+          },
+          true,
+          'quick',
+        );
+      });
+    } catch {
+      return undefined;
+    }
+  }
 
   app.get('/*', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -42,6 +77,16 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
       throw new HttpError(400, 'malformed address');
     }
     const answer = statics.resolve(decoded);
+    const variant =
+      answer && !statics.get(decoded)
+        ? variantOf({
+            path: decoded,
+            acceptLanguage: req.headers['accept-language'],
+            userAgent: req.headers['user-agent'],
+          })
+        : undefined;
+    const drawn = variant ? await firstScreen(variant) : undefined;
+    if (drawn) return send(req, reply, drawn);
     if (answer) {
       if (statics.isSubresource(decoded)) for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
       return send(req, reply, await answer);

@@ -1,4 +1,4 @@
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, DOCUMENT } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -12,7 +12,7 @@ import {
 import { RouterOutlet } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { forkJoin, from, switchMap, tap } from 'rxjs';
+import { filter, forkJoin, from, switchMap, take, tap } from 'rxjs';
 import { BdConfigActions, BdConfigSelectors, StartSettledService } from '../bd';
 import { AnalyticsService } from '../core/analytics/analytics.service';
 import { ENVIRONMENT, environment, isDesktop, isNativeApp } from '../core/config';
@@ -50,6 +50,7 @@ export class AppComponent {
   readonly loading$ = this.store.select(BdConfigSelectors.operationLoading);
   readonly firstLoadFailed$ = this.store.select(BdConfigSelectors.firstLoadFailed);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
   private readonly screens = viewChild.required<ElementRef<HTMLElement>>('screens');
   protected readonly lifecycle = new ScreenLifecycle(() => this.screens().nativeElement);
   /** The app (a test's, in practice) was torn down while the live parts were still loading: nothing to say then. */
@@ -68,6 +69,7 @@ export class AppComponent {
         tap(() => {
           console.log('[Init] Platform ready and hidrated data');
           this.firstLoading.set(false);
+          this.replaceServedView();
         }),
         // the first screen's own data first: the live parts would share the phone's link with it
         switchMap(() => settled$),
@@ -76,11 +78,22 @@ export class AppComponent {
         next: () => afterNextRender(() => this.afterFirstScreen(), { injector: this.injector }),
         error: (err: unknown) => console.error('[Init] Error on platform ready and hidration data', err),
       });
+    const failed = this.firstLoadFailed$.pipe(filter(Boolean), take(1)).subscribe(() => this.replaceServedView());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       ready.unsubscribe();
+      failed.unsubscribe();
       this.lifecycle.destroy();
     });
+  }
+
+  /**
+   * A first start's page may come with its first screen drawn by the server (`.served-view`, shown while this root
+   * is hidden by the global styles): it goes once this root has drawn its own, or when the first load failed, so
+   * that the retry shows.
+   */
+  private replaceServedView(): void {
+    afterNextRender(() => this.document.querySelector('.served-view')?.remove(), { injector: this.injector });
   }
 
   retry(): void {

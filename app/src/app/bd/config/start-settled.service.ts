@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { isPlatformServer } from '@angular/common';
+import { Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, filter, of, shareReplay, switchMap, take, timeout } from 'rxjs';
+import { NEVER, Observable, filter, of, shareReplay, switchMap, take, timeout } from 'rxjs';
 import { FirstLoadService } from '../../core/store';
 import { BdConfigSelectors } from './bd-config.selectors';
 
@@ -38,6 +39,11 @@ export class StartSettledService {
 
   constructor() {
     const store = inject(Store);
+    // the server draws the first screen only: nothing comes after it there
+    if (isPlatformServer(inject(PLATFORM_ID))) {
+      this.settled$ = NEVER;
+      return;
+    }
     this.settled$ = inject(FirstLoadService).ended$.pipe(
       switchMap(() =>
         store.select(BdConfigSelectors.operationLoading).pipe(

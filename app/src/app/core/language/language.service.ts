@@ -10,7 +10,8 @@ export class LanguageService {
   // The store and the texts are reached at start only: the REST services read `current` in set-ups without them.
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private readonly browser = browserLanguage(this.document.defaultView?.navigator);
+  // the global one, where the server's render puts the request's
+  private readonly browser = browserLanguage(globalThis.navigator);
 
   private readonly inUse = signal<LanguageCode>(this.browser);
 

@@ -92,17 +92,20 @@ export async function renderFirstScreen(r) {
 
   it('sends the client page where the render fails, is busy, or the address has no first screen', async () => {
     writeFileSync(behaviour, 'fail');
-    const failed = await (await f.get('/t/cofradias/page/3')).text();
+    const failed = await (await f.get('/t/cofradias/page/1')).text();
     expect(failed).not.toContain('served-view');
     expect(failed).toContain('<p>x</p>');
 
     writeFileSync(behaviour, 'slow');
-    const [first, second] = await Promise.all([f.get('/t/cofradias/page/4'), f.get('/t/cofradias/page/5')]);
+    const [first, second] = await Promise.all([f.get('/t/cofradias/page/2'), f.get('/t/cofradias/page/3')]);
     const texts = [await first.text(), await second.text()];
     expect(texts.filter((t) => t.includes('served-view'))).toHaveLength(1);
 
     writeFileSync(behaviour, 'draw');
     expect(await (await f.get('/t/mapa')).text()).not.toContain('served-view');
+    // no such brotherhood: no render for it
+    expect(await (await f.get('/t/cofradias/page/4')).text()).not.toContain('served-view');
+    expect(await (await f.get('/t/cofradias/page/1')).text()).toContain('served-view');
     expect(await (await f.get('/index.html')).text()).not.toContain('served-view');
   });
 });

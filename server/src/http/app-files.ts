@@ -41,6 +41,9 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
   /** The page of a first start with its first screen drawn, when this address has one and the renderer is free. */
   async function firstScreen(variant: FirstScreenVariant): Promise<Answer | undefined> {
     if (!clientPage || !firstScreens.available) return undefined;
+    // a made-up brotherhood costs no render: drawn pages are bounded by the data's brotherhoods
+    const page = /\/page\/(\d+)/.exec(variant.path);
+    if (page && !ctx.store.hermandad(Number(page[1]))) return undefined;
     const version = ctx.store.version;
     // drawn again each minute: the list follows Seville's clock (the day, who is out)
     const minute = Math.floor(Date.now() / 60000);

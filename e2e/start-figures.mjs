@@ -1,6 +1,6 @@
 // Start-up figures shared by the offline browser test and the benchmark: a cold start to the list a person can
 // see, what it downloaded and in how many serial waves, and a warm start with the network cut.
-import { baseUrl, gotoApp } from './lib.mjs';
+import { baseUrl } from './lib.mjs';
 
 /** The phone network of the figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
@@ -116,7 +116,8 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   page.on('console', (m) => /preloaded .* not used/i.test(m.text()) && unused.push(m.text()));
   // timed here, not in the page: a test may have put a fake clock there
   const start = performance.now();
-  await gotoApp(page, '/', { url, ready: false, timeout });
+  // not to the page's load, which waits for the app's script and images: a drawn first screen is seen before
+  await page.goto(url + '/', { waitUntil: 'commit', timeout });
   const visibleMs = await listVisible(page, start, timeout);
   const atVisible = requests.snapshot();
   // A first screen drawn by the server is seen before the app has run: the app's own, which answers taps, is in

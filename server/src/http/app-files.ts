@@ -37,6 +37,7 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
 
   const firstScreens = new FirstScreenRenderer(s.appDir, () => app.server.address(), ctx.log.bind(ctx));
   const clientPage = readIndex(s.appDir);
+  ctx.backgroundWork(firstScreens.prepare());
 
   /** The page of a first start with its first screen drawn, when this address has one and the renderer is free. */
   async function firstScreen(variant: FirstScreenVariant): Promise<Answer | undefined> {

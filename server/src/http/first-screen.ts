@@ -111,6 +111,11 @@ export class FirstScreenRenderer {
     }
   }
 
+  /** Loads the server build ahead of the first request, which would otherwise wait for it. */
+  prepare(): Promise<unknown> {
+    return this.load();
+  }
+
   private load(): Promise<ServerBuild | undefined> {
     this.build ??= this.available
       ? import(pathToFileURL(this.entry).href).then(

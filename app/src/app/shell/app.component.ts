@@ -1,9 +1,10 @@
-import { AsyncPipe, DOCUMENT } from '@angular/common';
+import { AsyncPipe, DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   Component,
   DestroyRef,
   ElementRef,
   EnvironmentInjector,
+  PLATFORM_ID,
   afterNextRender,
   inject,
   signal,
@@ -57,7 +58,9 @@ export class AppComponent {
   private destroyed = false;
 
   constructor() {
-    console.log('Version: ' + this.environment.version);
+    // the server's render draws a screen for each first start: its log is the server's, not the app's
+    const inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+    if (inBrowser) console.log('Version: ' + this.environment.version);
     // the first screen's icons come with the script: fetched, they would be one more wave after it
     const icons = inject(IconRegistry);
     for (const [name, svg] of Object.entries(START_ICONS)) icons.add(name, svg);
@@ -67,7 +70,7 @@ export class AppComponent {
     const ready = forkJoin([firstLoad$, from(inject(PLATFORM_READY)())])
       .pipe(
         tap(() => {
-          console.log('[Init] Platform ready and hidrated data');
+          if (inBrowser) console.log('[Init] Platform ready and hidrated data');
           this.firstLoading.set(false);
           this.replaceServedView();
         }),

@@ -24,12 +24,15 @@ describe('which first screen a request gets', () => {
 describe('the served page', () => {
   const rendered =
     '<html><head><style>x</style></head><body><ciriol-root ng-version="21" _nghost-ng-c1="" ng-server-context="other">' +
-    '<img src="http://127.0.0.1:4000/cdn/1/a.png"><ciriol-tabs></ciriol-tabs></ciriol-root><script src="main.js"></script></body></html>';
+    '<img src="http://127.0.0.1:4000/cdn/1/a.png"><img fetchpriority="high" src="b.png"><ciriol-tabs></ciriol-tabs>' +
+    '</ciriol-root><script src="main.js"></script></body></html>';
 
   it('puts the drawn screen beside an empty root, with the root attributes its styles select, at the public origin', () => {
     const page = servedPage(rendered, 'http://127.0.0.1:4000', '');
     expect(page).toContain(
-      '<div class="served-view" ng-version="21" _nghost-ng-c1=""><img src="/cdn/1/a.png"><ciriol-tabs></ciriol-tabs></div>' +
+      '<div class="served-view" ng-version="21" _nghost-ng-c1="">' +
+        // its images after the app's script, but for one the screen wants early
+        '<img fetchpriority="low" src="/cdn/1/a.png"><img fetchpriority="high" src="b.png"><ciriol-tabs></ciriol-tabs></div>' +
         '<ciriol-root></ciriol-root><script src="main.js">',
     );
     expect(servedPage(rendered, 'http://127.0.0.1:4000', 'https://guia.example')).toContain(

@@ -142,7 +142,11 @@ export function servedPage(html: string, internal: string, publicUrl: string): s
   const close = html.lastIndexOf(ROOT_CLOSE);
   if (!open || close < open.index) throw new Error('the rendered page has no app root');
   const attributes = open[1].replace(/\sng-server-context="[^"]*"/, '');
-  const drawn = html.slice(open.index + open[0].length, close);
+  // its images after the app's script, which they would otherwise share the phone's link with; a picture the
+  // screen asks to be early for (a page's header) keeps its priority
+  const drawn = html
+    .slice(open.index + open[0].length, close)
+    .replace(/<img\b(?![^>]*\bfetchpriority=)/g, '<img fetchpriority="low"');
   const page =
     html.slice(0, open.index) +
     `<div class="served-view"${attributes}>${drawn}</div><ciriol-root></ciriol-root>` +

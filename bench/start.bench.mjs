@@ -153,6 +153,7 @@ const rows = [
   ['  the compressed code alone', (b) => figure(b, (r) => r.jsBodyBytes, kib)],
   ["  JS before the app's own list", (b) => figure(b, (r) => r.jsInteractiveBytes, kib)],
   ['serial waves after the HTML (goal <= 2)', (b) => figure(b, (r) => r.waves, String)],
+  ["  before the app's own list", (b) => figure(b, (r) => r.wavesInteractive, String)],
   ['Lighthouse mobile, list (goal >= 95)', (b) => score(b, 'list')],
   ['Lighthouse mobile, brotherhood page (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'page')],
   ['Lighthouse mobile, rankings (goal >= 95, largest paint <= 2000 ms)', (b) => score(b, 'rankings')],

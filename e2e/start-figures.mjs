@@ -142,7 +142,10 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   const jsBodyBytes = ownScripts(atVisible).reduce((sum, e) => sum + Math.max(0, e.bytes - e.headerBytes), 0);
   // the least the bytes take on this network: one round trip for the page, then the bytes at full speed
   const transferMs = network ? network.latency + (bytes / network.downloadThroughput) * 1000 : null;
-  const waves = Math.max(0, ...all.map((e) => e.wave));
+  const waves = Math.max(0, ...atVisible.map((e) => e.wave));
+  // up to the moment the app's own list is seen to be in place, which the check sees a little late: the sections'
+  // preloading that follows at once may be counted in
+  const wavesInteractive = Math.max(0, ...all.map((e) => e.wave));
   return {
     visibleMs,
     interactiveMs,
@@ -153,6 +156,7 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
     scripts: scripts.length,
     transferMs,
     waves,
+    wavesInteractive,
     requests: all,
     cdp,
     unused,

@@ -231,6 +231,30 @@ describe('the nginx edge', { skip: noNginx }, () => {
     assert.notEqual(after.status, 503);
   });
 
+  it('keeps a first screen drawn by the origins per address, language and kind of device', async () => {
+    const phone = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile';
+    const ask = (lang, agent) =>
+      get(`${cluster.url}/t/rankings`, { headers: { 'accept-language': lang, 'user-agent': agent } });
+    const variants = [
+      ['es-ES,es;q=0.9', phone, 'es', false],
+      ['en-GB,en;q=0.8', phone, 'en', false],
+      ['es', 'Mozilla/5.0 (X11; Linux x86_64)', 'es', true],
+    ];
+    for (const [lang, agent, expected, desktop] of variants) {
+      const first = await ask(lang, agent);
+      assert.equal(first.status, 200);
+      const body = first.body.toString('utf8');
+      assert.match(body, /class="served-view"/, `${lang} ${agent}`);
+      assert.match(body, new RegExp(`<html lang="${expected}"`), `${lang} ${agent}`);
+      assert.equal(body.includes('header-desktop'), desktop, `${agent}: the desktop header`);
+      const again = await ask(lang, agent);
+      assert.match(again.headers['x-cache'] ?? '', /HIT/, `${lang} ${agent} kept`);
+      assert.equal(again.body.toString('utf8'), body, `${lang} ${agent}: its own copy`);
+    }
+    // the other routes' shared copy is the app's own page
+    assert.doesNotMatch((await get(`${cluster.url}/t/mapa`)).body.toString('utf8'), /served-view/);
+  });
+
   it('serves the start files, links into the app and kept answers while no origin answers, then asks again', async () => {
     const startFiles = ['/', '/index.html', '/ngsw.json?ngsw-cache-bust=0.1', '/assets/environment.json'];
     const kept = ['/api/params/configurations', `/api/cofradias/list?ano=${year}`, '/live/'];
@@ -243,6 +267,11 @@ describe('the nginx edge', { skip: noNginx }, () => {
         assert.equal(res.status, 200, path);
         assert.match(res.headers['x-cache'] ?? '', /STALE|HIT/, path);
       }
+      // a drawn screen's address never kept: index.html's copy, which the app draws itself
+      const link = await get(`${cluster.url}/t/cofradias/page/987654`);
+      assert.equal(link.status, 200);
+      assert.match(link.body.toString('utf8'), /<ciriol-root><\/ciriol-root>/);
+      assert.doesNotMatch(link.body.toString('utf8'), /served-view/);
       const missing = await raw(port, req(`GET /api/params/dias-ano/${year}?never HTTP/1.1`));
       assert.equal(missing.status, 503);
       assert.deepEqual(missing.headers['retry-after'], ['5']);

@@ -42,8 +42,11 @@ export function staticGraph(entries, read) {
 export const SECTIONS = [
   ['/t/cofradias/page/', 'CofradiaPageModule'],
   ['/t/rankings', 'RankingsModule'],
-  ['/t/mapa', 'MapaPageModule'],
+  // the map view's library is fetched by the section itself, with the first view: announced with it
+  ['/t/mapa', 'MapaPageModule', 'leaflet-container'],
 ];
+
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
 // the route table in the built code: `import(`./chunk-X.js`),e=>e.RankingsModule`
 const SECTION_IMPORT = /import\(["'`]\.\/([\w.-]+\.js)["'`]\),\(?(\w+)\)?=>\2\.(\w+)\b/g;
@@ -59,10 +62,19 @@ export function sectionHints(modules, read, sections = SECTIONS) {
     for (const [, chunk, , exported] of read(name).matchAll(SECTION_IMPORT)) chunkOf.set(exported, chunk);
   const start = new Set(modules);
   return sections
-    .map(([prefix, exported]) => {
+    .map(([prefix, exported, marker]) => {
       const chunk = chunkOf.get(exported);
       if (!chunk) throw new Error(`the route table loads no ${exported}`);
-      const files = [chunk, ...staticGraph([chunk], read)].filter((name) => !start.has(name));
+      const own = [chunk, ...staticGraph([chunk], read)];
+      if (marker) {
+        // the section's lazily imported module that holds the marker, with its own static imports
+        const lazy = own
+          .flatMap((name) => [...read(name).matchAll(DYNAMIC_IMPORT)].map((m) => m[1]))
+          .find((name) => read(name).includes(marker));
+        if (!lazy) throw new Error(`${exported} imports nothing lazily that holds "${marker}"`);
+        own.push(lazy, ...staticGraph([lazy], read));
+      }
+      const files = [...new Set(own)].filter((name) => !start.has(name));
       return `${prefix}|${files.join(',')}`;
     })
     .join(' ');

@@ -252,7 +252,8 @@ describe('the nginx edge', { skip: noNginx }, () => {
       assert.equal(again.body.toString('utf8'), body, `${lang} ${agent}: its own copy`);
     }
     // the other routes' shared copy is the app's own page
-    assert.doesNotMatch((await get(`${cluster.url}/t/mapa`)).body.toString('utf8'), /served-view/);
+    assert.doesNotMatch((await get(`${cluster.url}/t/help/page`)).body.toString('utf8'), /served-view/);
+    assert.doesNotMatch((await get(`${cluster.url}/t/rankings?orden=asc`)).body.toString('utf8'), /served-view/);
   });
 
   it('serves the start files, links into the app and kept answers while no origin answers, then asks again', async () => {

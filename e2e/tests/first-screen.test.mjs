@@ -25,6 +25,8 @@ describe('first screen drawn by the server', { skip }, () => {
     ['phone', 'es-ES', '/', { lang: 'es', title: 'Cofradias', rows: '.ui-list.cofradias .ui-item.cofradia' }],
     ['desktop', 'en-GB', '/t/cofradias/list', { lang: 'en', title: 'Brotherhoods', rows: '.ui-card.cofradia' }],
     ['phone', 'en-GB', '/t/rankings', { lang: 'en', title: 'Statistics', rows: '.ui-list.ranking .ui-item.fila' }],
+    // the map's page around its view, which the app draws
+    ['desktop', 'es-ES', '/t/mapa', { lang: 'es', title: 'Mapa', rows: '.mapa-container' }],
   ];
   for (const [profile, locale, path, expected] of cases) {
     it(`${profile}, ${locale}, ${path}: shows the screen before the app's script, then the app's own`, async () => {
@@ -65,9 +67,9 @@ describe('first screen drawn by the server', { skip }, () => {
     }
   });
 
-  it('is not sent to the map, whose screen the app draws, nor kept by the service worker', async () => {
-    const map = await fetch(`${baseUrl}/t/mapa`).then((r) => r.text());
-    assert.doesNotMatch(map, /served-view/);
+  it('is not sent for an address with a query, which the app draws, nor kept by the service worker', async () => {
+    const linked = await fetch(`${baseUrl}/t/cofradias/page/75?tab=horario`).then((r) => r.text());
+    assert.doesNotMatch(linked, /served-view/);
     assert.match(await fetch(`${baseUrl}/`).then((r) => r.text()), /served-view/);
     const page = await newPage('phone');
     try {

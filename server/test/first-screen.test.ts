@@ -11,13 +11,20 @@ describe('which first screen a request gets', () => {
     ['/t/cofradias/list', 'en-GB,en;q=0.8,es;q=0.5', phone, { language: 'en', phone: true }],
     ['/t/cofradias/page/75', undefined, 'Mozilla/5.0 (X11; Linux x86_64)', { language: 'es', phone: false }],
     ['/t/rankings/', 'ES;q=0.7', undefined, { language: 'es', phone: false }],
-    ['/t/mapa', 'es', phone, undefined],
+    ['/t/rankings', '*', undefined, { language: 'es', phone: false }],
+    ['/t/mapa', 'es', phone, { language: 'es', phone: true }],
+    ['/t/help/page', 'es', phone, undefined],
     ['/t/cofradias/page/x', 'es', phone, undefined],
     ['/operators', 'es', phone, undefined],
     ['/t/cofradias/page/1234567', 'es', phone, undefined],
   ])('%s with %s', (path, acceptLanguage, userAgent, expected) => {
     const variant = variantOf({ path, acceptLanguage, userAgent });
     expect(variant && { language: variant.language, phone: variant.phone }).toEqual(expected);
+  });
+
+  it("leaves an address with a query to the app: a link's day or tab, which the drawn screen would not show", () => {
+    expect(variantOf({ path: '/t/mapa', query: 'dia=3&hora=2100' })).toBeUndefined();
+    expect(variantOf({ path: '/t/cofradias/page/75', query: 'tab=horario' })).toBeUndefined();
   });
 });
 
@@ -65,7 +72,7 @@ describe('the origin with a server build', () => {
 export async function renderFirstScreen(r) {
   const how = readFileSync(new URL('./behaviour.txt', import.meta.url), 'utf8');
   if (how === 'fail') throw new Error('cannot draw');
-  if (how === 'slow') await new Promise((done) => setTimeout(done, 300));
+  if (how === 'slow') await new Promise((done) => setTimeout(done, 1500));
   const list = await fetch(r.environment.serverUrl + '/params/configurations').then((res) => res.status);
   return r.document.replace('<body>', '<body><ciriol-root ng-server-context="other"><p class="drawn">' +
     [r.url, r.language, r.phone, list].join(' ') + '</p></ciriol-root>');
@@ -99,13 +106,16 @@ export async function renderFirstScreen(r) {
     expect(failed).not.toContain('served-view');
     expect(failed).toContain('<p>x</p>');
 
+    // a few first starts at once wait for the renderer; more are sent the client page at once
     writeFileSync(behaviour, 'slow');
-    const [first, second] = await Promise.all([f.get('/t/cofradias/page/2'), f.get('/t/cofradias/page/3')]);
-    const texts = [await first.text(), await second.text()];
-    expect(texts.filter((t) => t.includes('served-view'))).toHaveLength(1);
+    const paths = ['/', '/t/cofradias', '/t/rankings', '/t/mapa', '/t/cofradias/page/2', '/t/cofradias/page/3'];
+    const texts = await Promise.all(paths.map((p) => f.get(p, { 'user-agent': 'iPad' }).then((r) => r.text())));
+    console.log('LIST', texts[2].match(/drawn">[^<]*/)?.[0]);
+    expect(texts.filter((t) => t.includes('served-view'))).toHaveLength(4);
 
     writeFileSync(behaviour, 'draw');
-    expect(await (await f.get('/t/mapa')).text()).not.toContain('served-view');
+    expect(await (await f.get('/t/help/page')).text()).not.toContain('served-view');
+    expect(await (await f.get('/t/cofradias/list?dia=3')).text()).not.toContain('served-view');
     // no such brotherhood: no render for it
     expect(await (await f.get('/t/cofradias/page/4')).text()).not.toContain('served-view');
     expect(await (await f.get('/t/cofradias/page/1')).text()).toContain('served-view');

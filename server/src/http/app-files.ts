@@ -85,6 +85,7 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
       answer && !statics.get(decoded)
         ? variantOf({
             path: decoded,
+            query: req.url.slice(path.length + 1),
             acceptLanguage: req.headers['accept-language'],
             userAgent: req.headers['user-agent'],
           })

@@ -15,15 +15,19 @@ interface ServerBuild {
   }): Promise<string>;
 }
 
-// The screens a first start shows from the server's page: the day's list, a brotherhood's page and the rankings.
-// The map draws on a canvas of its own and the rest are rarely a first screen; they start in the client as before.
-const SERVED_PATHS = /^\/(?:t\/cofradias(?:\/list|\/page\/\d{1,6})?|t\/rankings)?\/?$/;
+// The screens a first start shows from the server's page: the day's list, a brotherhood's page, the rankings and the
+// map's page (the map view itself is the browser's); the rest are rarely a first screen and start in the client.
+const SERVED_PATHS = /^\/(?:t\/cofradias(?:\/list|\/page\/\d{1,6})?|t\/rankings|t\/mapa)?\/?$/;
 const PHONE_AGENTS = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
-/** A render waiting longer than this is given up: the client-rendered page goes instead. */
+/** A render waiting longer than this, queue included, is given up: the client-rendered page goes instead. */
 const RENDER_TIMEOUT_MS = 3000;
+/** Renders asked for at once, the one running included; a request beyond them gets the client-rendered page. */
+const MAX_RENDERS = 4;
 
 export interface FirstScreenRequest {
   path: string;
+  /** The address's query: a link's day, clock or tab, which the drawn screen would not show. */
+  query?: string;
   acceptLanguage?: string;
   userAgent?: string;
 }
@@ -36,9 +40,15 @@ export interface FirstScreenVariant {
 }
 
 /** As the app chooses: Spanish for any Spanish first language, English for every other one. */
-export function variantOf({ path, acceptLanguage, userAgent }: FirstScreenRequest): FirstScreenVariant | undefined {
-  if (!SERVED_PATHS.test(path)) return undefined;
-  const first = (acceptLanguage ?? '').split(',')[0]?.split(';')[0]?.trim() || 'es';
+export function variantOf({
+  path,
+  query,
+  acceptLanguage,
+  userAgent,
+}: FirstScreenRequest): FirstScreenVariant | undefined {
+  if (!SERVED_PATHS.test(path) || query) return undefined;
+  // none, or any ("*"): the app's own default
+  const first = (acceptLanguage ?? '').split(',')[0]?.split(';')[0]?.trim().replace(/^\*$/, '') || 'es';
   return { path, language: /^es(-|$)/i.test(first) ? 'es' : 'en', phone: PHONE_AGENTS.test(userAgent ?? '') };
 }
 
@@ -47,12 +57,13 @@ export function variantOf({ path, acceptLanguage, userAgent }: FirstScreenReques
  * list while the app's script downloads. The drawn screen sits beside the app's own root, which the app fills and
  * shows in its place once its own first screen is ready (index.html's styles hide the root meanwhile).
  *
- * One render at a time: it runs on this process's thread, and a request that finds the renderer busy gets the
- * client-rendered page at once, so that a flood of new addresses cannot queue work here.
+ * One render at a time (the server build queues them): it runs on this process's thread. A few may wait (first
+ * starts of several addresses at the same moment); a request that finds more waiting gets the client-rendered page
+ * at once, so that a flood of new addresses cannot queue work here.
  */
 export class FirstScreenRenderer {
   private build?: Promise<ServerBuild | undefined>;
-  private busy = false;
+  private renders = 0;
 
   constructor(
     private readonly appDir: string,
@@ -79,24 +90,27 @@ export class FirstScreenRenderer {
     environment: Record<string, unknown>,
     publicUrl: string,
   ): Promise<string | undefined> {
-    if (this.busy) return undefined;
     const build = await this.load();
     const address = this.address();
-    if (!build || !address || typeof address === 'string') return undefined;
+    if (!build || !address || typeof address === 'string' || this.renders >= MAX_RENDERS) return undefined;
     // the render asks this process for its data over the loopback, at an address only it uses
     const internal = `http://127.0.0.1:${address.port}`;
-    this.busy = true;
+    // counted until the render itself ends, also when its request gave up waiting for it
+    this.renders++;
+    const drawing = build
+      .renderFirstScreen({
+        url: internal + variant.path,
+        document,
+        environment: { ...environment, serverUrl: `${internal}/api` },
+        language: variant.language,
+        phone: variant.phone,
+        allowedHosts: ['127.0.0.1'],
+      })
+      .finally(() => this.renders--);
     let timer: NodeJS.Timeout | undefined;
     try {
       const html = await Promise.race([
-        build.renderFirstScreen({
-          url: internal + variant.path,
-          document,
-          environment: { ...environment, serverUrl: `${internal}/api` },
-          language: variant.language,
-          phone: variant.phone,
-          allowedHosts: ['127.0.0.1'],
-        }),
+        drawing,
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new Error('too slow')), RENDER_TIMEOUT_MS);
         }),
@@ -107,7 +121,6 @@ export class FirstScreenRenderer {
       return undefined;
     } finally {
       clearTimeout(timer);
-      this.busy = false;
     }
   }
 

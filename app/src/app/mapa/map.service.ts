@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import type * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { Subject } from 'rxjs';
 import { LatLng } from '../api';
 import { ConfigService, isDesktop } from '../core/config';
@@ -21,6 +21,12 @@ export interface MapInset {
   readonly right?: number;
   readonly bottom?: number;
 }
+
+/**
+ * Leaflet, fetched with the first map view: it reaches for the browser's window as it loads, so the section's own
+ * code can also run where there is none (the server drawing the map's first screen).
+ */
+let leaflet: typeof L;
 
 /** How long a touch must stay to choose its point. */
 const LONG_PRESS_MS = 550;
@@ -76,8 +82,9 @@ export class MapService {
     const key = this.config.get<string>('mapTilesKey', '');
     const attribution = this.config.get<string>('mapTilesAttribution', '');
     await this.destroyMap();
-    const bounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east]);
-    const map = L.map(container, {
+    leaflet ??= await import('leaflet/dist/leaflet-src.esm.js');
+    const bounds = leaflet.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east]);
+    const map = leaflet.map(container, {
       center: [MAP_CENTER.lat, MAP_CENTER.lng],
       zoom: MAP_ZOOM,
       zoomControl: isDesktop(),
@@ -89,11 +96,13 @@ export class MapService {
       // Labels of the crosses go at once on each clock step instead of fading out over the new ones.
       fadeAnimation: false,
     });
-    L.tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
-      attribution,
-      maxZoom: 19,
-      crossOrigin: true,
-    }).addTo(map);
+    leaflet
+      .tileLayer(tilesUrl.replace('{key}', encodeURIComponent(key)), {
+        attribution,
+        maxZoom: 19,
+        crossOrigin: true,
+      })
+      .addTo(map);
     container.id ||= 'ciriol-map';
     this.map = map;
     this.listenForPoints(map, container);
@@ -113,9 +122,9 @@ export class MapService {
     try {
       const map = this.map;
       if (!map) return;
-      let target = L.latLng(coordinate.lat, coordinate.lng);
+      let target = leaflet.latLng(coordinate.lat, coordinate.lng);
       if (inset && (inset.right || inset.bottom)) {
-        const shift = L.point((inset.right ?? 0) / 2, (inset.bottom ?? 0) / 2);
+        const shift = leaflet.point((inset.right ?? 0) / 2, (inset.bottom ?? 0) / 2);
         target = map.unproject(map.project(target, 16).add(shift), 16);
       }
       map.flyTo(target, 16, { animate: true });
@@ -127,9 +136,9 @@ export class MapService {
   /** Pans only as far as needed for the point to show outside the covered part (`inset`) of the view. */
   async keepInView(coordinate: LatLng, inset?: MapInset): Promise<void> {
     try {
-      this.map?.panInside(L.latLng(coordinate.lat, coordinate.lng), {
-        paddingTopLeft: L.point(40, 70),
-        paddingBottomRight: L.point((inset?.right ?? 0) + 40, (inset?.bottom ?? 0) + 40),
+      this.map?.panInside(leaflet.latLng(coordinate.lat, coordinate.lng), {
+        paddingTopLeft: leaflet.point(40, 70),
+        paddingBottomRight: leaflet.point((inset?.right ?? 0) + 40, (inset?.bottom ?? 0) + 40),
       });
     } catch (error) {
       console.error('Error al mover la cámara', error);
@@ -239,15 +248,15 @@ export class MapService {
       shown.title = title;
       return;
     }
-    const control = new L.Control({ position: 'topleft' });
+    const control = new leaflet.Control({ position: 'topleft' });
     control.onAdd = () => {
-      const button = L.DomUtil.create('button', 'ciriol-pick leaflet-bar');
+      const button = leaflet.DomUtil.create('button', 'ciriol-pick leaflet-bar');
       button.type = 'button';
       button.textContent = label;
       button.title = title;
       button.setAttribute('aria-pressed', 'false');
-      L.DomEvent.disableClickPropagation(button);
-      L.DomEvent.on(button, 'click', () => this.setPicking(!this.picking));
+      leaflet.DomEvent.disableClickPropagation(button);
+      leaflet.DomEvent.on(button, 'click', () => this.setPicking(!this.picking));
       return button;
     };
     control.addTo(map);
@@ -293,7 +302,7 @@ export class MapService {
         if (!at || this.map !== map) return;
         lastPress = Date.now();
         const rect = container.getBoundingClientRect();
-        this.choose(map.containerPointToLatLng(L.point(at.x - rect.left, at.y - rect.top)));
+        this.choose(map.containerPointToLatLng(leaflet.point(at.x - rect.left, at.y - rect.top)));
       }, LONG_PRESS_MS);
     };
     const move = (e: PointerEvent) => {
@@ -391,13 +400,13 @@ export class MapService {
     const icon = label
       ? labelledIcon(m, title)
       : m.iconUrl
-        ? L.icon({
+        ? leaflet.icon({
             iconUrl: m.iconUrl,
             iconSize: m.iconSize ? [m.iconSize.width, m.iconSize.height] : undefined,
             iconAnchor: m.iconAnchor ? [m.iconAnchor.x, m.iconAnchor.y] : undefined,
           })
-        : L.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
-    const marker = L.marker(place(m.coordinate), {
+        : leaflet.divIcon({ className: 'ciriol-marker-default', iconSize: [18, 18], iconAnchor: [9, 18] });
+    const marker = leaflet.marker(place(m.coordinate), {
       icon,
       title: label ? '' : title,
       alt: title.replace(LABEL_MARK, ''),
@@ -435,12 +444,12 @@ export class MapService {
         lineCap: 'butt',
       });
     }
-    return L.polyline(p.path.map(place), style);
+    return leaflet.polyline(p.path.map(place), style);
   }
 
   private toPolygon(p: PolygonOptions): L.Polygon {
     if (p.title !== undefined && typeof p.title !== 'string') throw new Error('título no válido');
-    const polygon = L.polygon(p.paths.map(place), {
+    const polygon = leaflet.polygon(p.paths.map(place), {
       color: p.strokeColor,
       opacity: p.strokeOpacity ?? 1,
       weight: p.strokeWeight ?? 3,
@@ -455,7 +464,7 @@ export class MapService {
   private toCircle(c: CircleOptions): L.Circle {
     if (!Number.isFinite(c.radius) || c.radius <= 0) throw new Error(`radio no válido: ${c.radius}`);
     if (c.title !== undefined && typeof c.title !== 'string') throw new Error('título no válido');
-    const circle = L.circle(place(c.center), {
+    const circle = leaflet.circle(place(c.center), {
       radius: c.radius,
       color: c.strokeColor,
       opacity: c.strokeOpacity ?? 1,
@@ -472,7 +481,7 @@ export class MapService {
 /** The point on the map; throws for one the map cannot draw. */
 function place(c: LatLng): L.LatLng {
   if (!isPlace(c)) throw new Error(`posición no válida: ${JSON.stringify(c)}`);
-  return L.latLng(Number(c.lat), Number(c.lng));
+  return leaflet.latLng(Number(c.lat), Number(c.lng));
 }
 
 /** Names a record the same way on every redraw, for its warning to be said once. */
@@ -507,7 +516,12 @@ function labelledIcon(m: MarkerOptions, title: string): L.DivIcon {
   text.style.left = `${anchorX + 30}px`;
   text.style.top = `${anchorY}px`;
   box.append(text);
-  return L.divIcon({ html: box, className: 'ciriol-cruz', iconSize: [width, height], iconAnchor: [anchorX, anchorY] });
+  return leaflet.divIcon({
+    html: box,
+    className: 'ciriol-cruz',
+    iconSize: [width, height],
+    iconAnchor: [anchorX, anchorY],
+  });
 }
 
 /** What an element's popup is about, to find it again among the elements that replace it. */
@@ -532,5 +546,5 @@ function bindPointPopup(layer: L.Layer, title: string, snippet?: string, key?: s
     box.append(line);
   }
   POPUP_KEY.set(layer, key ?? (title || snippet || ''));
-  layer.bindPopup(box, { autoPanPadding: L.point(16, 80) });
+  layer.bindPopup(box, { autoPanPadding: leaflet.point(16, 80) });
 }

@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  PLATFORM_ID,
   ViewChild,
   ViewEncapsulation,
   computed,
@@ -12,7 +13,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { Location } from '@angular/common';
+import { Location, isPlatformServer } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
@@ -48,6 +49,7 @@ const PRESENT_MS = 5 * 60_000;
 })
 export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly store = inject(Store);
+  private readonly platform = inject(PLATFORM_ID);
   private readonly mapa = inject(MapaFacade);
   private readonly mapService = inject(MapService);
   private readonly modals = inject(MapaModalService);
@@ -134,6 +136,8 @@ export class MapaPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // the server draws the page around the map; the map view is the browser's
+    if (isPlatformServer(this.platform)) return;
     // Ids kept from an earlier view are dropped before the new one can take elements: a redraw that lands on
     // the new view in between keeps its ids.
     this.store.dispatch(MapaActions.newMapView());

@@ -18,8 +18,8 @@ export class IconRegistry {
   // a plain client: the app's interceptors (API base, retries) are not for static files
   private readonly http = new HttpClient(inject(HttpBackend));
   private readonly cache = new Map<string, Observable<string>>();
-  // on the server a file is asked for at the page's own address, which the browser would resolve against
-  private readonly base = isPlatformServer(inject(PLATFORM_ID)) ? inject(DOCUMENT).location.href : undefined;
+  // on the server a file is asked for at the app's address (the page's base), against which the browser resolves it
+  private readonly base = isPlatformServer(inject(PLATFORM_ID)) ? appBase(inject(DOCUMENT)) : undefined;
 
   /**
    * Seeds an icon's markup so that drawing it needs no request: for the few icons of the first screen, whose
@@ -52,6 +52,10 @@ function parseSvg(svg: string, doc: Document): Element | null {
   const holder = doc.createElement('div');
   holder.innerHTML = svg;
   return holder.querySelector('svg');
+}
+
+function appBase(doc: Document): string {
+  return new URL(doc.querySelector('base')?.getAttribute('href') ?? '/', doc.location.href).href;
 }
 
 /** `replaceChildren`, which the server's document lacks. */

@@ -114,6 +114,21 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const unused = [];
   page.on('console', (m) => /preloaded .* not used/i.test(m.text()) && unused.push(m.text()));
+  // The moment the app's own list is in place, seen from inside the page (a check from here would see it late
+  // on a slowed CPU): a drawn first screen gone, no splash, the app's rows there.
+  await page.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    const at = performance.now.bind(performance);
+    const own = () =>
+      !document.querySelector('.served-view, .splash') &&
+      document.querySelector('ciriol-root .ui-item, ciriol-root .ui-card');
+    new MutationObserver((_, observer) => {
+      if (w.appOwnAt === undefined && own()) {
+        w.appOwnAt = at();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   // timed here, not in the page: a test may have put a fake clock there
   const start = performance.now();
   // not to the page's load, which waits for the app's script and images: a drawn first screen is seen before
@@ -123,7 +138,10 @@ export async function coldStart(page, { url = baseUrl, network = null, cpu = 1, 
   // A first screen drawn by the server is seen before the app has run: the app's own, which answers taps, is in
   // place once the app's root shows (at once when the app drew the first screen itself).
   await page.locator('ciriol-root .app-container').waitFor({ state: 'visible', timeout });
-  const interactiveMs = performance.now() - start;
+  // the page's own clock counts from the navigation, a few ms after `start`; a fake clock leaves it alone
+  const interactiveMs = await page
+    .waitForFunction(() => /** @type {any} */ (window).appOwnAt, null, { timeout })
+    .then((handle) => handle.jsonValue());
   const all = requests.stop();
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (network)

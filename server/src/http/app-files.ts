@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type Answer, jsonHeaders, makeAnswer } from './answer.js';
+import { type Answer, AnswerCache, jsonHeaders, makeAnswer } from './answer.js';
 import type { HttpContext } from './context.js';
 import { replies } from './errors.js';
 import { HttpError } from './query.js';
@@ -36,6 +36,9 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
   app.get('/assets/environment.json', async (req, reply) => send(req, reply, await environmentAnswer()));
 
   const firstScreens = new FirstScreenRenderer(s.appDir, () => app.server.address(), ctx.log.bind(ctx));
+  // A cache of their own: drawn pages are keyed by the minute, and in the shared one each minute's would push out
+  // the API answers the crowd asks for.
+  const drawnPages = new AnswerCache(4 << 20, 400);
   const clientPage = readIndex(s.appDir);
   ctx.backgroundWork(firstScreens.prepare());
 
@@ -50,7 +53,7 @@ export const appFilesPlugin: FastifyPluginAsync<{ ctx: HttpContext }> = async (a
     const minute = Math.floor(Date.now() / 60000);
     const key = `first-screen ${version} ${minute} ${variant.language} ${variant.phone ? 'phone' : 'desktop'} ${variant.path}`;
     try {
-      return await ctx.cache.getOrMake(key, async () => {
+      return await drawnPages.getOrMake(key, async () => {
         const env = JSON.parse((await environmentAnswer()).body!.toString('utf8')) as Record<string, unknown>;
         const html = await firstScreens.render(variant, clientPage, env, ctx.publicUrl);
         // a refusal is not kept: the next request may find the renderer free
